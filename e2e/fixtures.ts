@@ -1,0 +1,58 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+
+export const DEMO_ACCOUNTS = {
+  owner: { email: 'demo-owner@example.com', password: 'demo1234' },
+  cashier: { email: 'demo-kasir@example.com', password: 'demo1234' },
+  operator: { email: 'demo-operator@example.com', password: 'demo1234' },
+} as const;
+export type DemoRole = keyof typeof DEMO_ACCOUNTS;
+
+interface Fixtures {
+  server: RunningServer;
+  /** Signs in through the API, stores the session like the sign-in screen does, returns the token. */
+  loginAs(page: Page, role: DemoRole): Promise<string>;
+  /** Bearer token of a demo account for API set-up calls. */
+  apiToken(role: DemoRole): Promise<string>;
+}
+
+// A fresh server and database for every test: tests never see each other's data.
+export const test = base.extend<Fixtures>({
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.baseURL);
+  },
+  apiToken: async ({ request, server }, use) => {
+    await use(async (role) => tokenFor(request, server.baseURL, role));
+  },
+  loginAs: async ({ request, server }, use) => {
+    await use(async (page, role) => {
+      const res = await request.post(`${server.baseURL}/api/v1/login`, { data: DEMO_ACCOUNTS[role] });
+      expect(res.status()).toBe(200);
+      const body = (await res.json()) as { token: string; user: unknown };
+      if (!page.url().startsWith(server.baseURL)) await page.goto(`${server.baseURL}/login`);
+      await page.evaluate(
+        ({ token, user }) => {
+          localStorage.setItem('sanctum_token', token);
+          localStorage.setItem('token', token);
+          localStorage.setItem('auth_user', JSON.stringify(user));
+          document.cookie = `token=${encodeURIComponent(token)}; path=/; max-age=2592000; SameSite=Lax`;
+        },
+        { token: body.token, user: body.user },
+      );
+      return body.token;
+    });
+  },
+});
+
+export async function tokenFor(request: APIRequestContext, baseURL: string, role: DemoRole): Promise<string> {
+  const res = await request.post(`${baseURL}/api/v1/login`, { data: DEMO_ACCOUNTS[role] });
+  expect(res.status()).toBe(200);
+  return ((await res.json()) as { token: string }).token;
+}
+
+export { expect };

@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Kysely } from 'kysely';
+import type { Config } from './config.js';
+import type { Database, Dialect } from './db/connection.js';
+import type { DB } from './db/schema.js';
+import { HttpError } from './http/errors.js';
+import authRoutes from './auth/routes.js';
+import businessProfileRoutes from './business-profile/routes.js';
+import cashRegisterRoutes from './cash-registers/routes.js';
+import serviceRoutes from './services/routes.js';
+import customerRoutes from './customers/routes.js';
+import transactionRoutes from './transactions/routes.js';
+import productionRoutes from './production/routes.js';
+import publicCardRoutes from './public/cards.js';
+import publicTrackRoutes from './public/track.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<DB>;
+    dialect: Dialect;
+    config: Config;
+  }
+}
+
+export async function buildApp(config: Config, database: Database): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.logger,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    // Client routes like /track/{token} must not collide with case or trailing-slash variants.
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  app.decorate('db', database.db);
+  app.decorate('dialect', database.dialect);
+  app.decorate('config', config);
+
+  await app.register(helmet, {
+    // The web app is served from this origin; inline styles come from React, images from data: and blob:.
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'", ...config.corsOrigins],
+        fontSrc: ["'self'", 'data:'],
+        frameAncestors: ["'none'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    hsts: false,
+  });
+  if (config.corsOrigins.length) {
+    await app.register(cors, { origin: config.corsOrigins, credentials: true });
+  }
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1 } });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.status(err.statusCode).send({ message: err.message, ...err.extra });
+    }
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    const status = e.statusCode ?? 500;
+    if (status === 429) return reply.status(429).send({ message: 'Terlalu banyak permintaan. Coba lagi sebentar lagi.' });
+    if (status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(422).send({ message: 'Ukuran berkas terlalu besar.' });
+    if (status >= 400 && status < 500) {
+      // Malformed JSON, wrong content type and the like: the client's fault, never a stack trace.
+      return reply.status(status === 400 || status === 415 ? 422 : status).send({ message: 'Permintaan tidak valid.' });
+    }
+    req.log.error(err);
+    return reply.status(500).send({ message: 'Terjadi kesalahan pada server.' });
+  });
+
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(businessProfileRoutes, { uploadsDir });
+      await api.register(cashRegisterRoutes);
+      await api.register(serviceRoutes);
+      await api.register(customerRoutes);
+      await api.register(transactionRoutes);
+      await api.register(productionRoutes);
+      await api.register(publicCardRoutes);
+      await api.register(publicTrackRoutes);
+      api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
+    },
+    { prefix: '/api/v1' },
+  );
+
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => void reply.header('Cache-Control', 'public, max-age=86400'),
+  });
+
+  app.get('/r/:token', async (req, reply) => {
+    const { token } = req.params as { token: string };
+    return reply.redirect(`/track/${encodeURIComponent(token)}`, 302);
+  });
+
+  const staticDir = config.staticDir;
+  const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
+  if (staticDir && indexFile && fs.existsSync(indexFile)) {
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      setHeaders: (res, filePath) => {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        void res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+    const html = () => fs.readFileSync(indexFile, 'utf8');
+    app.setNotFoundHandler((req, reply) => {
+      const url = req.url.split('?')[0] ?? '/';
+      if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ message: 'Tidak ditemukan.' });
+      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/')) {
+        return reply.status(404).send({ message: 'Tidak ditemukan.' });
+      }
+      // Every client route gets the app; its router decides what to show.
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html());
+    });
+    app.get('/', (_req, reply) => reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html()));
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Tidak ditemukan.' }));
+  }
+
+  app.addHook('onClose', async () => {
+    await database.close();
+  });
+  return app;
+}

@@ -1,0 +1,56 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { DB, OutletTable, UserTable } from '../db/schema.js';
+import { httpError } from '../http/errors.js';
+import { hashToken } from './tokens.js';
+import { hasAnyRole, rolesOf } from './roles.js';
+
+export interface StaffContext {
+  user: Selectable<UserTable>;
+  roles: string[];
+  businessId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staff?: StaffContext;
+  }
+}
+
+const UNAUTHENTICATED = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
+
+/** Staff identity from the Authorization header only (never a cookie, so no cross-site request acts for a user). */
+export async function requireStaff(req: FastifyRequest): Promise<StaffContext> {
+  if (req.staff) return req.staff;
+  const header = req.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!match) throw httpError(401, UNAUTHENTICATED);
+  const db = req.server.db;
+  const row = await db
+    .selectFrom('auth_tokens')
+    .innerJoin('users', 'users.id', 'auth_tokens.user_id')
+    .selectAll('users')
+    .where('auth_tokens.token_hash', '=', hashToken(match[1]!))
+    .executeTakeFirst();
+  if (!row || !row.is_active) throw httpError(401, UNAUTHENTICATED);
+  req.staff = { user: row, roles: rolesOf(row.role), businessId: row.business_id };
+  return req.staff;
+}
+
+export function requireRole(staff: StaffContext, codes: string[]): void {
+  if (!hasAnyRole(staff.roles, codes)) throw httpError(403, 'Anda tidak memiliki akses untuk tindakan ini.');
+}
+
+/** The outlet when it belongs to the caller's business; 404 otherwise (never another business's data). */
+export async function requireOutlet(db: Kysely<DB>, staff: StaffContext, outletId: unknown): Promise<Selectable<OutletTable>> {
+  const id = Number(outletId);
+  if (!Number.isInteger(id) || id <= 0) throw httpError(422, 'outlet_id wajib diisi.');
+  const outlet = await db
+    .selectFrom('outlets')
+    .selectAll()
+    .where('id', '=', id)
+    .where('business_id', '=', staff.businessId)
+    .executeTakeFirst();
+  if (!outlet) throw httpError(404, 'Outlet tidak ditemukan.');
+  return outlet;
+}

@@ -1,0 +1,164 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { httpError } from '../http/errors.js';
+import { parseBody } from '../http/validate.js';
+
+const MAX_LOGO_BYTES = 2 * 1024 * 1024;
+
+const optionalCoordinate = (min: number, max: number) =>
+  z
+    .union([z.string(), z.number(), z.null()])
+    .optional()
+    .transform((v, ctx) => {
+      if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null;
+      const n = typeof v === 'number' ? v : Number(v.trim());
+      if (!Number.isFinite(n) || n < min || n > max) {
+        ctx.addIssue({ code: 'custom', message: 'koordinat tidak valid' });
+        return z.NEVER;
+      }
+      return n;
+    });
+
+const text = (max: number) =>
+  z
+    .union([z.string().max(max), z.null()])
+    .optional()
+    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : v));
+
+const profileBody = z.object({
+  name: z.string().max(100).refine((v) => v.trim() !== '', 'wajib diisi'),
+  phone: text(20),
+  address: text(500),
+  latitude: optionalCoordinate(-90, 90),
+  longitude: optionalCoordinate(-180, 180),
+  google_maps_url: text(500).refine((v) => v === null || /^https?:\/\/[^\s]+$/i.test(v.trim()), 'tautan tidak valid'),
+  timezone: z
+    .union([z.string().max(64), z.null()])
+    .optional()
+    .transform((v) => (v && v.trim() ? v.trim() : 'Asia/Jakarta'))
+    .refine((v) => {
+      try {
+        new Intl.DateTimeFormat('id-ID', { timeZone: v });
+        return true;
+      } catch {
+        return false;
+      }
+    }, 'zona waktu tidak dikenal'),
+});
+
+/** JPEG, PNG or WebP judged by content, not by the name or type the client claims. */
+export function imageExtension(buf: Buffer): string | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('ascii') === 'RIFF' && buf.subarray(8, 12).toString('ascii') === 'WEBP') return 'webp';
+  return null;
+}
+
+const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, opts) => {
+  async function outletFor(staff: StaffContext, req: FastifyRequest) {
+    const q = req.query as { outlet_id?: string };
+    let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
+    if (q.outlet_id !== undefined && q.outlet_id !== '') query = query.where('id', '=', Number(q.outlet_id) || 0);
+    else if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
+    return query.orderBy('id').executeTakeFirst();
+  }
+
+  async function profile(staff: StaffContext, req: FastifyRequest) {
+    const business = await app.db.selectFrom('businesses').selectAll().where('id', '=', staff.businessId).executeTakeFirstOrThrow();
+    const outlet = await outletFor(staff, req);
+    return {
+      id: business.id,
+      name: business.name,
+      brand_name: business.brand_name ?? business.name,
+      logo_url: business.logo_path ? `/uploads/${business.logo_path}` : null,
+      phone: business.phone ?? outlet?.phone ?? null,
+      outlet_name: outlet?.name ?? null,
+      address: business.address ?? outlet?.address ?? null,
+      timezone: business.timezone || 'Asia/Jakarta',
+      outlet: outlet
+        ? {
+            id: outlet.id,
+            name: outlet.name,
+            phone: outlet.phone,
+            address: outlet.address,
+            latitude: outlet.latitude,
+            longitude: outlet.longitude,
+            google_maps_url: outlet.google_maps_url,
+            operating_mode: outlet.operating_mode,
+          }
+        : null,
+    };
+  }
+
+  async function save(staff: StaffContext, req: FastifyRequest, fields: unknown, logo: Buffer | null) {
+    requireRole(staff, ['owner', 'manager']);
+    const body = parseBody(profileBody, fields);
+    let logoPath: string | undefined;
+    if (logo) {
+      const ext = imageExtension(logo);
+      if (!ext) throw httpError(422, 'Logo harus berupa gambar JPG, PNG, atau WebP.');
+      await fs.mkdir(opts.uploadsDir, { recursive: true });
+      logoPath = `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`;
+      await fs.writeFile(path.join(opts.uploadsDir, logoPath), logo);
+    }
+    const outlet = await outletFor(staff, req);
+    await app.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('businesses')
+        .set({
+          name: body.name,
+          brand_name: body.name.trim(),
+          phone: body.phone,
+          address: body.address,
+          timezone: body.timezone,
+          ...(logoPath ? { logo_path: logoPath } : {}),
+        })
+        .where('id', '=', staff.businessId)
+        .execute();
+      if (outlet) {
+        await trx
+          .updateTable('outlets')
+          .set({
+            phone: body.phone,
+            address: body.address,
+            latitude: body.latitude,
+            longitude: body.longitude,
+            google_maps_url: body.google_maps_url?.trim() ?? null,
+          })
+          .where('id', '=', outlet.id)
+          .execute();
+      }
+    });
+    return { data: await profile(staff, req), message: 'Profil usaha tersimpan.' };
+  }
+
+  app.get('/business-profile', async (req) => ({ data: await profile(await requireStaff(req), req) }));
+
+  app.put('/business-profile', async (req) => save(await requireStaff(req), req, req.body, null));
+
+  app.post('/business-profile', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager']);
+    if (!req.isMultipart()) return save(staff, req, req.body, null);
+    const fields: Record<string, string> = {};
+    let logo: Buffer | null = null;
+    for await (const part of req.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 20 } })) {
+      if (part.type === 'file') {
+        const buf = await part.toBuffer().catch((err: { code?: string }) => {
+          if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.');
+          throw err;
+        });
+        if (part.fieldname === 'logo' && buf.length > 0) logo = buf;
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+    return save(staff, req, fields, logo);
+  });
+};
+
+export default businessProfileRoutes;

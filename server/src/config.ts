@@ -1,0 +1,46 @@
+import path from 'node:path';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  seedDemo: boolean;
+  demoOwnerEmail: string;
+  demoOwnerPassword: string;
+  demoCashierEmail: string;
+  demoCashierPassword: string;
+  corsOrigins: string[];
+  staticDir: string | null; // built web app; null serves the API only
+  logger: boolean;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value.trim() === '') return fallback;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  const portText = env.PORT?.trim();
+  const port = portText ? Number(portText) : 3000;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT tidak valid: ${portText}`);
+  return {
+    port,
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
+    databaseUrl,
+    seedDemo: flag(env.SEED_DEMO, databaseUrl === null),
+    demoOwnerEmail: env.DEMO_OWNER_EMAIL?.trim() || 'demo-owner@example.com',
+    demoOwnerPassword: env.DEMO_OWNER_PASSWORD || 'demo1234',
+    demoCashierEmail: env.DEMO_CASHIER_EMAIL?.trim() || 'demo-kasir@example.com',
+    demoCashierPassword: env.DEMO_CASHIER_PASSWORD || 'demo1234',
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : path.resolve('web/dist'),
+    logger: flag(env.LOG_REQUESTS, false),
+    ...overrides,
+  };
+}

@@ -1,0 +1,33 @@
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from './connection.js';
+import * as m001 from './migrations/001_initial.js';
+
+interface Migration {
+  name: string;
+  up(db: Kysely<unknown>, dialect: Dialect): Promise<void>;
+}
+
+// Ordered; a new migration is appended here, never inserted.
+export const migrations: Migration[] = [{ name: '001_initial', up: m001.up }];
+
+export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {
+  await db.schema
+    .createTable('schema_migrations')
+    .ifNotExists()
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('applied_at', 'text', (c) => c.notNull())
+    .execute();
+  const done = new Set(
+    (await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db)).rows.map((r) => r.name),
+  );
+  const applied: string[] = [];
+  for (const m of migrations) {
+    if (done.has(m.name)) continue;
+    await db.transaction().execute(async (trx) => {
+      await m.up(trx, dialect);
+      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${new Date().toISOString()})`.execute(trx);
+    });
+    applied.push(m.name);
+  }
+  return applied;
+}

@@ -1,0 +1,237 @@
+import type { Generated } from 'kysely';
+
+// Conventions of every table:
+// - money is whole rupiah in integer columns;
+// - weights are integer grams (`*_grams`), never floats;
+// - times are ISO-8601 UTC texts ("2026-12-22T03:04:05.000Z"), which sort and compare as text;
+// - flags are integers 0/1 so that SQLite and PostgreSQL read them alike.
+
+export interface BusinessTable {
+  id: Generated<number>;
+  name: string;
+  brand_name: string | null;
+  logo_path: string | null; // file name under DATA_DIR/uploads
+  phone: string | null;
+  address: string | null;
+  timezone: string; // e.g. "Asia/Jakarta"
+  created_at: string;
+}
+
+export interface OutletTable {
+  id: Generated<number>;
+  business_id: number;
+  name: string;
+  address: string | null;
+  phone: string | null;
+  operating_mode: string; // full_service | self_service | hybrid
+  latitude: number | null;
+  longitude: number | null;
+  google_maps_url: string | null;
+  created_at: string;
+}
+
+export interface UserTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number | null; // home outlet
+  name: string;
+  email: string; // stored lower-cased, unique
+  password_hash: string;
+  role: string; // owner | manager | admin | kasir | operator | kurir
+  phone: string | null;
+  is_active: number;
+  created_at: string;
+}
+
+export interface AuthTokenTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string; // sha-256 hex of the bearer token; the token itself is never stored
+  created_at: string;
+  last_used_at: string | null;
+}
+
+// Named counters (invoice numbers per outlet and day, member codes per business).
+// Incremented with an upsert inside the caller's transaction, so concurrent callers get distinct values.
+export interface CounterTable {
+  scope: string; // e.g. "invoice:1:20261222", "member:1"
+  value: number;
+}
+
+export interface ServiceTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number | null; // null: offered in every outlet of the business
+  name: string;
+  category_name: string | null;
+  category_slug: string | null;
+  pricing_mode: string; // "kilo" (priced per kg) | "fixed" (priced per unit)
+  unit: string; // kg, pcs, pasang, ...
+  base_price: number; // rupiah per kg or per unit
+  is_active: number;
+  method_specs: string | null;
+  requires_photo_proof: number;
+  has_clothes_breakdown: number;
+  duration_hours: number; // used for the estimated completion time
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface CustomerTable {
+  id: Generated<number>;
+  business_id: number;
+  code: string; // member code, five digits from 10001, unique per business
+  name: string;
+  phone: string | null; // as typed
+  phone_normalized: string | null; // digits, leading 0/62 unified to "62…" for matching
+  address: string | null;
+  notes: string | null;
+  is_member: number;
+  quota_grams: number; // remaining prepaid kilo quota; changes only together with a quota_ledger row
+  created_at: string;
+  updated_at: string;
+}
+
+export interface QuotaLedgerTable {
+  id: Generated<number>;
+  customer_id: number;
+  order_id: number | null;
+  delta_grams: number; // + top-up, - used by an order
+  reason: string; // "topup" | "order"
+  created_by: number | null;
+  created_at: string;
+}
+
+export interface CashRegisterTable {
+  id: Generated<number>;
+  outlet_id: number;
+  status: string; // "open" | "closed"; a partial unique index allows one open row per outlet
+  opening_amount: number;
+  opened_by: number;
+  opened_at: string;
+  closed_by: number | null;
+  closed_at: string | null;
+  expected_cash: number | null; // frozen at closing
+  actual_cash: number | null;
+  difference: number | null; // actual - expected
+  notes: string | null;
+}
+
+export interface OrderTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number;
+  customer_id: number | null;
+  cash_register_id: number | null; // shift that took the order
+  invoice_no: string; // unique per outlet
+  public_token: string; // random, url-safe, >= 128 bits; tracking link
+  status: string; // order status code: received, washing, drying, ironing, ready, ready_at_rack, completed, ...
+  payment_method: string; // cash | qris | transfer | member_quota | pay_later
+  payment_status: string; // paid | unpaid | partial
+  subtotal: number;
+  discount: number;
+  total_amount: number;
+  paid_amount: number; // part of the bill settled so far (never above total_amount)
+  tendered_amount: number; // cash handed over at the counter (0 when not cash)
+  change_amount: number;
+  quota_used_grams: number;
+  notes: string | null;
+  cashier_id: number;
+  cashier_name: string;
+  idempotency_key: string | null; // unique per cashier
+  rack_slot_id: number | null;
+  rack_name: string | null; // location typed by hand, or the slot code
+  estimated_completion_at: string;
+  created_at: string;
+  updated_at: string;
+  stored_at: string | null;
+  completed_at: string | null;
+  settled_at: string | null;
+}
+
+export interface OrderItemTable {
+  id: Generated<number>;
+  order_id: number;
+  service_id: number;
+  service_name: string;
+  pricing_mode: string;
+  unit: string;
+  quantity: number; // pieces; 1 for kilo lines
+  weight_grams: number | null; // weighed amount for kilo lines
+  billable_grams: number | null; // weight rounded up to the started 100 g
+  price: number; // rupiah per kg or per unit at the time of the order
+  subtotal: number;
+}
+
+export interface OrderStatusHistoryTable {
+  id: Generated<number>;
+  order_id: number;
+  status: string;
+  user_id: number | null;
+  created_at: string;
+}
+
+export interface RackSlotTable {
+  id: Generated<number>;
+  outlet_id: number;
+  code: string; // "A-01"
+  row: string; // cabinet letter
+  position: number;
+  order_id: number | null; // unique: one order per slot, one slot per order
+}
+
+// Money that reaches the business: at the counter with the order, or at pickup.
+export interface PaymentTable {
+  id: Generated<number>;
+  order_id: number;
+  outlet_id: number;
+  cash_register_id: number | null; // the shift the money went into (cash needs one)
+  method: string; // cash | qris | transfer
+  amount: number; // applied to the bill
+  kind: string; // "order" | "settlement"
+  created_by: number;
+  created_at: string;
+}
+
+export interface DebtTable {
+  id: Generated<number>;
+  order_id: number; // unique
+  customer_id: number | null;
+  outlet_id: number;
+  amount: number;
+  status: string; // "open" | "paid"
+  notes: string | null;
+  created_by: number;
+  created_at: string;
+}
+
+export interface ExpenseTable {
+  id: Generated<number>;
+  outlet_id: number;
+  cash_register_id: number | null;
+  amount: number;
+  category: string | null;
+  description: string | null;
+  created_by: number;
+  created_at: string;
+}
+
+export interface DB {
+  businesses: BusinessTable;
+  outlets: OutletTable;
+  users: UserTable;
+  auth_tokens: AuthTokenTable;
+  counters: CounterTable;
+  services: ServiceTable;
+  customers: CustomerTable;
+  quota_ledger: QuotaLedgerTable;
+  cash_registers: CashRegisterTable;
+  orders: OrderTable;
+  order_items: OrderItemTable;
+  order_status_history: OrderStatusHistoryTable;
+  rack_slots: RackSlotTable;
+  payments: PaymentTable;
+  debts: DebtTable;
+  expenses: ExpenseTable;
+}

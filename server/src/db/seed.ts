@@ -1,0 +1,161 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { DB } from './schema.js';
+import { hashPassword } from '../auth/passwords.js';
+import { publicToken } from '../auth/tokens.js';
+import { normalizePhone } from '../lib/phone.js';
+import { addHours, jakartaDayKey, nowIso } from '../lib/time.js';
+
+interface DemoService {
+  name: string;
+  category: string;
+  slug: string;
+  mode: 'kilo' | 'fixed';
+  unit: string;
+  price: number;
+  hours: number;
+}
+
+// A dozen entries of the built-in catalogue.
+const SERVICES: DemoService[] = [
+  { name: 'Cuci Kering Lipat (CKL)', category: 'Kiloan', slug: 'kiloan', mode: 'kilo', unit: 'kg', price: 8000, hours: 60 },
+  { name: 'Cuci Kering Setrika (CKS)', category: 'Kiloan', slug: 'kiloan', mode: 'kilo', unit: 'kg', price: 10000, hours: 60 },
+  { name: 'Setrika Saja (Steam Iron)', category: 'Kiloan', slug: 'kiloan', mode: 'kilo', unit: 'kg', price: 6000, hours: 36 },
+  { name: 'Paket Kilat / Express', category: 'Kiloan', slug: 'kiloan', mode: 'kilo', unit: 'kg', price: 15000, hours: 24 },
+  { name: 'Super Express / Same Day', category: 'Kiloan', slug: 'kiloan', mode: 'kilo', unit: 'kg', price: 20000, hours: 8 },
+  { name: 'Kemeja / Blus Formal', category: 'Satuan & Dry Clean', slug: 'satuan', mode: 'fixed', unit: 'pcs', price: 20000, hours: 48 },
+  { name: 'Celana Bahan / Chino / Jeans', category: 'Satuan & Dry Clean', slug: 'satuan', mode: 'fixed', unit: 'pcs', price: 20000, hours: 48 },
+  { name: 'Jas / Blazer Pria & Wanita', category: 'Satuan & Dry Clean', slug: 'satuan', mode: 'fixed', unit: 'setel', price: 50000, hours: 72 },
+  { name: 'Bed Cover Single', category: 'Bedding', slug: 'bedding', mode: 'fixed', unit: 'pcs', price: 30000, hours: 72 },
+  { name: 'Bed Cover King / Jumbo', category: 'Bedding', slug: 'bedding', mode: 'fixed', unit: 'pcs', price: 45000, hours: 72 },
+  { name: 'Sprei Set (Sprei + Bantal/Guling)', category: 'Bedding', slug: 'bedding', mode: 'fixed', unit: 'setel', price: 20000, hours: 48 },
+  { name: 'Cuci Sepatu Deep Clean', category: 'Sepatu Spa', slug: 'sepatu-spa', mode: 'fixed', unit: 'pasang', price: 45000, hours: 72 },
+];
+
+const CUSTOMERS = [
+  { name: 'Budi Santoso', phone: '081234567890', member: 1, quota: 10000 },
+  { name: 'Siti Rahayu', phone: '081298765432', member: 1, quota: 3500 },
+  { name: 'Andi Wijaya', phone: '085711223344', member: 0, quota: 0 },
+  { name: 'Dewi Lestari', phone: '087855667788', member: 1, quota: 0 },
+  { name: 'Rina Kartika', phone: '081377889900', member: 0, quota: 0 },
+];
+
+// Orders in every status so that every screen has something to show. Slots A-* stay free.
+const ORDERS: Array<{ status: string; customer: number; service: number; grams?: number; qty?: number; method: string; slot?: string; hoursAgo: number }> = [
+  { status: 'received', customer: 0, service: 1, grams: 3200, method: 'cash', hoursAgo: 1 },
+  { status: 'received', customer: 2, service: 5, qty: 3, method: 'pay_later', hoursAgo: 2 },
+  { status: 'washing', customer: 1, service: 0, grams: 4500, method: 'qris', hoursAgo: 5 },
+  { status: 'drying', customer: 3, service: 3, grams: 2100, method: 'transfer', hoursAgo: 8 },
+  { status: 'ironing', customer: 4, service: 8, qty: 1, method: 'pay_later', hoursAgo: 20 },
+  { status: 'ready_at_rack', customer: 0, service: 1, grams: 5000, method: 'cash', slot: 'C-08', hoursAgo: 30 },
+  { status: 'ready_at_rack', customer: 2, service: 11, qty: 2, method: 'pay_later', slot: 'C-07', hoursAgo: 40 },
+  { status: 'completed', customer: 1, service: 2, grams: 2600, method: 'cash', hoursAgo: 72 },
+  { status: 'cancelled', customer: 4, service: 0, grams: 1000, method: 'pay_later', hoursAgo: 96 },
+];
+
+const FLOW = ['received', 'washing', 'drying', 'ironing', 'ready_at_rack', 'completed'];
+
+export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean> {
+  const existing = await db.selectFrom('businesses').select('id').limit(1).executeTakeFirst();
+  if (existing) return false;
+  const now = nowIso();
+  await db.transaction().execute(async (trx) => {
+    const business = await trx
+      .insertInto('businesses')
+      .values({ name: 'Kelra Sivo Laundry', brand_name: 'Kelra Sivo Laundry', logo_path: null, phone: '081211112222', address: 'Jl. Tamaro Raya No. 12, Jakarta Selatan', timezone: 'Asia/Jakarta', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const outlet = await trx
+      .insertInto('outlets')
+      .values({ business_id: business.id, name: 'Laundry Tamaro', address: 'Jl. Tamaro Raya No. 12', phone: '081211112222', operating_mode: 'full_service', latitude: -6.2607, longitude: 106.7816, google_maps_url: 'https://maps.google.com/?q=-6.2607,106.7816', created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const users = [
+      { name: 'Owner Demo', email: config.demoOwnerEmail, password: config.demoOwnerPassword, role: 'owner' },
+      { name: 'Kasir Demo', email: config.demoCashierEmail, password: config.demoCashierPassword, role: 'kasir' },
+      { name: 'Operator Demo', email: 'demo-operator@example.com', password: config.demoCashierPassword, role: 'operator' },
+    ];
+    const userIds: number[] = [];
+    for (const u of users) {
+      const row = await trx
+        .insertInto('users')
+        .values({ business_id: business.id, outlet_id: outlet.id, name: u.name, email: u.email.toLowerCase(), password_hash: await hashPassword(u.password), role: u.role, phone: null, is_active: 1, created_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      userIds.push(row.id);
+    }
+    const cashierId = userIds[1]!;
+
+    const serviceIds: number[] = [];
+    for (const s of SERVICES) {
+      const row = await trx
+        .insertInto('services')
+        .values({ business_id: business.id, outlet_id: null, name: s.name, category_name: s.category, category_slug: s.slug, pricing_mode: s.mode, unit: s.unit, base_price: s.price, is_active: 1, method_specs: null, requires_photo_proof: 0, has_clothes_breakdown: s.mode === 'fixed' ? 1 : 0, duration_hours: s.hours, created_at: now, updated_at: now, deleted_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      serviceIds.push(row.id);
+    }
+
+    const customerIds: number[] = [];
+    for (const [i, c] of CUSTOMERS.entries()) {
+      const row = await trx
+        .insertInto('customers')
+        .values({ business_id: business.id, code: String(10001 + i), name: c.name, phone: c.phone, phone_normalized: normalizePhone(c.phone), address: null, notes: null, is_member: c.member, quota_grams: c.quota, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      customerIds.push(row.id);
+      if (c.quota > 0) {
+        await trx.insertInto('quota_ledger').values({ customer_id: row.id, order_id: null, delta_grams: c.quota, reason: 'topup', created_by: userIds[0]!, created_at: now }).execute();
+      }
+    }
+    await trx.insertInto('counters').values({ scope: `member:${business.id}`, value: 10000 + CUSTOMERS.length }).execute();
+
+    const slotIds = new Map<string, number>();
+    for (const row of ['A', 'B', 'C']) {
+      for (let n = 1; n <= 8; n++) {
+        const code = `${row}-${String(n).padStart(2, '0')}`;
+        const slot = await trx.insertInto('rack_slots').values({ outlet_id: outlet.id, code, row, position: n, order_id: null }).returning('id').executeTakeFirstOrThrow();
+        slotIds.set(code, slot.id);
+      }
+    }
+
+    for (const [i, o] of ORDERS.entries()) {
+      const s = SERVICES[o.service]!;
+      const created = new Date(Date.now() - o.hoursAgo * 3600_000).toISOString();
+      const billable = o.grams ? Math.ceil(o.grams / 100) * 100 : null;
+      const subtotal = billable ? Math.round((billable / 1000) * s.price) : s.price * (o.qty ?? 1);
+      const paid = o.method !== 'pay_later';
+      const day = jakartaDayKey(new Date(created));
+      const invoice = `INV-${day}-S${String(i + 1).padStart(3, '0')}`;
+      const slotId = o.slot ? slotIds.get(o.slot)! : null;
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          business_id: business.id, outlet_id: outlet.id, customer_id: customerIds[o.customer]!, cash_register_id: null,
+          invoice_no: invoice, public_token: publicToken(), status: o.status, payment_method: o.method,
+          payment_status: paid ? 'paid' : 'unpaid', subtotal, discount: 0, total_amount: subtotal,
+          paid_amount: paid ? subtotal : 0, tendered_amount: o.method === 'cash' ? subtotal : 0, change_amount: 0,
+          quota_used_grams: 0, notes: i === 0 ? 'Parfum: Lavender' : null, cashier_id: cashierId, cashier_name: 'Kasir Demo',
+          idempotency_key: null, rack_slot_id: slotId, rack_name: o.slot ?? null,
+          estimated_completion_at: addHours(created, s.hours), created_at: created, updated_at: created,
+          stored_at: o.slot ? created : null, completed_at: o.status === 'completed' ? created : null, settled_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('order_items').values({
+        order_id: order.id, service_id: serviceIds[o.service]!, service_name: s.name, pricing_mode: s.mode, unit: s.unit,
+        quantity: o.qty ?? 1, weight_grams: o.grams ?? null, billable_grams: billable, price: s.price, subtotal,
+      }).execute();
+      const steps = o.status === 'cancelled' ? ['received', 'cancelled'] : FLOW.slice(0, FLOW.indexOf(o.status) + 1);
+      for (const [k, status] of steps.entries()) {
+        await trx.insertInto('order_status_history').values({ order_id: order.id, status, user_id: userIds[2]!, created_at: addHours(created, k) }).execute();
+      }
+      if (paid) {
+        await trx.insertInto('payments').values({ order_id: order.id, outlet_id: outlet.id, cash_register_id: null, method: o.method, amount: subtotal, kind: 'order', created_by: cashierId, created_at: created }).execute();
+      }
+      if (slotId) await trx.updateTable('rack_slots').set({ order_id: order.id }).where('id', '=', slotId).execute();
+    }
+  });
+  return true;
+}

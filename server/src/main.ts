@@ -1,0 +1,20 @@
+import path from 'node:path';
+import { createApp } from './bootstrap.js';
+import { loadConfig } from './config.js';
+
+async function main() {
+  const config = loadConfig();
+  const { app, seeded } = await createApp(config);
+  if (seeded) console.log('Demo business created (owner %s, cashier %s).', config.demoOwnerEmail, config.demoCashierEmail);
+  const address = await app.listen({ port: config.port, host: config.host });
+  const where = config.databaseUrl ? 'PostgreSQL' : path.join(config.dataDir, 'laundry.sqlite');
+  console.log(`Laundry POS listening on ${address.replace('127.0.0.1', 'localhost')} (data: ${where})`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => void app.close().then(() => process.exit(0)));
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { auth, createTestApp, DEMO, login, type TestApp } from './helpers.js';
+
+let t: TestApp;
+let owner: string;
+let cashier: string;
+beforeAll(async () => {
+  t = await createTestApp();
+  owner = await login(t.app, DEMO.owner.email);
+  cashier = await login(t.app, DEMO.cashier.email);
+});
+afterAll(async () => t.close());
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex');
+
+function multipart(fields: Record<string, string>, file?: { name: string; type: string; content: Buffer }) {
+  const boundary = '----laundrytest';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (file) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="logo"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`));
+    parts.push(file.content, Buffer.from('\r\n'));
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const fields = { name: '  Laundry Baru  ', phone: '0812999', address: 'Jl. Baru 1', latitude: '-6.2', longitude: '106.8', google_maps_url: 'https://maps.app.goo.gl/abc', timezone: 'Asia/Makassar' };
+
+describe('business profile', () => {
+  it('reads the demo profile with the outlet', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(cashier) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      name: 'Kelra Sivo Laundry',
+      brand_name: 'Kelra Sivo Laundry',
+      logo_url: null,
+      outlet_name: 'Laundry Tamaro',
+      timezone: 'Asia/Jakarta',
+      outlet: { phone: '081211112222', address: 'Jl. Tamaro Raya No. 12', latitude: -6.2607, longitude: 106.7816 },
+    });
+  });
+
+  it('saves the seven fields from JSON for the owner', async () => {
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(owner), payload: fields });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({
+      name: '  Laundry Baru  ',
+      timezone: 'Asia/Makassar',
+      outlet: { phone: '0812999', address: 'Jl. Baru 1', latitude: -6.2, longitude: 106.8, google_maps_url: 'https://maps.app.goo.gl/abc' },
+    });
+    const again = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(owner) });
+    expect(again.json().data.timezone).toBe('Asia/Makassar');
+  });
+
+  it('stores an uploaded logo under a generated name and serves it back', async () => {
+    const { payload, headers } = multipart(fields, { name: '../../evil.png', type: 'image/png', content: PNG });
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/business-profile', headers: { ...headers, ...auth(owner) }, payload });
+    expect(res.statusCode).toBe(200);
+    const url = res.json().data.logo_url as string;
+    expect(url).toMatch(/^\/uploads\/logo-[0-9a-f]{24}\.png$/);
+    expect(fs.existsSync(path.join(t.dataDir, 'uploads', path.basename(url)))).toBe(true);
+    const served = await t.app.inject({ method: 'GET', url });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it.each([
+    ['a script named .png', { name: 'x.png', type: 'image/png', content: Buffer.from('<script>alert(1)</script>') }, /JPG, PNG, atau WebP/],
+    ['a file over 2 MB', { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 + 10)]) }, /2 MB|terlalu besar/],
+  ])('refuses %s and keeps the old profile', async (_n, file, message) => {
+    const before = (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(owner) })).json().data;
+    const { payload, headers } = multipart({ ...fields, name: 'Jangan Tersimpan' }, file);
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/business-profile', headers: { ...headers, ...auth(owner) }, payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toMatch(message);
+    const after = (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(owner) })).json().data;
+    expect(after).toEqual(before);
+  });
+
+  it.each([
+    ['an empty name', { ...fields, name: '   ' }],
+    ['a latitude out of range', { ...fields, latitude: '91' }],
+    ['a longitude that is not a number', { ...fields, longitude: 'abc' }],
+    ['a map link that is not a web address', { ...fields, google_maps_url: 'javascript:alert(1)' }],
+    ['an unknown time zone', { ...fields, timezone: 'Mars/Olympus' }],
+  ])('refuses %s with 422', async (_n, body) => {
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(owner), payload: body });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBeTruthy();
+  });
+
+  it("refuses a cashier's update with 403 and changes nothing", async () => {
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(cashier), payload: { ...fields, name: 'Kasir Mengubah' } });
+    expect(res.statusCode).toBe(403);
+    const { payload, headers } = multipart({ ...fields, name: 'Kasir Mengubah' }, { name: 'a.png', type: 'image/png', content: PNG });
+    const res2 = await t.app.inject({ method: 'POST', url: '/api/v1/business-profile', headers: { ...headers, ...auth(cashier) }, payload });
+    expect(res2.statusCode).toBe(403);
+    const after = (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(owner) })).json().data;
+    expect(after.name).not.toBe('Kasir Mengubah');
+  });
+});

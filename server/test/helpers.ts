@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { createApp } from '../src/bootstrap.js';
+import { loadConfig } from '../src/config.js';
+import type { DB } from '../src/db/schema.js';
+import { hashPassword } from '../src/auth/passwords.js';
+import { nowIso } from '../src/lib/time.js';
+
+export const DEMO = {
+  owner: { email: 'demo-owner@example.com', password: 'demo1234' },
+  cashier: { email: 'demo-kasir@example.com', password: 'demo1234' },
+  operator: { email: 'demo-operator@example.com', password: 'demo1234' },
+} as const;
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<DB>;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A fresh seeded database per call: a temp SQLite file, or with DATABASE_URL a new PostgreSQL
+ * database created for this test and dropped afterwards.
+ */
+export async function createTestApp(opts: { seed?: boolean } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-test-'));
+  let databaseUrl: string | null = null;
+  let dropDb: (() => Promise<void>) | null = null;
+  const adminUrl = process.env.DATABASE_URL?.trim();
+  if (adminUrl) {
+    const pg = (await import('pg')).default;
+    const name = `laundry_test_${crypto.randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: adminUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDb = async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    };
+  }
+  const config = loadConfig({}, { dataDir, databaseUrl, seedDemo: opts.seed ?? true, staticDir: null, logger: false, port: 0 });
+  const { app } = await createApp(config);
+  await app.ready();
+  return {
+    app,
+    db: app.db,
+    dataDir,
+    async close() {
+      await app.close();
+      if (dropDb) await dropDb();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, email: string, password = 'demo1234'): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`login ${email} failed: ${res.statusCode} ${res.body}`);
+  return res.json().token as string;
+}
+
+export function auth(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** A second business with its own outlet, owner and cashier, for "never another business's data" checks. */
+export async function createOtherBusiness(db: Kysely<DB>) {
+  const now = nowIso();
+  const business = await db.insertInto('businesses').values({ name: 'Laundry Lain', brand_name: 'Laundry Lain', logo_path: null, phone: null, address: null, timezone: 'Asia/Jakarta', created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const outlet = await db.insertInto('outlets').values({ business_id: business.id, name: 'Outlet Lain', address: 'Jl. Lain', phone: null, operating_mode: 'full_service', latitude: null, longitude: null, google_maps_url: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const hash = await hashPassword('other1234');
+  const owner = await db.insertInto('users').values({ business_id: business.id, outlet_id: outlet.id, name: 'Owner Lain', email: 'owner@lain.example', password_hash: hash, role: 'owner', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const cashier = await db.insertInto('users').values({ business_id: business.id, outlet_id: outlet.id, name: 'Kasir Lain', email: 'kasir@lain.example', password_hash: hash, role: 'kasir', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  return {
+    businessId: business.id,
+    outletId: outlet.id,
+    ownerId: owner.id,
+    cashierId: cashier.id,
+    owner: { email: 'owner@lain.example', password: 'other1234' },
+    cashier: { email: 'kasir@lain.example', password: 'other1234' },
+  };
+}
+
+/** Adds a staff user to the demo business (or another). */
+export async function createUser(db: Kysely<DB>, fields: { email: string; role: string; name?: string; businessId?: number; outletId?: number; isActive?: boolean; password?: string }) {
+  const row = await db
+    .insertInto('users')
+    .values({ business_id: fields.businessId ?? 1, outlet_id: fields.outletId ?? 1, name: fields.name ?? fields.email, email: fields.email.toLowerCase(), password_hash: await hashPassword(fields.password ?? 'demo1234'), role: fields.role, phone: null, is_active: fields.isActive === false ? 0 : 1, created_at: nowIso() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,129 @@
+import { create } from 'zustand';
+import { api } from './api';
+import { readKey, removeKey, writeKey } from './storage';
+
+export interface StaffRoleRecord {
+  name?: unknown;
+  [key: string]: unknown;
+}
+
+export interface StaffUser {
+  id: number;
+  name: string;
+  email: string;
+  role?: string | null;
+  roles?: Array<string | StaffRoleRecord | unknown> | null;
+  outlet_id?: number | null;
+  [key: string]: unknown;
+}
+
+export interface AuthState {
+  user: StaffUser | null;
+  token: string | null;
+  isHydrated: boolean;
+  isLoading: boolean;
+  login(email: string, password: string): Promise<StaffUser>;
+  setSession(user: StaffUser, token: string): void;
+  clearSession(): void;
+  setToken(token: string, user?: StaffUser): void;
+  clearAuth(): void;
+  setHydrated(flag: boolean): void;
+  setLoading(flag: boolean): void;
+}
+
+const COOKIE_MAX_AGE = 2592000;
+
+function writeTokenEverywhere(token: string): void {
+  writeKey('sanctum_token', token);
+  writeKey('token', token);
+  document.cookie = `token=${encodeURIComponent(token)}; path=/; max-age=${COOKIE_MAX_AGE}; SameSite=Lax`;
+}
+
+function readStoredUser(): StaffUser | null {
+  const text = readKey('auth_user');
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as StaffUser) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const useAuthStore = create<AuthState>()((set, get) => ({
+  user: readStoredUser(),
+  token: readKey('token') || readKey('sanctum_token') || null,
+  isHydrated: true,
+  isLoading: false,
+  async login(email, password) {
+    set({ isLoading: true });
+    try {
+      const res = await api.post<{ user: StaffUser; token: string }>('/login', { email, password });
+      get().setSession(res.data.user, res.data.token);
+      return res.data.user;
+    } catch (err) {
+      set({ isLoading: false });
+      throw err;
+    }
+  },
+  setSession(user, token) {
+    writeTokenEverywhere(token);
+    writeKey('auth_user', JSON.stringify(user));
+    set({ user, token, isHydrated: true, isLoading: false });
+  },
+  clearSession() {
+    removeKey('sanctum_token');
+    removeKey('token');
+    removeKey('auth_user');
+    document.cookie = 'token=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT; SameSite=Lax';
+    set({ user: null, token: null, isHydrated: true, isLoading: false });
+  },
+  setToken(token, user) {
+    writeTokenEverywhere(token);
+    if (user) writeKey('auth_user', JSON.stringify(user));
+    set({ token, user: user ?? get().user });
+  },
+  clearAuth() {
+    get().clearSession();
+  },
+  setHydrated(flag) {
+    set({ isHydrated: flag });
+  },
+  setLoading(flag) {
+    set({ isLoading: flag });
+  },
+}));
+
+/** Role codes of a user: `role` first, then `roles`, lower-cased, trimmed, without duplicates. */
+export function getUserRoles(user: StaffUser | null | undefined): string[] {
+  if (!user) return [];
+  const out: string[] = [];
+  const add = (v: unknown) => {
+    if (typeof v !== 'string') return;
+    const code = v.trim().toLowerCase();
+    if (code && !out.includes(code)) out.push(code);
+  };
+  add(user.role);
+  if (Array.isArray(user.roles)) {
+    for (const entry of user.roles) {
+      if (typeof entry === 'string') add(entry);
+      else if (entry && typeof entry === 'object') add((entry as StaffRoleRecord).name);
+    }
+  }
+  return out;
+}
+
+export function isOwner(user: StaffUser | null | undefined): boolean {
+  if (!user) return false;
+  return getUserRoles(user).some((role) => {
+    const t = role.replace(/[-_]/g, ' ').trim();
+    return t.includes('owner') || t.includes('manager') || t.includes('admin');
+  });
+}
+
+export function userHasAnyRole(user: StaffUser | null | undefined, codes: readonly string[]): boolean {
+  if (!user) return false;
+  if (isOwner(user)) return true;
+  const wanted = codes.map((c) => c.toLowerCase());
+  return getUserRoles(user).some((r) => wanted.includes(r));
+}
