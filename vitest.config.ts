@@ -4,8 +4,15 @@ import { fileURLToPath } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./web/src', import.meta.url)) };
 
+// In CI every run also writes a JSON report that .ci/summary.mjs adds up.
+const reportDir = process.env.CI_REPORT_DIR;
+const reporters = reportDir
+  ? ['default', ['json', { outputFile: `${reportDir}/vitest-${process.env.CI_REPORT_NAME ?? process.pid}.json` }]]
+  : ['default'];
+
 export default defineConfig({
   test: {
+    reporters: reporters as never,
     projects: [
       {
         plugins: [react()],

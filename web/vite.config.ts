@@ -14,6 +14,7 @@ export default defineConfig({
     outDir: process.env.WEB_OUT_DIR ?? fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
+    manifest: true,
     target: 'es2020',
   },
   server: {

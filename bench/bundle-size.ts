@@ -1,0 +1,65 @@
+// Gzip size of the JavaScript and CSS each route loads (entry + the route's chunk + their static imports).
+// Usage: npx tsx bench/bundle-size.ts [--no-build]
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+interface Chunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+  isEntry?: boolean;
+}
+
+const SHELL = 'src/core/shell/StaffShell.tsx';
+// Route → screen module, and whether the staff shell frames it.
+const ROUTES: Array<[string, string, boolean]> = [
+  ['/', 'src/site/StartPage.tsx', false],
+  ['/login', 'src/core/LoginPage.tsx', false],
+  ['/pos', 'src/pos/PosPage.tsx', false],
+  ['/cash-register', 'src/cashdrawer/CashRegisterPage.tsx', true],
+  ['/settings/printer', 'src/printing/PrinterSettingsPage.tsx', true],
+  ['/production', 'src/production/board/ProductionPage.tsx', true],
+  ['/racks', 'src/production/racks/RacksPage.tsx', true],
+  ['/track/{token}', 'src/customer/track/TrackPage.tsx', false],
+  ['/card/{code}', 'src/customer/card/CardPage.tsx', false],
+];
+
+const outDir = process.env.BUNDLE_DIR ?? path.join(os.tmpdir(), `laundry-bundle-${process.pid}`);
+if (!process.argv.includes('--no-build')) {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'web/vite.config.ts', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, WEB_OUT_DIR: outDir },
+  });
+}
+const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
+const gz = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
+
+function collect(key: string, files: Set<string>, css: Set<string>) {
+  const chunk = manifest[key];
+  if (!chunk || files.has(chunk.file)) return;
+  files.add(chunk.file);
+  chunk.css?.forEach((c) => css.add(c));
+  chunk.imports?.forEach((k) => collect(k, files, css));
+}
+
+const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+console.log('route                 JS gzip    CSS gzip   files');
+for (const [route, module, framed] of ROUTES) {
+  const files = new Set<string>();
+  const css = new Set<string>();
+  collect(entry, files, css);
+  if (framed) collect(SHELL, files, css);
+  if (!manifest[module]) {
+    console.log(`${route.padEnd(20)}  (no chunk for ${module})`);
+    continue;
+  }
+  collect(module, files, css);
+  const js = [...files].reduce((s, f) => s + gz(f), 0);
+  const styles = [...css].reduce((s, f) => s + gz(f), 0);
+  console.log(`${route.padEnd(20)}  ${kb(js).padStart(9)}  ${kb(styles).padStart(9)}   ${files.size} js, ${css.size} css`);
+}
+if (!process.env.BUNDLE_DIR) fs.rmSync(outDir, { recursive: true, force: true });
