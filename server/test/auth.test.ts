@@ -41,11 +41,11 @@ describe('POST /login', () => {
     expect(res.json().message).toMatch(/tidak aktif/);
   });
 
-  it.each([
+  it.each<[object, string]>([
     [{}, 'missing fields'],
     [{ email: 'a@b.c' }, 'missing password'],
     [{ email: 5, password: [] }, 'wrong types'],
-  ])('answers 422 for %o (%s)', async (payload) => {
+  ])('answers 422 for %o (%s)', async (payload, _why) => {
     const res = await post(payload, '10.0.0.4');
     expect(res.statusCode).toBe(422);
     expect(typeof res.json().message).toBe('string');
