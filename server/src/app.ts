@@ -108,7 +108,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
 
   app.get('/r/:token', async (req, reply) => {
     const { token } = req.params as { token: string };
-    return reply.redirect(`/track/${encodeURIComponent(token)}`, 302);
+    return reply.header('X-Robots-Tag', 'noindex, nofollow').redirect(`/track/${encodeURIComponent(token)}`, 302);
   });
 
   const staticDir = config.staticDir;
@@ -131,6 +131,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/')) {
         return reply.status(404).send({ message: 'Tidak ditemukan.' });
       }
+      // Tracking pages are private to their customer; crawlers that skip JavaScript learn it here.
+      if (url.startsWith('/track/')) void reply.header('X-Robots-Tag', 'noindex, nofollow');
       // Every client route gets the app; its router decides what to show.
       return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html());
     });

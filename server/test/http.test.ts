@@ -51,6 +51,9 @@ describe('serving the web app', () => {
     const res = await app.inject({ method: 'GET', url: '/r/AbC_-9' });
     expect(res.statusCode).toBe(302);
     expect(res.headers.location).toBe('/track/AbC_-9');
+    expect(res.headers['x-robots-tag']).toBe('noindex, nofollow');
+    const page = await app.inject({ method: 'GET', url: '/track/AbC_-9' });
+    expect(page.headers['x-robots-tag']).toBe('noindex, nofollow');
   });
 
   it.each([
