@@ -1,0 +1,151 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { sql, type Expression, type SqlBool } from 'kysely';
+import { z } from 'zod';
+import { requireStaff } from '../auth/guard.js';
+import { httpError } from '../http/errors.js';
+import { parseBody } from '../http/validate.js';
+import { normalizePhone } from '../lib/phone.js';
+import { nowIso } from '../lib/time.js';
+import { nextMemberCode } from './codes.js';
+import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
+
+const DEFAULT_PER_PAGE = 20;
+const MAX_PER_PAGE = 100;
+
+const optionalText = (max: number, label: string) =>
+  z
+    .union([z.string(), z.null()])
+    .optional()
+    .transform((v) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null))
+    .refine((v) => v === null || v.length <= max, `${label} maksimal ${max} karakter.`);
+
+const createBody = z.object({
+  name: z
+    .string({ error: 'Nama pelanggan wajib diisi.' })
+    .transform((v) => v.trim())
+    .refine((v) => v.length > 0, 'Nama pelanggan wajib diisi.')
+    .refine((v) => v.length <= 255, 'Nama pelanggan maksimal 255 karakter.'),
+  phone: optionalText(30, 'Nomor WhatsApp').refine(
+    (v) => v === null || (/^[0-9+\-\s().]+$/.test(v) && v.replace(/\D/g, '').length >= 6),
+    'Nomor WhatsApp tidak valid.',
+  ),
+  notes: optionalText(500, 'Catatan'),
+  address: optionalText(500, 'Alamat'),
+  is_member: z.boolean().optional(),
+});
+
+/** Zod issues carry our own Indonesian texts here; show the first one as it is. */
+function parseCustomer(value: unknown) {
+  const r = createBody.safeParse(value ?? {});
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  if (issue && issue.code === 'custom') throw httpError(422, issue.message);
+  if (issue && issue.path[0] === 'name') throw httpError(422, 'Nama pelanggan wajib diisi.');
+  return parseBody(createBody, value);
+}
+
+function positiveInt(v: unknown, fallback: number): number {
+  const n = Number(v);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+}
+
+/** LIKE pattern for "contains", with the wildcards of the text itself taken literally. */
+function containsPattern(text: string): string {
+  return `%${escapeLike(text)}%`;
+}
+
+function likeEscaped(column: Expression<string | null>, pattern: string): Expression<SqlBool> {
+  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/customers', async (req) => {
+    const staff = await requireStaff(req);
+    const q = (req.query ?? {}) as Record<string, string | undefined>;
+    const search = (q.search ?? q.q ?? '').trim().slice(0, 100);
+    const perPage = Math.min(positiveInt(q.per_page, DEFAULT_PER_PAGE), MAX_PER_PAGE);
+    const page = positiveInt(q.page, 1);
+
+    let base = app.db.selectFrom('customers').where('business_id', '=', staff.businessId);
+    if (search) {
+      const lowered = search.toLowerCase();
+      const digits = search.replace(/\D/g, '');
+      base = base.where((eb) => {
+        const any: Expression<SqlBool>[] = [
+          likeEscaped(sql<string>`lower(${sql.ref('name')})`, containsPattern(lowered)),
+          likeEscaped(sql.ref('code'), `${escapeLike(search)}%`),
+        ];
+        // Phone numbers are matched on their digits, whether typed as 0812…, +62 812… or 62812….
+        if (digits.length >= 2) {
+          any.push(likeEscaped(sql.ref('phone_normalized'), containsPattern(digits)));
+          const unified = normalizePhone(digits);
+          if (unified && unified !== digits && /^[0+]/.test(search.replace(/\s/g, ''))) {
+            any.push(likeEscaped(sql.ref('phone_normalized'), `${unified}%`));
+          }
+        }
+        return eb.or(any);
+      });
+    }
+    const countRow = await base
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const total = Number(countRow.n);
+    const lastPage = Math.max(1, Math.ceil(total / perPage));
+    const rows = await base
+      .selectAll('customers')
+      .orderBy(sql`case when ${sql.ref('code')} = ${search} then 0 else 1 end`)
+      .orderBy('name')
+      .orderBy('id')
+      .limit(perPage)
+      .offset((page - 1) * perPage)
+      .execute();
+    const stats = await customerStats(app.db, rows.map((r) => r.id));
+    const data = rows.map((r) => serializeCustomer(r, stats.get(r.id)));
+    const from = data.length ? (page - 1) * perPage + 1 : 0;
+    const to = data.length ? from + data.length - 1 : 0;
+    return { data, meta: { current_page: page, last_page: lastPage, per_page: perPage, total, from, to } };
+  });
+
+  app.post('/customers', async (req, reply) => {
+    const staff = await requireStaff(req);
+    const body = parseCustomer(req.body);
+    const now = nowIso();
+    const id = await app.db.transaction().execute(async (trx) => {
+      const code = await nextMemberCode(trx, staff.businessId);
+      const row = await trx
+        .insertInto('customers')
+        .values({
+          business_id: staff.businessId,
+          code,
+          name: body.name,
+          phone: body.phone,
+          phone_normalized: normalizePhone(body.phone),
+          address: body.address,
+          notes: body.notes,
+          is_member: body.is_member === false ? 0 : 1,
+          quota_grams: 0,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    });
+    const record = await loadCustomerRecord(app.db, staff.businessId, id);
+    return reply.status(201).send({ data: record, message: 'Pelanggan berhasil disimpan.' });
+  });
+
+  app.get('/customers/:id', async (req) => {
+    const staff = await requireStaff(req);
+    const id = Number((req.params as { id: string }).id);
+    const record = Number.isInteger(id) && id > 0 ? await loadCustomerRecord(app.db, staff.businessId, id) : undefined;
+    if (!record) throw httpError(404, 'Pelanggan tidak ditemukan.');
+    return { data: record };
+  });
+};
+
+export default routes;

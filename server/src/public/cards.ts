@@ -1,0 +1,68 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { httpError } from '../http/errors.js';
+import { maskPhone } from '../lib/phone.js';
+
+const NOT_FOUND = 'Kartu member tidak ditemukan.';
+
+// Member codes are short and sequential: the answer masks the phone and the route is rate limited,
+// so walking the codes yields little and slowly.
+const routes: FastifyPluginAsync = async (app) => {
+  app.get(
+    '/public/cards/:code',
+    {
+      // Per address; the app's error handler words the 429 in Indonesian.
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+    },
+    async (req) => {
+      const code = String((req.params as { code: string }).code ?? '').trim();
+      if (!code || code.length > 32) throw httpError(404, NOT_FOUND);
+      const matches = await app.db
+        .selectFrom('customers')
+        .innerJoin('businesses', 'businesses.id', 'customers.business_id')
+        .select([
+          'customers.id',
+          'customers.code',
+          'customers.name',
+          'customers.phone',
+          'customers.business_id',
+          'businesses.name as business_name',
+          'businesses.brand_name',
+          'businesses.logo_path',
+        ])
+        .where('customers.code', '=', code)
+        .limit(2)
+        .execute();
+      // Codes are unique per business only; a code two businesses share names nobody for sure.
+      if (matches.length !== 1) throw httpError(404, NOT_FOUND);
+      const c = matches[0]!;
+      const lastOutlet = await app.db
+        .selectFrom('orders')
+        .innerJoin('outlets', 'outlets.id', 'orders.outlet_id')
+        .select('outlets.name')
+        .where('orders.customer_id', '=', c.id)
+        .orderBy('orders.created_at', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      const firstOutlet = lastOutlet
+        ? undefined
+        : await app.db
+            .selectFrom('outlets')
+            .select('name')
+            .where('business_id', '=', c.business_id)
+            .orderBy('id')
+            .limit(1)
+            .executeTakeFirst();
+      return {
+        data: {
+          code: c.code,
+          name: c.name,
+          phone: maskPhone(c.phone),
+          outlet_name: lastOutlet?.name ?? firstOutlet?.name ?? c.brand_name ?? c.business_name,
+          outlet_logo: c.logo_path ? `/uploads/${c.logo_path}` : null,
+        },
+      };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,323 @@
+import crypto from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import { z } from 'zod';
+import type { StaffContext } from '../auth/guard.js';
+import type { DB, OrderItemTable, OutletTable } from '../db/schema.js';
+import { httpError, isUniqueViolation } from '../http/errors.js';
+import { parseBody } from '../http/validate.js';
+import { nextCounter } from '../lib/counters.js';
+import {
+  clientTotalMatches,
+  isKiloBilled,
+  kgToGrams,
+  orderTotals,
+  priceKiloLine,
+  pricePieceLine,
+  type PricedLine,
+} from '../lib/pricing.js';
+import { addHours, jakartaDayKey, nowIso } from '../lib/time.js';
+import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
+
+export const MIN_ORDER_TOTAL = 1000;
+const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing slip
+const MAX_QUANTITY = 10_000;
+const METHODS = ['cash', 'qris', 'transfer', 'member_quota', 'pay_later'] as const;
+type Method = (typeof METHODS)[number];
+
+export const MSG = {
+  noShift: 'Shift kasir belum dibuka. Buka kasir dengan saldo awal laci sebelum memproses pesanan.',
+  otherCashier: (name: string) =>
+    `Shift kasir aktif milik ${name}. Transaksi tunai tidak dapat diproses hingga shift diserahterimakan.`,
+  payLaterCustomer: 'Pilih pelanggan untuk pesanan Bayar Saat Ambil.',
+  quotaCustomer: 'Pilih pelanggan member untuk pembayaran Kuota Member.',
+  quotaShort: (left: number, need: number) =>
+    `Sisa kuota member tidak mencukupi: sisa ${fmtKg(left)} kg, dibutuhkan ${fmtKg(need)} kg.`,
+  quotaKiloOnly: 'Kuota member hanya dapat dipakai untuk layanan kiloan. Pisahkan layanan satuan ke pesanan lain.',
+  unknownService: 'Layanan tidak ditemukan atau sudah tidak aktif. Muat ulang katalog lalu periksa kembali pesanan.',
+  noItems: 'Tambahkan minimal satu layanan sebelum menyimpan pesanan.',
+  weight: (name: string) => `Berat ${name} harus lebih dari 0 kg.`,
+  weightTooBig: (name: string) => `Berat ${name} terlalu besar. Periksa kembali timbangan.`,
+  quantity: (name: string) => `Jumlah ${name} harus lebih dari 0.`,
+  quantityWhole: (name: string) => `Jumlah ${name} harus bilangan bulat.`,
+  quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
+  tendered: 'Uang diterima masih kurang dari total tagihan.',
+  tariffChanged: 'Tarif layanan telah berubah. Muat ulang katalog lalu periksa kembali total pesanan.',
+  minTotal: 'Total pesanan minimal Rp 1.000. Tambahkan layanan/berat atau periksa diskon.',
+  method: 'Metode pembayaran tidak dikenal.',
+  customer: 'Pelanggan tidak ditemukan.',
+  key: 'Idempotency-Key tidak valid.',
+} as const;
+
+function fmtKg(kg: number): string {
+  return String(Math.round(kg * 1000) / 1000).replace('.', ',');
+}
+
+/** A number, or numeric text from an older client. */
+const num = z.union([
+  z.number(),
+  z
+    .string()
+    .trim()
+    .regex(/^-?\d+(\.\d+)?$/)
+    .transform(Number),
+]);
+const id = z.union([z.number().int().positive(), z.string().trim().regex(/^\d+$/).transform(Number)]);
+
+const itemSchema = z.object({
+  service_id: id,
+  quantity: num.nullable().optional(),
+  weight: num.nullable().optional(),
+});
+
+const orderSchema = z.object({
+  outlet_id: id,
+  customer_id: id.nullable().optional(),
+  total: num,
+  paid_now: z.boolean().optional(),
+  payment_method: z.string().trim().min(1),
+  paid_amount: num.nullable().optional(),
+  items: z.array(itemSchema).max(100),
+  notes: z.string().max(2000).nullable().optional(),
+  discount: num.nullable().optional(),
+});
+
+export type OrderBody = z.infer<typeof orderSchema>;
+
+/** The key header: printable ASCII, short; absent means the request is not retry-safe. */
+export function readIdempotencyKey(header: unknown): string | null {
+  const raw = Array.isArray(header) ? header[0] : header;
+  if (raw === undefined || raw === null) return null;
+  const key = String(raw).trim();
+  if (key === '') return null;
+  if (key.length > 200 || !/^[\x21-\x7e]+$/.test(key)) throw httpError(422, MSG.key);
+  return key;
+}
+
+async function findByKey(db: Kysely<DB>, cashierId: number, key: string): Promise<OrderRecord | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('cashier_id', '=', cashierId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  return row ? loadOrderRecord(db, row.id) : undefined;
+}
+
+export interface CreateResult {
+  created: boolean;
+  order: OrderRecord;
+}
+
+/**
+ * Stores an order from the counter. Money, lines and state are worked out here from the current
+ * tariff; the client's figures are only compared. Everything is written in one transaction.
+ */
+export async function createOrder(
+  db: Kysely<DB>,
+  dialect: 'sqlite' | 'postgres',
+  staff: StaffContext,
+  outlet: Selectable<OutletTable>,
+  rawBody: unknown,
+  key: string | null,
+): Promise<CreateResult> {
+  const body = parseBody(orderSchema, rawBody);
+  if (!body.items.length) throw httpError(422, MSG.noItems);
+
+  const method = (body.paid_now === false ? 'pay_later' : body.payment_method) as Method;
+  if (!METHODS.includes(method)) throw httpError(422, MSG.method);
+  const discount = body.discount ?? 0;
+  if (!Number.isFinite(discount) || discount < 0) throw httpError(422, 'Diskon tidak valid.');
+
+  try {
+    const order = await db.transaction().execute(async (trx) => {
+      let shiftQuery = trx
+        .selectFrom('cash_registers')
+        .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+        .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
+        .where('cash_registers.outlet_id', '=', outlet.id)
+        .where('cash_registers.status', '=', 'open');
+      // Holds the shift against a concurrent closing until this order is in.
+      if (dialect === 'postgres') shiftQuery = shiftQuery.forShare('cash_registers');
+      const shift = await shiftQuery.executeTakeFirst();
+      if (!shift) throw httpError(422, MSG.noShift);
+      if (method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, MSG.otherCashier(shift.cashier_name));
+
+      const customer = body.customer_id
+        ? await trx
+            .selectFrom('customers')
+            .select(['id', 'name', 'phone', 'code', 'quota_grams'])
+            .where('id', '=', body.customer_id)
+            .where('business_id', '=', staff.businessId)
+            .executeTakeFirst()
+        : undefined;
+      if (body.customer_id && !customer) throw httpError(404, MSG.customer);
+      if (method === 'pay_later' && !customer) throw httpError(422, MSG.payLaterCustomer);
+      if (method === 'member_quota' && !customer) throw httpError(422, MSG.quotaCustomer);
+
+      const serviceIds = [...new Set(body.items.map((i) => i.service_id))];
+      const services = await trx
+        .selectFrom('services')
+        .selectAll()
+        .where('id', 'in', serviceIds)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .where('is_active', '=', 1)
+        .where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]))
+        .execute();
+      const byId = new Map(services.map((s) => [s.id, s]));
+
+      const lines: Array<{ service: (typeof services)[number]; priced: PricedLine }> = [];
+      for (const item of body.items) {
+        const service = byId.get(item.service_id);
+        if (!service) throw httpError(422, MSG.unknownService);
+        const price = Number(service.base_price);
+        if (isKiloBilled(service.pricing_mode, service.name)) {
+          const kg = item.weight ?? item.quantity;
+          if (kg === null || kg === undefined || !Number.isFinite(kg) || kg <= 0) throw httpError(422, MSG.weight(service.name));
+          const grams = kgToGrams(kg);
+          if (grams <= 0) throw httpError(422, MSG.weight(service.name));
+          if (grams > MAX_WEIGHT_GRAMS) throw httpError(422, MSG.weightTooBig(service.name));
+          lines.push({ service, priced: priceKiloLine(price, grams) });
+        } else {
+          const qty = item.quantity;
+          if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
+          if (!Number.isInteger(qty)) throw httpError(422, MSG.quantityWhole(service.name));
+          if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
+          lines.push({ service, priced: pricePieceLine(price, qty) });
+        }
+      }
+
+      const totals = orderTotals(lines.map((l) => l.priced), discount);
+      if (!clientTotalMatches(body.total, totals)) throw httpError(422, MSG.tariffChanged, { expected_total: totals.total });
+      if (totals.total < MIN_ORDER_TOTAL) throw httpError(422, MSG.minTotal);
+
+      let paidAmount = 0;
+      let tendered = 0;
+      let change = 0;
+      let paymentStatus = 'unpaid';
+      let quotaGrams = 0;
+      if (method === 'cash') {
+        tendered = Math.round(body.paid_amount ?? 0);
+        if (!Number.isFinite(tendered) || tendered < totals.total) throw httpError(422, MSG.tendered);
+        paidAmount = totals.total;
+        change = tendered - totals.total;
+        paymentStatus = 'paid';
+      } else if (method === 'qris' || method === 'transfer') {
+        paidAmount = totals.total;
+        paymentStatus = 'paid';
+      } else if (method === 'member_quota') {
+        if (lines.some((l) => !l.priced.kilo)) throw httpError(422, MSG.quotaKiloOnly);
+        // The quota is spent like money: by the billed weight.
+        quotaGrams = lines.reduce((s, l) => s + (l.priced.billableGrams ?? 0), 0);
+        if (Number(customer!.quota_grams) < quotaGrams) {
+          throw httpError(422, MSG.quotaShort(Number(customer!.quota_grams) / 1000, quotaGrams / 1000));
+        }
+        paidAmount = totals.total;
+        paymentStatus = 'paid';
+      }
+
+      const now = nowIso();
+      const day = jakartaDayKey(new Date(now));
+      const seq = await nextCounter(trx, `invoice:${outlet.id}:${day}`);
+      const invoiceNo = `INV-${day}-${String(seq).padStart(4, '0')}`;
+      const hours = Math.max(...lines.map((l) => Number(l.service.duration_hours) || 0));
+
+      const order = await trx
+        .insertInto('orders')
+        .values({
+          business_id: staff.businessId,
+          outlet_id: outlet.id,
+          customer_id: customer?.id ?? null,
+          cash_register_id: shift.id,
+          invoice_no: invoiceNo,
+          public_token: crypto.randomBytes(18).toString('base64url'),
+          status: 'received',
+          payment_method: method,
+          payment_status: paymentStatus,
+          subtotal: totals.subtotal,
+          discount: totals.discount,
+          total_amount: totals.total,
+          paid_amount: paidAmount,
+          tendered_amount: tendered,
+          change_amount: change,
+          quota_used_grams: quotaGrams,
+          notes: body.notes?.trim() ? body.notes.trim() : null,
+          cashier_id: staff.user.id,
+          cashier_name: staff.user.name,
+          idempotency_key: key,
+          rack_slot_id: null,
+          rack_name: null,
+          estimated_completion_at: addHours(now, hours),
+          created_at: now,
+          updated_at: now,
+          stored_at: null,
+          completed_at: null,
+          settled_at: null,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+
+      const itemValues = lines.map(({ service, priced }) => ({
+        order_id: order.id,
+        service_id: service.id,
+        service_name: service.name,
+        pricing_mode: service.pricing_mode,
+        unit: priced.kilo ? 'kg' : service.unit,
+        quantity: priced.quantity,
+        weight_grams: priced.weightGrams,
+        billable_grams: priced.billableGrams,
+        price: priced.price,
+        subtotal: priced.subtotal,
+      }));
+      const items: Selectable<OrderItemTable>[] = await trx.insertInto('order_items').values(itemValues).returningAll().execute();
+      items.sort((a, b) => a.id - b.id);
+
+      await trx.insertInto('order_status_history').values({ order_id: order.id, status: 'received', user_id: staff.user.id, created_at: now }).execute();
+
+      if (method === 'cash' || method === 'qris' || method === 'transfer') {
+        await trx
+          .insertInto('payments')
+          .values({
+            order_id: order.id,
+            outlet_id: outlet.id,
+            cash_register_id: shift.id,
+            method,
+            amount: totals.total,
+            kind: 'order',
+            created_by: staff.user.id,
+            created_at: now,
+          })
+          .execute();
+      }
+      if (method === 'member_quota') {
+        // Conditional: a concurrent order on the same quota cannot take it below zero.
+        const res = await trx
+          .updateTable('customers')
+          .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
+          .where('id', '=', customer!.id)
+          .where('quota_grams', '>=', quotaGrams)
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) {
+          const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
+          throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
+        }
+        await trx
+          .insertInto('quota_ledger')
+          .values({ customer_id: customer!.id, order_id: order.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now })
+          .execute();
+      }
+
+      return serializeOrder(order, items, customer, outlet);
+    });
+    return { created: true, order };
+  } catch (err) {
+    // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
+    if (key && isUniqueViolation(err)) {
+      const first = await findByKey(db, staff.user.id, key);
+      if (first) return { created: false, order: first };
+    }
+    throw err;
+  }
+}
+
+export { findByKey };
