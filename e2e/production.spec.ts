@@ -1,0 +1,114 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+interface RackSlot {
+  id: number;
+  code: string;
+  is_occupied: boolean;
+  transaction: { id: number } | null;
+}
+
+/** Takes an order at the counter the way the cashier does: open a shift, then store the order. */
+async function createOrder(request: APIRequestContext, baseURL: string, token: string) {
+  const headers = { Authorization: `Bearer ${token}` };
+  const shift = await request.post(`${baseURL}/api/v1/cash-registers/open`, { headers, data: { outlet_id: 1, amount: 100000 } });
+  expect(shift.ok()).toBe(true);
+  // Service 1 is "Cuci Kering Lipat (CKL)" at Rp 8.000 per kg: 2,5 kg gives Rp 20.000.
+  const res = await request.post(`${baseURL}/api/v1/transactions`, {
+    headers,
+    data: {
+      outlet_id: 1,
+      customer_id: 5,
+      total: 20000,
+      payment_method: 'cash',
+      paid_amount: 20000,
+      items: [{ service_id: 1, weight: 2.5 }],
+      notes: 'Pisahkan baju putih',
+    },
+  });
+  expect(res.status()).toBe(201);
+  return ((await res.json()) as { data: { id: number; invoice_no: string } }).data;
+}
+
+async function racks(request: APIRequestContext, baseURL: string, token: string): Promise<RackSlot[]> {
+  const res = await request.get(`${baseURL}/api/v1/outlets/1/racks`, { headers: { Authorization: `Bearer ${token}` } });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: RackSlot[] }).data;
+}
+
+const column = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
+
+async function advance(page: Page, card: Locator, button: string, message: string, nextColumn: string, invoice: string) {
+  await card.getByRole('button', { name: button }).click();
+  await expect(page.getByRole('status').filter({ hasText: message })).toBeVisible();
+  await expect(column(page, nextColumn).getByRole('article', { name: invoice, exact: true })).toBeVisible();
+}
+
+test('an order moves through the four stations and is stored in slot A-01', async ({ page, request, server, apiToken, loginAs }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const cashierToken = await apiToken('cashier');
+  const order = await createOrder(request, server.baseURL, cashierToken);
+
+  const before = await racks(request, server.baseURL, cashierToken);
+  expect(before.find((s) => s.code === 'A-01')).toMatchObject({ is_occupied: false });
+
+  await loginAs(page, 'operator');
+  await page.goto('/production');
+  await expect(page.getByRole('heading', { name: 'Pipeline Antrean Produksi' })).toBeVisible();
+
+  const card = page.getByRole('article', { name: order.invoice_no, exact: true });
+  await expect(column(page, 'Diterima').getByRole('article', { name: order.invoice_no, exact: true })).toBeVisible();
+  await expect(card).toContainText('Rina Kartika');
+  await expect(card).toContainText('Pisahkan baju putih');
+  await expect(card).toContainText('Hari ini, ');
+
+  // The search narrows the board to this order alone.
+  const search = page.getByRole('searchbox', { name: 'Cari nota atau nama pelanggan' });
+  await search.fill(order.invoice_no);
+  await expect(page.getByRole('article')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Hapus pencarian' }).click();
+
+  await advance(page, card, '▶ Mulai Cuci', 'Pesanan mulai diproses.', 'Dicuci', order.invoice_no);
+  await advance(page, card, '▶ Masuk Pengering', 'Pesanan masuk proses pengeringan.', 'Dikeringkan', order.invoice_no);
+  await advance(page, card, '▶ Masuk Setrika', 'Pesanan masuk proses setrika.', 'Disetrika', order.invoice_no);
+
+  await card.getByRole('button', { name: '✓ Simpan di Rak' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Alokasikan Rak Penyimpanan' });
+  await expect(dialog).toContainText(`Pesanan #${order.invoice_no} (Rina Kartika) siap disimpan setelah proses setrika.`);
+  await expect(dialog.getByRole('radio', { name: /Pilih Slot Rak Tersedia/ })).toBeChecked();
+  // The seed keeps C-07 and C-08 occupied: 22 of 24 slots are free, A-01 first.
+  await expect(dialog).toContainText('Pilih dari 22 slot kosong terdaftar di outlet.');
+  await expect(dialog.getByRole('combobox')).toHaveValue(String(before.find((s) => s.code === 'A-01')!.id));
+  await expect(dialog.getByRole('button', { name: 'A-01', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  await dialog.getByRole('button', { name: 'Konfirmasi Simpan di Rak' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Pesanan berhasil disimpan di rak.' })).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(card).toHaveCount(0);
+
+  const after = await racks(request, server.baseURL, cashierToken);
+  expect(after.find((s) => s.code === 'A-01')).toMatchObject({ is_occupied: true, transaction: { id: order.id } });
+});
+
+test('a phone shows one stage at a time through the stage filter', async ({ page, loginAs }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await loginAs(page, 'operator');
+  await page.goto('/production');
+
+  const bar = page.getByRole('group', { name: 'Filter tahap produksi' });
+  await expect(bar).toBeVisible();
+  await expect(column(page, 'Dicuci')).toBeVisible();
+  await bar.getByRole('button', { name: /^Disetrika \(\d+\)$/ }).click();
+  await expect(column(page, 'Disetrika')).toBeVisible();
+  await expect(column(page, 'Diterima')).toBeHidden();
+  await expect(column(page, 'Dicuci')).toBeHidden();
+
+  // On a wide screen there is no stage bar and every column shows, whatever was picked.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(bar).toBeHidden();
+  for (const title of ['Diterima', 'Dicuci', 'Dikeringkan', 'Disetrika']) await expect(column(page, title)).toBeVisible();
+
+  await page.setViewportSize({ width: 360, height: 780 });
+  await bar.getByRole('button', { name: 'Semua', exact: true }).click();
+  for (const title of ['Diterima', 'Dicuci', 'Dikeringkan', 'Disetrika']) await expect(column(page, title)).toBeVisible();
+});

@@ -1,0 +1,264 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AlertTriangle, X } from 'lucide-react';
+import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
+import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
+import type { RackFields } from '../rackAllocation/rackChoice';
+import {
+  CATEGORY_TABS,
+  FAILURE_BANNER_MS,
+  NO_RACK,
+  type ProductionEntry,
+  STAGES,
+  SUCCESS_BANNER_MS,
+  type CategoryTab,
+  type StageFilter,
+  categoryTabLabel,
+  entryOrderId,
+  filterQueue,
+  groupByStage,
+  statusFailureText,
+  successMessage,
+} from './boardLogic';
+import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
+import { useTimedText } from './useTimedText';
+import StageColumn from './StageColumn';
+
+export default function ProductionPage() {
+  const outlet = useOutletStore((s) => s.activeOutlet);
+  const mode = getOutletOperatingMode(outlet);
+  const navigate = useNavigate();
+
+  useEffect(() => {
+    if (mode === 'self_service') void navigate('/dashboard', { replace: true });
+  }, [mode, navigate]);
+
+  if (mode === 'self_service') return <FullServiceOnlyNotice />;
+  return <ProductionBoard />;
+}
+
+// Covers the shell: self-service outlets have no production floor.
+function FullServiceOnlyNotice() {
+  return (
+    <div className="fixed inset-0 z-[100] flex items-center justify-center bg-slate-950 p-6 text-center">
+      <div className="max-w-md">
+        <h1 className="text-2xl font-bold text-white">Modul Khusus Full-Service</h1>
+        <p className="mt-3 text-slate-400">
+          Modul Produksi (Kanban) hanya tersedia untuk operasional Full-Service atau Hybrid.
+        </p>
+      </div>
+    </div>
+  );
+}
+
+const SEARCH_PLACEHOLDER = '🔍 Cari nota / nama pelanggan (misal: Budi, Siti, 0011)';
+
+function ProductionBoard() {
+  const outlet = useOutletStore((s) => s.activeOutlet);
+  const outletId = outlet?.id ?? undefined;
+  const queue = useProductionQueue(outletId);
+
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<CategoryTab>('all');
+  const [stageFilter, setStageFilter] = useState<StageFilter>('all');
+  const [storing, setStoring] = useState<ProductionEntry | null>(null);
+  const [success, setSuccess] = useTimedText(SUCCESS_BANNER_MS);
+  const [failure, setFailure] = useTimedText(FAILURE_BANNER_MS);
+
+  const inFlight = useRef(false);
+  const statusChange = useStatusChange(
+    (change) => {
+      setStoring(null);
+      setSuccess(successMessage(change.status));
+    },
+    (error) => setFailure(statusFailureText(error)),
+  );
+
+  const entries = useMemo(() => queue.data ?? [], [queue.data]);
+  const shown = useMemo(() => filterQueue(entries, category, search), [entries, category, search]);
+  const columns = useMemo(() => groupByStage(shown), [shown]);
+
+  // One change at a time; the ref also stops a double tap that lands before the re-render.
+  function send(entry: ProductionEntry, status: string, rack: RackFields) {
+    const orderId = entryOrderId(entry);
+    if (orderId === undefined || inFlight.current) return;
+    inFlight.current = true;
+    const change: StatusChange = { orderId, status, rack };
+    statusChange.mutate(change, {
+      onSettled: () => {
+        inFlight.current = false;
+      },
+    });
+  }
+
+  const busy = statusChange.isPending;
+
+  return (
+    <div className="px-4 py-5 text-slate-100 sm:px-6 lg:px-8 lg:py-6">
+      <header className="flex flex-col gap-4 sm:flex-row sm:items-end sm:justify-between">
+        <div className="min-w-0">
+          <div className="flex flex-wrap items-center gap-2">
+            <span className="text-xs font-semibold uppercase tracking-wider text-brand">Operasional Produksi</span>
+            {outlet?.name ? (
+              <span className="rounded-full border border-white/10 bg-white/5 px-2.5 py-0.5 text-xs text-slate-300">
+                Outlet: {outlet.name}
+              </span>
+            ) : null}
+          </div>
+          <h1 className="mt-1 text-2xl font-bold text-white lg:text-3xl">Pipeline Antrean Produksi</h1>
+          <p className="mt-1 text-sm text-slate-400">Kelola alur pengerjaan cucian pelanggan hingga disimpan di rak.</p>
+        </div>
+        <div
+          className="shrink-0 self-start rounded-xl border border-white/10 bg-slate-900 px-4 py-2 text-sm text-slate-300 sm:self-auto"
+          aria-live="polite"
+        >
+          Total Antrean:{' '}
+          <span className="font-bold text-white">
+            {shown.length} / {entries.length}
+          </span>
+        </div>
+      </header>
+
+      <div className="relative mt-5">
+        <input
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder={SEARCH_PLACEHOLDER}
+          aria-label="Cari nota atau nama pelanggan"
+          className="w-full rounded-xl border border-white/10 bg-slate-900 py-3 pl-4 pr-11 text-sm text-white placeholder:text-slate-500 focus:border-brand focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+        />
+        {search !== '' && (
+          <button
+            type="button"
+            onClick={() => setSearch('')}
+            aria-label="Hapus pencarian"
+            className="absolute right-2 top-1/2 -translate-y-1/2 rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+          >
+            <X className="h-4 w-4" aria-hidden="true" />
+          </button>
+        )}
+      </div>
+
+      <div role="group" aria-label="Kategori layanan" className="mt-3 flex flex-wrap gap-2">
+        {CATEGORY_TABS.map((tab) => {
+          const selected = category === tab.code;
+          return (
+            <button
+              key={tab.code}
+              type="button"
+              aria-pressed={selected}
+              onClick={() => setCategory(tab.code)}
+              className={`shrink-0 rounded-full border px-4 py-1.5 text-sm font-semibold transition-colors ${
+                selected
+                  ? 'border-brand bg-brand text-white'
+                  : 'border-white/10 bg-slate-900 text-slate-300 hover:border-white/25'
+              }`}
+            >
+              {categoryTabLabel(tab.code, entries.length)}
+            </button>
+          );
+        })}
+      </div>
+
+      {/* Sticky so that feedback stays in sight after a tap far down the list. */}
+      <div className="sticky top-16 z-20 mt-4 space-y-2 empty:mt-0">
+        {success !== null && (
+          <div
+            role="status"
+            className="flex items-start justify-between gap-3 rounded-xl border border-emerald-500/30 bg-emerald-950 px-4 py-3 shadow-lg text-sm text-emerald-200"
+          >
+            <span>✓ {success}</span>
+            <button type="button" onClick={() => setSuccess(null)} aria-label="Tutup notifikasi" className="rounded p-0.5 hover:bg-white/10">
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </div>
+        )}
+        {failure !== null && (
+          <div
+            role="alert"
+            className="flex items-start justify-between gap-3 rounded-xl border border-red-500/30 bg-red-950 px-4 py-3 shadow-lg text-sm text-red-200"
+          >
+            <span className="flex items-start gap-2">
+              <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+              <span>{failure}</span>
+            </span>
+            <button type="button" onClick={() => setFailure(null)} aria-label="Tutup pesan error" className="rounded p-0.5 hover:bg-white/10">
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          </div>
+        )}
+      </div>
+
+      {queue.isPending ? (
+        <p role="status" className="mt-8 text-center text-sm text-slate-400">
+          Memuat antrean produksi…
+        </p>
+      ) : queue.isError ? (
+        <div role="alert" className="mt-8 rounded-xl border border-red-500/30 bg-red-500/5 p-6 text-center">
+          <p className="text-sm text-red-200">Gagal memuat antrean produksi. Periksa koneksi lalu coba lagi.</p>
+          <button
+            type="button"
+            onClick={() => void queue.refetch()}
+            className="mt-4 rounded-xl bg-brand px-5 py-2 text-sm font-semibold text-white hover:bg-brand-600"
+          >
+            Coba lagi
+          </button>
+        </div>
+      ) : (
+        <>
+          <div role="group" aria-label="Filter tahap produksi" className="mt-5 flex flex-wrap gap-2 lg:hidden">
+            <StageFilterButton label="Semua" selected={stageFilter === 'all'} onClick={() => setStageFilter('all')} />
+            {STAGES.map((stage) => (
+              <StageFilterButton
+                key={stage.code}
+                label={`${stage.title} (${columns[stage.code].length})`}
+                selected={stageFilter === stage.code}
+                onClick={() => setStageFilter(stage.code)}
+              />
+            ))}
+          </div>
+          <div className="mt-4 grid grid-cols-1 gap-4 lg:mt-5 lg:grid-cols-2 lg:gap-5">
+            {STAGES.map((stage) => (
+              <StageColumn
+                key={stage.code}
+                stage={stage.code}
+                title={stage.title}
+                entries={columns[stage.code]}
+                hiddenOnNarrow={stageFilter !== 'all' && stageFilter !== stage.code}
+                busy={busy}
+                onMove={(entry, target) => send(entry, target, NO_RACK)}
+                onStore={(entry) => setStoring(entry)}
+              />
+            ))}
+          </div>
+        </>
+      )}
+
+      {storing !== null && (
+        <RackAllocationDialog
+          order={storing}
+          outletId={outletId}
+          isSaving={busy}
+          onCancel={() => setStoring(null)}
+          onConfirm={(rack) => send(storing, 'ready', rack)}
+        />
+      )}
+    </div>
+  );
+}
+
+function StageFilterButton({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      onClick={onClick}
+      className={`shrink-0 rounded-lg border px-3 py-1.5 text-xs font-semibold transition-colors ${
+        selected ? 'border-brand bg-brand/15 text-brand' : 'border-white/10 bg-slate-900 text-slate-400 hover:text-slate-200'
+      }`}
+    >
+      {label}
+    </button>
+  );
+}

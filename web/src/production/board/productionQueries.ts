@@ -1,0 +1,48 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import type { RackFields } from '../rackAllocation/rackChoice';
+import { type ProductionEntry, statusPath } from './boardLogic';
+
+export function productionQueryKey(outletId: number | undefined) {
+  return ['production-pipeline', outletId] as const;
+}
+
+export function useProductionQueue(outletId: number | undefined) {
+  return useQuery({
+    queryKey: productionQueryKey(outletId),
+    queryFn: async (): Promise<ProductionEntry[]> => {
+      const res = await api.get('/production', { params: outletId === undefined ? {} : { outlet_id: outletId } });
+      const data = (res.data as { data?: unknown } | undefined)?.data;
+      return Array.isArray(data) ? (data as ProductionEntry[]) : [];
+    },
+    retry: 1,
+  });
+}
+
+export interface StatusChange {
+  orderId: string;
+  status: string;
+  rack: RackFields;
+}
+
+// Queries whose data a status change can alter: the queue, both rack lists, the order lists.
+const AFFECTED_PREFIXES = ['production-pipeline', 'racks', 'outlets', 'transactions'];
+
+export function useStatusChange(onSuccess: (change: StatusChange) => void, onError: (error: unknown) => void) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (change: StatusChange) => {
+      await api.put(statusPath(change.orderId), {
+        status: change.status,
+        rack_slot_id: change.rack.rack_slot_id,
+        rack_id: change.rack.rack_id,
+        rack_name: change.rack.rack_name,
+      });
+    },
+    onSuccess: (_data, change) => {
+      onSuccess(change);
+      for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
+    },
+    onError: (error) => onError(error),
+  });
+}
