@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './connection.js';
 import * as m001 from './migrations/001_initial.js';
+import * as m002 from './migrations/002_fractional_quantity.js';
 
 interface Migration {
   name: string;
@@ -8,7 +9,10 @@ interface Migration {
 }
 
 // Ordered; a new migration is appended here, never inserted.
-export const migrations: Migration[] = [{ name: '001_initial', up: m001.up }];
+export const migrations: Migration[] = [
+  { name: '001_initial', up: m001.up },
+  { name: '002_fractional_quantity', up: m002.up },
+];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {
   await db.schema

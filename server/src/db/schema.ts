@@ -157,7 +157,7 @@ export interface OrderItemTable {
   service_name: string;
   pricing_mode: string;
   unit: string;
-  quantity: number; // pieces; 1 for kilo lines
+  quantity: number; // pieces, two decimals at most (numeric on PostgreSQL); 1 for kilo lines
   weight_grams: number | null; // weighed amount for kilo lines
   billable_grams: number | null; // weight rounded up to the started 100 g
   price: number; // rupiah per kg or per unit at the time of the order

@@ -55,10 +55,11 @@ export function priceKiloLine(price: number, weightGrams: number): PricedLine {
   };
 }
 
-/** Piece line: tariff per piece × number of pieces. */
+/** Piece line: tariff per unit × amount (hundredths allowed), rounded half up to whole rupiah. */
 export function pricePieceLine(price: number, quantity: number): PricedLine {
-  const exactCents = price * quantity * 100;
-  return { kilo: false, quantity, weightGrams: null, billableGrams: null, price, exactCents, subtotal: price * quantity };
+  const hundredths = Math.round(quantity * 100);
+  const exactCents = price * hundredths;
+  return { kilo: false, quantity: hundredths / 100, weightGrams: null, billableGrams: null, price, exactCents, subtotal: Math.floor((exactCents + 50) / 100) };
 }
 
 export interface OrderTotals {

@@ -38,7 +38,7 @@ export const MSG = {
   weight: (name: string) => `Berat ${name} harus lebih dari 0 kg.`,
   weightTooBig: (name: string) => `Berat ${name} terlalu besar. Periksa kembali timbangan.`,
   quantity: (name: string) => `Jumlah ${name} harus lebih dari 0.`,
-  quantityWhole: (name: string) => `Jumlah ${name} harus bilangan bulat.`,
+  quantityPrecision: (name: string) => `Jumlah ${name} maksimal dua angka desimal.`,
   quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
   tendered: 'Uang diterima masih kurang dari total tagihan.',
   tariffChanged: 'Tarif layanan telah berubah. Muat ulang katalog lalu periksa kembali total pesanan.',
@@ -181,7 +181,8 @@ export async function createOrder(
         } else {
           const qty = item.quantity;
           if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
-          if (!Number.isInteger(qty)) throw httpError(422, MSG.quantityWhole(service.name));
+          // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
+          if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
           if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
           lines.push({ service, priced: pricePieceLine(price, qty) });
         }
