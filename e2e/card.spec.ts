@@ -1,0 +1,48 @@
+import fs from 'node:fs';
+import { test, expect } from './fixtures';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+test.describe('public member card page', () => {
+  test('shows the card of a demo member with the masked phone and saves it as a PNG', async ({ page }) => {
+    await page.goto('/card/10001');
+    await expect(page.getByRole('heading', { name: 'Kartu Member Digital' })).toBeVisible();
+    await expect(page.getByText('Identitas resmi keanggotaan pelanggan')).toBeVisible();
+
+    const card = page.locator('#digital-member-card');
+    await expect(card).toBeVisible();
+    await expect(card.getByText('Budi Santoso')).toBeVisible();
+    await expect(card.getByTestId('member-card-id')).toHaveText('10001');
+    await expect(card.getByText('0812****7890')).toBeVisible();
+    await expect(card.getByText('SCAN KASIR')).toBeVisible();
+    await expect(page.getByText('081234567890')).toHaveCount(0);
+    await expect(page.getByRole('link', { name: '🔍 Cek Status Cucian di Portal' })).toHaveAttribute(
+      'href',
+      '/portal/login',
+    );
+
+    const box = await card.boundingBox();
+    const downloadEvent = page.waitForEvent('download');
+    await page.getByRole('button', { name: '📸 Simpan / Download Gambar Kartu' }).click();
+    const download = await downloadEvent;
+    expect(download.suggestedFilename()).toBe('10001.png');
+    const file = fs.readFileSync((await download.path())!);
+    expect(file.subarray(0, 8).equals(PNG_SIGNATURE)).toBe(true);
+    // The capture is three times the card's size on screen (IHDR width and height).
+    expect(file.readUInt32BE(16)).toBe(Math.round(box!.width) * 3);
+    expect(file.readUInt32BE(20)).toBe(Math.round(box!.height) * 3);
+
+    // After saving the page still shows the card, with the button back to its label.
+    await expect(page.getByRole('button', { name: '📸 Simpan / Download Gambar Kartu' })).toBeEnabled();
+    await expect(card).toBeVisible();
+  });
+
+  test('an unknown code shows the error view that leads to the portal', async ({ page }) => {
+    await page.goto('/card/TIDAK-ADA');
+    await expect(
+      page.getByRole('heading', { name: 'Kartu member tidak ditemukan atau sudah tidak tersedia.' }),
+    ).toBeVisible();
+    await page.getByRole('link', { name: 'Cek Status di Portal' }).click();
+    await expect(page).toHaveURL(/\/portal\/login$/);
+  });
+});

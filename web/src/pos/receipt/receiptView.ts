@@ -1,0 +1,242 @@
+import { formatRupiah, getBillableKiloWeight } from '@/core/money';
+import { roundHalfUp2 } from '@/pos/cart';
+import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
+
+export const DEFAULT_BRAND = 'Kelra Sivo Laundry';
+export const DEFAULT_LOGO = '/logo-brand.png';
+export const NO_ADDRESS = 'Alamat belum diatur';
+export const DEFAULT_ITEM_NAME = 'Layanan Laundry';
+
+export interface ReceiptProfile {
+  name?: string | null;
+  address?: string | null;
+  phone?: string | null;
+  logo_url?: string | null;
+}
+
+export interface ReceiptOutlet {
+  name?: string | null;
+  address?: string | null;
+  phone?: string | null;
+}
+
+/** Everything the two views, the message and the printouts derive from one receipt. */
+export interface ReceiptView {
+  brand: string;
+  branch: string;
+  address: string;
+  phone: string | null;
+  logo: string;
+  trackingLink: string | null;
+  /** Outlet name handed to the printed customer receipt. */
+  printOutletName: string;
+  items: ReceiptViewItem[];
+  receiptTotal: number;
+  serviceSummary: string;
+  displayDate: string;
+  displayCompletion: string;
+}
+
+export interface ReceiptViewItem {
+  key: string;
+  name: string;
+  quantity: string;
+  unit: string;
+  unitPrice: number;
+  amount: number;
+}
+
+/** An empty text counts as missing throughout the receipt. */
+export function presentText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value);
+  return text === '' ? null : text;
+}
+
+function readNumber(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : Number.NaN;
+}
+
+/** Point as decimal separator, no trailing zeros: 2.5, 1, 0.1. */
+export function formatQuantity(value: unknown): string {
+  const n = readNumber(value);
+  return Number.isNaN(n) ? String(value) : String(roundHalfUp2(n));
+}
+
+/** The public base URL of the web app when the build sets one, else this app's own origin. */
+export function getPublicBaseUrl(): string {
+  const configured = import.meta.env.VITE_PUBLIC_APP_URL as string | undefined;
+  const base = configured && configured.trim() ? configured.trim() : window.location.origin;
+  return base.replace(/\/+$/, '');
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/** Reads an ISO 8601 date or date-time (a space may replace the T; no zone means local time). */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = frac ? Math.round(Number(`0.${frac}`) * 1000) : 0;
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  if (hour > 24 || minute > 59 || second > 60 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
+
+  if (!zone) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    return Number.isNaN(local.getTime()) ? null : local;
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z' && zone !== 'z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = Number(digits.slice(2) || '0');
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = sign * (oh * 60 + om);
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
+  return new Date(utc);
+}
+
+/** "05 Agu 2025, 14:30 WIB" in the device's time zone; an unreadable text comes back unchanged. */
+export function formatDisplayDate(text: string | null | undefined): string {
+  if (text === null || text === undefined) return '';
+  const date = parseIsoDateTime(String(text));
+  if (!date) return String(text);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())} WIB`;
+}
+
+export function itemName(item: ReceiptItem): string {
+  const service = item.service as { name?: unknown } | null | undefined;
+  return presentText(item.service_name) ?? presentText(item.name) ?? presentText(service?.name) ?? DEFAULT_ITEM_NAME;
+}
+
+export function itemUnitPrice(item: ReceiptItem): number {
+  const price = readNumber(item.price);
+  if (price > 0) return price;
+  const unitPrice = readNumber(item.unit_price);
+  return Number.isNaN(unitPrice) ? 0 : unitPrice;
+}
+
+export function itemAmount(item: ReceiptItem): number {
+  const subtotal = readNumber(item.subtotal);
+  if (subtotal > 0) return subtotal;
+  const rawQuantity = readNumber(item.quantity ?? 1);
+  const quantity = Number.isNaN(rawQuantity) ? 0 : rawQuantity;
+  const billable = item.unit === 'kg' ? getBillableKiloWeight(quantity) : quantity;
+  return roundHalfUp2(itemUnitPrice(item) * billable);
+}
+
+export function receiptTotalOf(receipt: Pick<OrderReceipt, 'total' | 'subtotal' | 'items'>): number {
+  if (readNumber(receipt.total) > 0) return receipt.total;
+  const sum = (receipt.items ?? []).reduce((acc, item) => acc + itemAmount(item), 0);
+  if (sum > 0) return sum;
+  return receipt.subtotal;
+}
+
+function itemQuantity(item: ReceiptItem): string {
+  return formatQuantity(item.quantity ?? 1);
+}
+
+function itemUnit(item: ReceiptItem): string {
+  return item.unit ?? 'pcs';
+}
+
+export function serviceSummaryOf(items: ReceiptItem[]): string {
+  return items.map((item) => `${itemName(item)} (${itemQuantity(item)} ${itemUnit(item)})`).join(', ');
+}
+
+export function buildReceiptView(
+  receipt: OrderReceipt,
+  profile: ReceiptProfile | null | undefined,
+  outlet: ReceiptOutlet | null | undefined,
+  publicBaseUrl: string,
+): ReceiptView {
+  const outletName = presentText(outlet?.name);
+  const receiptOutletName = presentText(receipt.outletName);
+  const token = presentText(receipt.publicToken);
+  const items = receipt.items ?? [];
+  const completion = presentText(receipt.estimatedCompletion);
+  return {
+    brand: presentText(profile?.name) ?? DEFAULT_BRAND,
+    branch: `Cabang ${outletName ?? receiptOutletName ?? 'Utama'}`,
+    address: presentText(outlet?.address) ?? presentText(profile?.address) ?? NO_ADDRESS,
+    phone: presentText(profile?.phone) ?? presentText(outlet?.phone),
+    logo: presentText(profile?.logo_url) ?? DEFAULT_LOGO,
+    trackingLink: token ? `${publicBaseUrl.replace(/\/+$/, '')}/r/${token}` : null,
+    printOutletName: outletName ?? receiptOutletName ?? 'Utama',
+    items: items.map((item, index) => ({
+      key: `${String(item.id ?? index)}-${index}`,
+      name: itemName(item),
+      quantity: itemQuantity(item),
+      unit: itemUnit(item),
+      unitPrice: itemUnitPrice(item),
+      amount: itemAmount(item),
+    })),
+    receiptTotal: receiptTotalOf(receipt),
+    serviceSummary: serviceSummaryOf(items),
+    displayDate: formatDisplayDate(receipt.date),
+    displayCompletion: completion ? formatDisplayDate(completion) : '-',
+  };
+}
+
+/** The prepared WhatsApp text; asterisks and underscores are WhatsApp's bold and italic marks. */
+export function buildReceiptMessage(receipt: OrderReceipt, view: ReceiptView): string {
+  const lines = [
+    `Halo Kak ${presentText(receipt.customer) ?? 'Pelanggan'},`,
+    '',
+    `Terima kasih telah mempercayakan cucian Anda di *${view.brand}* (${view.branch}).`,
+    '',
+    `📄 *No. Nota:* ${receipt.orderId}`,
+    `🧺 *Layanan:* ${view.serviceSummary}`,
+    `💵 *Total Tagihan:* ${formatRupiah(view.receiptTotal)}`,
+    `📌 *Status:* ${receipt.paidNow === false ? 'BELUM LUNAS' : 'LUNAS'}`,
+  ];
+  if (view.address !== NO_ADDRESS) lines.push(`📍 *Alamat:* ${view.address}`);
+  if (view.trackingLink) lines.push('', 'Cek status & nota digital Anda di sini:', view.trackingLink);
+  lines.push('', '_Salam bersih & wangi,_', `*${view.brand}*`);
+  return lines.join('\n');
+}
+
+/**
+ * Click-to-chat link for the customer's phone, or null without one. A local number (leading 0) is
+ * turned into the international form, which is the only form WhatsApp opens a chat for.
+ */
+export function buildReceiptWhatsAppLink(phone: string | null | undefined, message: string): string | null {
+  const digits = (phone ?? '').replace(/\D/g, '');
+  if (!digits) return null;
+  const number = digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
+  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
+}
+
+export function weightText(receipt: Pick<OrderReceipt, 'totalWeight'>): string {
+  const w = readNumber(receipt.totalWeight);
+  return (Number.isNaN(w) ? 0 : w).toFixed(2);
+}
+
+export function piecesText(receipt: Pick<OrderReceipt, 'totalPieces' | 'lines'>): string {
+  const pieces = receipt.totalPieces ?? receipt.lines?.length ?? 0;
+  return formatQuantity(pieces);
+}
+
+/** "Petugas Penerima": the cashier, else the operator, else Owner. */
+export function receiverName(receipt: Pick<OrderReceipt, 'cashierName' | 'operator'>): string {
+  return presentText(receipt.cashierName) ?? presentText(receipt.operator) ?? 'Owner';
+}
+
+/** "Operator": the operator, else the cashier, else Owner. */
+export function operatorName(receipt: Pick<OrderReceipt, 'cashierName' | 'operator'>): string {
+  return presentText(receipt.operator) ?? presentText(receipt.cashierName) ?? 'Owner';
+}
