@@ -1,0 +1,202 @@
+// Latency of the production queue and the rack matrix with a busy outlet: 5,000 active orders in
+// outlet 1 among 200,000 orders in the database.
+// Usage: npx tsx bench/production-latency.ts [--requests 200] [--connections 10] [--seconds 10]
+// SQLite in a temp directory by default; with DATABASE_URL a temporary PostgreSQL database is created and dropped.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { sql, type Insertable, type Kysely } from 'kysely';
+import { createApp } from '../server/src/bootstrap.js';
+import { loadConfig } from '../server/src/config.js';
+import type { DB, OrderItemTable, OrderTable } from '../server/src/db/schema.js';
+
+interface CannonResult {
+  latency: { p50: number; p90: number; p99: number; average: number; max: number };
+  requests: { average: number };
+  non2xx: number;
+  errors: number;
+}
+type Autocannon = (opts: { url: string; connections: number; duration: number; headers: Record<string, string> }) => Promise<CannonResult>;
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+
+function arg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+const TOTAL_ORDERS = 200_000;
+const ACTIVE_IN_OUTLET = 5_000;
+const STORED = 22; // the demo already holds 2 of the 24 slots
+const SEQ_REQUESTS = arg('requests', 200);
+const CONNECTIONS = arg('connections', 10);
+const SECONDS = arg('seconds', 10);
+const ACTIVE = ['received', 'washing', 'drying', 'ironing', 'pending', 'packing'];
+
+async function tempDatabaseUrl(): Promise<{ url: string | null; drop: () => Promise<void> }> {
+  const admin = process.env.DATABASE_URL?.trim();
+  if (!admin) return { url: null, drop: async () => {} };
+  const pg = (await import('pg')).default;
+  const name = `laundry_bench_${crypto.randomBytes(5).toString('hex')}`;
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await d.end();
+    },
+  };
+}
+
+async function seedOrders(db: Kysely<DB>): Promise<void> {
+  const services = await db.selectFrom('services').select(['id', 'name', 'pricing_mode', 'unit', 'base_price']).orderBy('id').execute();
+  const customers = await db.selectFrom('customers').select('id').execute();
+  const slots = await db.selectFrom('rack_slots').select('id').where('outlet_id', '=', 1).where('order_id', 'is', null).orderBy('id').execute();
+  const now = Date.now();
+  const second = await db
+    .insertInto('outlets')
+    .values({ business_id: 1, name: 'Cabang Bench', address: null, phone: null, operating_mode: 'full_service', latitude: null, longitude: null, google_maps_url: null, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const existing = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const existingActive = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('outlet_id', '=', 1).where('status', 'in', ACTIVE).executeTakeFirstOrThrow()).n);
+  const toInsert = TOTAL_ORDERS - existing;
+  const newActive = ACTIVE_IN_OUTLET - existingActive;
+  const CHUNK = 500;
+
+  await db.transaction().execute(async (trx) => {
+    const startId = Number((await trx.selectFrom('orders').select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow()).m ?? 0) + 1;
+    for (let base = 0; base < toInsert; base += CHUNK) {
+      const orders: Insertable<OrderTable>[] = [];
+      const items: Insertable<OrderItemTable>[] = [];
+      for (let k = base; k < Math.min(base + CHUNK, toInsert); k++) {
+        const id = startId + k;
+        // The first 5,000 are active in outlet 1, the next ones stored there, the rest history spread over two outlets.
+        const active = k < newActive;
+        const stored = !active && k < newActive + STORED;
+        const outletId = active || stored || k % 2 === 0 ? 1 : second.id;
+        const status = active ? ACTIVE[k % ACTIVE.length]! : stored ? 'ready_at_rack' : k % 50 === 0 ? 'cancelled' : 'completed';
+        const svc = services[k % services.length]!;
+        const kilo = svc.pricing_mode === 'kilo';
+        const grams = kilo ? 1000 + (k % 60) * 100 : null;
+        const qty = kilo ? 1 : 1 + (k % 4);
+        const subtotal = kilo ? Math.round((grams! * svc.base_price) / 1000) : svc.base_price * qty;
+        const created = new Date(now - (toInsert - k) * 60_000).toISOString();
+        orders.push({
+          id, business_id: 1, outlet_id: outletId, customer_id: customers[k % customers.length]!.id, cash_register_id: null,
+          invoice_no: `BENCH-${id}`, public_token: crypto.randomBytes(16).toString('base64url'), status,
+          payment_method: k % 3 === 0 ? 'pay_later' : 'cash', payment_status: k % 3 === 0 ? 'unpaid' : 'paid',
+          subtotal, discount: 0, total_amount: subtotal, paid_amount: k % 3 === 0 ? 0 : subtotal, tendered_amount: 0, change_amount: 0,
+          quota_used_grams: 0, notes: k % 7 === 0 ? 'Pisahkan pakaian putih' : null, cashier_id: 2, cashier_name: 'Kasir Demo',
+          idempotency_key: null, rack_slot_id: stored ? slots[k - newActive]!.id : null, rack_name: null,
+          estimated_completion_at: created, created_at: created, updated_at: created, stored_at: stored ? created : null,
+          completed_at: status === 'completed' ? created : null, settled_at: null,
+        } as Insertable<OrderTable>);
+        items.push({ order_id: id, service_id: svc.id, service_name: svc.name, pricing_mode: svc.pricing_mode, unit: svc.unit, quantity: qty, weight_grams: grams, billable_grams: grams, price: svc.base_price, subtotal });
+        if (k % 4 === 0) {
+          const extra = services[(k + 5) % services.length]!;
+          if (extra.pricing_mode !== 'kilo') {
+            items.push({ order_id: id, service_id: extra.id, service_name: extra.name, pricing_mode: extra.pricing_mode, unit: extra.unit, quantity: 2, weight_grams: null, billable_grams: null, price: extra.base_price, subtotal: extra.base_price * 2 });
+          }
+        }
+      }
+      await trx.insertInto('orders').values(orders).execute();
+      await trx.insertInto('order_items').values(items).execute();
+    }
+    for (const [i, slot] of slots.slice(0, STORED).entries()) {
+      await trx.updateTable('rack_slots').set({ order_id: startId + newActive + i }).where('id', '=', slot.id).execute();
+    }
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+async function sequential(url: string, headers: Record<string, string>, n: number) {
+  const times: number[] = [];
+  let bytes = 0;
+  let entries = 0;
+  for (let i = 0; i < n + 5; i++) {
+    const t0 = performance.now();
+    const res = await fetch(url, { headers });
+    const body = await res.text();
+    const ms = performance.now() - t0;
+    if (res.status !== 200) throw new Error(`${url}: ${res.status} ${body.slice(0, 200)}`);
+    if (i < 5) continue; // warm-up
+    times.push(ms);
+    bytes = body.length;
+    entries = (JSON.parse(body) as { data: unknown[] }).data.length;
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), p99: percentile(times, 99), entries, bytes };
+}
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-bench-'));
+  const temp = await tempDatabaseUrl();
+  const config = loadConfig({}, { dataDir, databaseUrl: temp.url, seedDemo: true, staticDir: null, logger: false, port: 0 });
+  const { app } = await createApp(config);
+  try {
+    const t0 = performance.now();
+    await seedOrders(app.db);
+    if (app.dialect === 'postgres') {
+      // Continue the id sequence after the explicit ids and give the planner fresh statistics.
+      await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(app.db);
+      await sql`ANALYZE`.execute(app.db);
+    }
+    const seededMs = performance.now() - t0;
+    const count = async (active: boolean) => {
+      let q = app.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'));
+      if (active) q = q.where('outlet_id', '=', 1).where('status', 'in', ACTIVE);
+      return Number((await q.executeTakeFirstOrThrow()).n);
+    };
+    const counts = { all: await count(false), active: await count(true) };
+
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const login = await fetch(`${address}/api/v1/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: config.demoOwnerEmail, password: config.demoOwnerPassword }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    const headers = { authorization: `Bearer ${token}` };
+
+    console.log(`Database: ${app.dialect}; ${Number(counts.all).toLocaleString('en')} orders, ${Number(counts.active).toLocaleString('en')} active in outlet 1; seeded in ${(seededMs / 1000).toFixed(1)} s`);
+    console.log('');
+    console.log(`Single client, ${SEQ_REQUESTS} sequential requests each (after 5 warm-up):`);
+    for (const [label, url] of [
+      ['GET /production?outlet_id=1', `${address}/api/v1/production?outlet_id=1`],
+      ['GET /outlets/1/racks', `${address}/api/v1/outlets/1/racks`],
+    ] as const) {
+      const r = await sequential(url, headers, SEQ_REQUESTS);
+      console.log(`  ${label.padEnd(30)} p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.entries} entries, ${(r.bytes / 1024).toFixed(0)} KiB)`);
+    }
+    console.log('');
+    console.log(`Under load, autocannon ${CONNECTIONS} connections for ${SECONDS} s each:`);
+    for (const [label, url] of [
+      ['GET /production?outlet_id=1', `${address}/api/v1/production?outlet_id=1`],
+      ['GET /outlets/1/racks', `${address}/api/v1/outlets/1/racks`],
+    ] as const) {
+      const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+      const bad = r.non2xx + r.errors;
+      console.log(`  ${label.padEnd(30)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(1)} req/s${bad ? `   (${bad} failed)` : ''}`);
+    }
+  } finally {
+    await app.close();
+    await temp.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();

@@ -1,0 +1,263 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import { z } from 'zod';
+import type { DB } from '../db/schema.js';
+import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
+import { httpError, isUniqueViolation } from '../http/errors.js';
+import { parseBody, rupiah } from '../http/validate.js';
+import { nowIso } from '../lib/time.js';
+import { loadOrder, productionQueue, rackSlots } from './queries.js';
+import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
+
+// Owners, managers and admins pass every role check (see hasAnyRole).
+const STAGE_ROLES = [...OPERATOR_ROLES];
+const HANDOVER_ROLES = [...CASHIER_ROLES, ...OPERATOR_ROLES];
+const READ_ROLES = HANDOVER_ROLES;
+
+const NOT_FOUND = 'Pesanan tidak ditemukan.';
+const SLOT_TAKEN = 'Slot rak sudah terisi.';
+const CHANGED_ELSEWHERE = 'Status pesanan baru saja diubah dari perangkat lain. Muat ulang lalu coba lagi.';
+const ALREADY_SETTLED = 'Pesanan ini sudah diserahkan dan dilunasi sebelumnya.';
+
+const slotIdField = z
+  .union([z.number().int().positive(), z.string().trim().regex(/^\d+$/).transform(Number), z.literal('').transform(() => null)])
+  .nullable()
+  .optional();
+
+const statusBody = z.object({
+  status: z.enum(REQUESTABLE_STATUSES),
+  rack_slot_id: slotIdField,
+  rack_id: slotIdField,
+  rack_name: z.string().trim().max(60).nullable().optional(),
+});
+
+const settleBody = z.object({
+  action: z.enum(['pay_now', 'debt']),
+  payment_method: z.enum(['cash', 'qris', 'transfer']).optional(),
+  amount_paid: rupiah.optional(),
+  notes: z.string().trim().max(500).nullable().optional(),
+});
+
+const outletQuery = z.object({ outlet_id: z.union([z.string(), z.number()]).optional() });
+
+type Trx = Transaction<DB>;
+
+/** The order row behind `{id}`: its number, or (as the board may send) its invoice number. */
+async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: string): Promise<number> {
+  const text = idText.trim();
+  if (/^\d{1,15}$/.test(text)) {
+    const row = await db.selectFrom('orders').select('id').where('id', '=', Number(text)).where('business_id', '=', businessId).executeTakeFirst();
+    if (row) return row.id;
+  }
+  if (text.length > 0 && text.length <= 64) {
+    const rows = await db.selectFrom('orders').select('id').where('invoice_no', '=', text).where('business_id', '=', businessId).limit(2).execute();
+    // Invoice numbers are unique per outlet only; an ambiguous one names no order.
+    if (rows.length === 1) return rows[0]!.id;
+  }
+  throw httpError(404, NOT_FOUND);
+}
+
+async function lockedOrder(trx: Trx, dialect: string, orderId: number) {
+  let q = trx.selectFrom('orders').selectAll().where('id', '=', orderId);
+  // PostgreSQL: hold the row so the checks below stay true until commit. SQLite runs one writer at a time anyway.
+  if (dialect === 'postgres') q = q.forUpdate();
+  return q.executeTakeFirstOrThrow();
+}
+
+async function freeSlotOf(trx: Trx, orderId: number): Promise<void> {
+  await trx.updateTable('rack_slots').set({ order_id: null }).where('order_id', '=', orderId).execute();
+}
+
+async function addHistory(trx: Trx, orderId: number, status: string, userId: number, at: string): Promise<void> {
+  await trx.insertInto('order_status_history').values({ order_id: orderId, status, user_id: userId, created_at: at }).execute();
+}
+
+async function outletIdsFor(req: FastifyRequest, staff: StaffContext): Promise<number[]> {
+  const { outlet_id } = parseBody(outletQuery, req.query);
+  if (outlet_id !== undefined && String(outlet_id).trim() !== '') {
+    const outlet = await requireOutlet(req.server.db, staff, outlet_id);
+    return [outlet.id];
+  }
+  const rows = await req.server.db.selectFrom('outlets').select('id').where('business_id', '=', staff.businessId).execute();
+  return rows.map((r) => r.id);
+}
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/production', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, READ_ROLES);
+    const outletIds = await outletIdsFor(req, staff);
+    return { data: await productionQueue(app.db, outletIds) };
+  });
+
+  const listRacks = async (staff: StaffContext, outletId: unknown) => {
+    requireRole(staff, READ_ROLES);
+    const outlet = await requireOutlet(app.db, staff, outletId);
+    return { data: await rackSlots(app.db, outlet.id) };
+  };
+  app.get('/outlets/:id/racks', async (req) => listRacks(await requireStaff(req), (req.params as { id: string }).id));
+  app.get('/racks', async (req) => {
+    const staff = await requireStaff(req);
+    const { outlet_id } = parseBody(outletQuery, req.query);
+    if (outlet_id === undefined || String(outlet_id).trim() === '') throw httpError(422, 'outlet_id wajib diisi.');
+    return listRacks(staff, outlet_id);
+  });
+
+  const changeStatus = async (req: FastifyRequest) => {
+    const staff = await requireStaff(req);
+    const body = parseBody(statusBody, req.body);
+    requireRole(staff, body.status === 'completed' ? HANDOVER_ROLES : STAGE_ROLES);
+    const slotId = body.rack_slot_id ?? body.rack_id ?? null;
+    if (body.rack_slot_id != null && body.rack_id != null && body.rack_slot_id !== body.rack_id) {
+      throw httpError(422, 'rack_slot_id dan rack_id harus menunjuk slot yang sama.');
+    }
+    const orderId = await findOrderId(app.db, staff.businessId, (req.params as { id: string }).id);
+
+    await app.db.transaction().execute(async (trx) => {
+      const order = await lockedOrder(trx, app.dialect, orderId);
+      const check = checkTransition(order.status, body.status);
+      if (!check.ok) throw httpError(422, check.message);
+      const now = nowIso();
+      // Every update below is conditional on the status read above: a change made meanwhile on
+      // another device makes it touch no row, and the whole change is refused.
+      const base = trx.updateTable('orders').where('id', '=', order.id).where('status', '=', order.status);
+
+      if (check.kind === 'stage') {
+        const res = await base.set({ status: check.status, updated_at: now }).executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) throw httpError(409, CHANGED_ELSEWHERE);
+      } else if (check.kind === 'store') {
+        let rackName = body.rack_name ? body.rack_name : null;
+        if (slotId !== null) {
+          const slot = await trx.selectFrom('rack_slots').select(['id', 'code']).where('id', '=', slotId).executeTakeFirst();
+          if (!slot) throw httpError(422, 'Slot rak tidak ditemukan.');
+          rackName = slot.code;
+        }
+        const res = await base
+          .set({ status: check.status, rack_slot_id: slotId, rack_name: rackName, stored_at: now, updated_at: now })
+          .executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) throw httpError(409, CHANGED_ELSEWHERE);
+        if (slotId !== null) {
+          // The database decides between devices storing into the same slot at the same moment.
+          let taken: bigint;
+          try {
+            const claim = await trx
+              .updateTable('rack_slots')
+              .set({ order_id: order.id })
+              .where('id', '=', slotId)
+              .where('outlet_id', '=', order.outlet_id)
+              .where('order_id', 'is', null)
+              .executeTakeFirst();
+            taken = claim.numUpdatedRows;
+          } catch (err) {
+            if (isUniqueViolation(err)) throw httpError(409, SLOT_TAKEN);
+            throw err;
+          }
+          if (Number(taken) !== 1) throw httpError(409, SLOT_TAKEN);
+        }
+      } else {
+        if (!isPaid(order)) {
+          throw httpError(422, 'Pesanan belum lunas. Selesaikan pelunasan saat pengambilan terlebih dahulu.');
+        }
+        const res = await base.set({ status: check.status, rack_slot_id: null, completed_at: now, updated_at: now }).executeTakeFirst();
+        if (Number(res.numUpdatedRows) !== 1) throw httpError(409, CHANGED_ELSEWHERE);
+        await freeSlotOf(trx, order.id);
+      }
+      await addHistory(trx, order.id, check.status, staff.user.id, now);
+    });
+
+    return { data: await loadOrder(app.db, staff.businessId, orderId) };
+  };
+  app.put('/transactions/:id/status', changeStatus);
+  app.post('/transactions/:id/status', changeStatus);
+
+  app.post('/transactions/:id/settle-pickup', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, HANDOVER_ROLES);
+    const body = parseBody(settleBody, req.body);
+    if (body.action === 'pay_now' && !body.payment_method) throw httpError(422, 'Pilih metode pembayaran pelunasan.');
+    const orderId = await findOrderId(app.db, staff.businessId, (req.params as { id: string }).id);
+    const notes = body.notes ? body.notes : null;
+
+    const change = await app.db.transaction().execute(async (trx) => {
+      const order = await lockedOrder(trx, app.dialect, orderId);
+      if (order.settled_at !== null || order.status === 'completed' || order.status === 'delivered') {
+        throw httpError(409, ALREADY_SETTLED);
+      }
+      if (order.status === 'cancelled') throw httpError(422, 'Pesanan sudah dibatalkan.');
+      if (!isStored(order.status)) throw httpError(422, 'Pesanan belum selesai diproses dan belum disimpan di rak.');
+
+      const remaining = remainingOf(order);
+      const method = body.payment_method;
+      let applied = 0;
+      let changeDue = 0;
+      let registerId: number | null = null;
+
+      if (body.action === 'pay_now') {
+        if (method === 'cash') {
+          if (body.amount_paid === undefined) throw httpError(422, 'Masukkan jumlah uang yang diterima.');
+          if (body.amount_paid < remaining) throw httpError(422, 'Uang yang diterima kurang dari sisa tagihan.');
+          changeDue = body.amount_paid - remaining;
+        } else if (body.amount_paid !== undefined && body.amount_paid !== remaining) {
+          // Nothing to hand back on a non-cash payment, so it must cover the bill exactly.
+          throw httpError(422, 'Jumlah pembayaran non-tunai harus sama dengan sisa tagihan.');
+        }
+        applied = remaining;
+        if (applied > 0) {
+          let q = trx.selectFrom('cash_registers').select('id').where('outlet_id', '=', order.outlet_id).where('status', '=', 'open');
+          // Keep the shift from being closed under this booking.
+          if (app.dialect === 'postgres') q = q.forUpdate();
+          const shift = await q.executeTakeFirst();
+          if (!shift && method === 'cash') {
+            throw httpError(422, 'Belum ada shift kas yang dibuka di outlet ini. Buka shift kas terlebih dahulu untuk menerima pembayaran tunai.');
+          }
+          registerId = shift?.id ?? null;
+        }
+      }
+
+      const now = nowIso();
+      const fullyPaid = body.action === 'pay_now' || remaining === 0;
+      const res = await trx
+        .updateTable('orders')
+        .set({
+          status: 'completed',
+          completed_at: now,
+          settled_at: now,
+          updated_at: now,
+          rack_slot_id: null,
+          ...(fullyPaid ? { paid_amount: order.paid_amount + applied, payment_status: 'paid' } : {}),
+        })
+        .where('id', '=', order.id)
+        .where('settled_at', 'is', null)
+        .where('status', 'in', [...STORED_STATUSES])
+        .executeTakeFirst();
+      if (Number(res.numUpdatedRows) !== 1) throw httpError(409, ALREADY_SETTLED);
+
+      if (applied > 0) {
+        await trx
+          .insertInto('payments')
+          .values({ order_id: order.id, outlet_id: order.outlet_id, cash_register_id: registerId, method: method!, amount: applied, kind: 'settlement', created_by: staff.user.id, created_at: now })
+          .execute();
+      }
+      if (body.action === 'debt' && remaining > 0) {
+        try {
+          await trx
+            .insertInto('debts')
+            .values({ order_id: order.id, customer_id: order.customer_id, outlet_id: order.outlet_id, amount: remaining, status: 'open', notes, created_by: staff.user.id, created_at: now })
+            .execute();
+        } catch (err) {
+          if (isUniqueViolation(err)) throw httpError(409, ALREADY_SETTLED);
+          throw err;
+        }
+      }
+      await freeSlotOf(trx, order.id);
+      await addHistory(trx, order.id, 'completed', staff.user.id, now);
+      return method === 'cash' && body.action === 'pay_now' ? changeDue : null;
+    });
+
+    const order = await loadOrder(app.db, staff.businessId, orderId);
+    return { data: change === null ? order : { ...order, change, change_amount: change } };
+  });
+};
+
+export default routes;
