@@ -60,7 +60,7 @@ describe('paying at pickup', () => {
     expect(res.json().data).toMatchObject({ id: o.id, status: 'completed', payment_status: 'paid', paid_amount: 16000, change: 4000 });
 
     const row = await handedOver(o.id, o.slotId);
-    expect(row).toMatchObject({ paid_amount: 16000, payment_status: 'paid' });
+    expect(row).toMatchObject({ paid_amount: 16000, payment_status: 'paid', handover_notes: 'Diambil oleh suami' });
     const pays = await paymentsOf(o.id);
     expect(pays).toHaveLength(1);
     expect(pays[0]).toMatchObject({ method: 'cash', amount: 16000, cash_register_id: shift, kind: 'settlement', outlet_id: 1 });

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Dialect } from './connection.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_fractional_quantity.js';
+import * as m003 from './migrations/003_handover_notes.js';
 
 interface Migration {
   name: string;
@@ -12,6 +13,7 @@ interface Migration {
 export const migrations: Migration[] = [
   { name: '001_initial', up: m001.up },
   { name: '002_fractional_quantity', up: m002.up },
+  { name: '003_handover_notes', up: m003.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

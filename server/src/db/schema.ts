@@ -148,6 +148,7 @@ export interface OrderTable {
   stored_at: string | null;
   completed_at: string | null;
   settled_at: string | null;
+  handover_notes?: string | null; // note typed at pickup
 }
 
 export interface OrderItemTable {

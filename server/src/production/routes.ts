@@ -225,6 +225,7 @@ const routes: FastifyPluginAsync = async (app) => {
           settled_at: now,
           updated_at: now,
           rack_slot_id: null,
+          handover_notes: notes,
           ...(fullyPaid ? { paid_amount: order.paid_amount + applied, payment_status: 'paid' } : {}),
         })
         .where('id', '=', order.id)
