@@ -1,0 +1,256 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { CashRegisterTable, DB } from '../db/schema.js';
+import { jakartaDateTime } from '../lib/time.js';
+
+export type ShiftRow = Selectable<CashRegisterTable>;
+
+/** How many of the shift's latest orders travel with the record (the screen shows them until its list loads). */
+export const RECENT_TRANSACTIONS_LIMIT = 10;
+
+const BREAKDOWN_METHODS = ['cash', 'qris', 'transfer'] as const;
+
+export interface ShiftExpense {
+  id: number;
+  time: string;
+  created_at: string;
+  category: string | null;
+  description: string | null;
+  notes: string | null;
+  amount: number;
+}
+
+export interface ShiftTransactionItem {
+  id: number;
+  service_name: string;
+  name: string;
+  weight: number | null;
+  quantity: number;
+  unit: string;
+  subtotal: number;
+}
+
+export interface ShiftTransaction {
+  id: number;
+  invoice_no: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+  status: string;
+  payment_status: string;
+  payment_method: string;
+  total_amount: number;
+  total: number;
+  paid_amount: number;
+  paid_at: string | null;
+  created_at: string;
+  items: ShiftTransactionItem[];
+  notes: string | null;
+  parfum: string | null;
+  shift_label: string;
+  cash_register: { id: number; status: string };
+}
+
+export interface ShiftRecord {
+  id: number;
+  outlet_id: number;
+  status: string;
+  is_current_user_shift: boolean;
+  opened_by: number;
+  cashier_name: string | null;
+  opened_at: string;
+  closed_by: number | null;
+  closed_by_name: string | null;
+  closed_at: string | null;
+  opening_amount: number;
+  cash_collected: number;
+  cash_sales: number;
+  payment_breakdown: Record<string, number>;
+  pay_later_total: number;
+  shift_orders_total: number;
+  orders_count: number;
+  expenses_total: number;
+  expected_cash: number;
+  actual_cash: number | null;
+  difference: number | null;
+  notes: string | null;
+  expenses: ShiftExpense[];
+  recent_transactions: ShiftTransaction[];
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Money figures of a shift, summed by the database from the rows booked on it. */
+export async function shiftTotals(db: Kysely<DB>, shiftId: number) {
+  const payments = await db
+    .selectFrom('payments')
+    .select((eb) => ['method', eb.fn.sum<number>('amount').as('total')])
+    .where('cash_register_id', '=', shiftId)
+    .groupBy('method')
+    .execute();
+  const breakdown: Record<string, number> = Object.fromEntries(BREAKDOWN_METHODS.map((m) => [m, 0]));
+  for (const p of payments) breakdown[p.method] = num(breakdown[p.method]) + num(p.total);
+
+  // A cancelled order is no committed turnover; money actually taken for it stays in the payments above.
+  const orders = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>('total_amount').as('total'),
+      eb.fn.sum<number>(eb.case().when('payment_method', '=', 'pay_later').then(eb.ref('total_amount')).else(0).end()).as('pay_later'),
+    ])
+    .where('cash_register_id', '=', shiftId)
+    .where('status', '!=', 'cancelled')
+    .executeTakeFirstOrThrow();
+
+  const expenses = await db
+    .selectFrom('expenses')
+    .select((eb) => eb.fn.sum<number>('amount').as('total'))
+    .where('cash_register_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
+
+  return {
+    cashCollected: num(breakdown.cash),
+    breakdown,
+    payLaterTotal: num(orders.pay_later),
+    ordersTotal: num(orders.total),
+    ordersCount: num(orders.n),
+    expensesTotal: num(expenses.total),
+  };
+}
+
+/** Expected physical cash: opening float plus cash taken in minus cash paid out of the drawer. */
+export function expectedCash(opening: number, cashCollected: number, expensesTotal: number): number {
+  return opening + cashCollected - expensesTotal;
+}
+
+async function shiftExpenses(db: Kysely<DB>, shiftId: number): Promise<ShiftExpense[]> {
+  const rows = await db
+    .selectFrom('expenses')
+    .select(['id', 'amount', 'category', 'description', 'created_at'])
+    .where('cash_register_id', '=', shiftId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => {
+    const wib = jakartaDateTime(r.created_at);
+    return {
+      id: r.id,
+      time: wib.slice(11, 16),
+      // Zone-less WIB wall time, the form the drawer screens read.
+      created_at: wib,
+      category: r.category,
+      description: r.description,
+      notes: r.description,
+      amount: r.amount,
+    };
+  });
+}
+
+/** Orders of a shift in the transaction-list shape, latest first. */
+export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'id' | 'status'>, limit = RECENT_TRANSACTIONS_LIMIT): Promise<ShiftTransaction[]> {
+  const orders = await db
+    .selectFrom('orders')
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .select([
+      'orders.id', 'orders.invoice_no', 'orders.status', 'orders.payment_status', 'orders.payment_method',
+      'orders.total_amount', 'orders.paid_amount', 'orders.settled_at', 'orders.created_at', 'orders.notes',
+      'customers.name as customer_name', 'customers.phone as customer_phone',
+    ])
+    .where('orders.cash_register_id', '=', shift.id)
+    .orderBy('orders.created_at', 'desc')
+    .orderBy('orders.id', 'desc')
+    .limit(limit)
+    .execute();
+  if (!orders.length) return [];
+  const items = await db
+    .selectFrom('order_items')
+    .select(['id', 'order_id', 'service_name', 'quantity', 'unit', 'weight_grams', 'subtotal'])
+    .where('order_id', 'in', orders.map((o) => o.id))
+    .orderBy('id')
+    .execute();
+  return orders.map((o) => ({
+    id: o.id,
+    invoice_no: o.invoice_no,
+    customer_name: o.customer_name ?? null,
+    customer_phone: o.customer_phone ?? null,
+    status: o.status,
+    payment_status: o.payment_status,
+    payment_method: o.payment_method,
+    total_amount: o.total_amount,
+    total: o.total_amount,
+    paid_amount: o.paid_amount,
+    paid_at: o.payment_status === 'paid' ? (o.settled_at ?? o.created_at) : null,
+    created_at: o.created_at,
+    items: items
+      .filter((i) => i.order_id === o.id)
+      .map((i) => ({
+        id: i.id,
+        service_name: i.service_name,
+        name: i.service_name,
+        weight: i.weight_grams !== null ? i.weight_grams / 1000 : null,
+        quantity: i.quantity,
+        unit: i.unit,
+        subtotal: i.subtotal,
+      })),
+    notes: o.notes,
+    parfum: perfumeFromNotes(o.notes),
+    shift_label: `Shift #${shift.id}`,
+    cash_register: { id: shift.id, status: shift.status },
+  }));
+}
+
+function perfumeFromNotes(notes: string | null): string | null {
+  if (!notes) return null;
+  const m = /(?:parfum|perfume)\s*[:-]\s*([^|]*)/i.exec(notes);
+  const value = m?.[1]?.trim();
+  return value ? value : null;
+}
+
+/**
+ * The shift record as every staff screen reads it: the row, who holds it, and the figures computed from
+ * the orders, payments and expenses booked on it. A closed shift shows the expected cash frozen at closing.
+ */
+export async function currentShiftRecord(db: Kysely<DB>, shiftRow: ShiftRow, userId: number | null): Promise<ShiftRecord> {
+  const userIds = [shiftRow.opened_by, shiftRow.closed_by].filter((v): v is number => v !== null);
+  const users = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute();
+  const nameOf = (id: number | null) => (id === null ? null : (users.find((u) => u.id === id)?.name ?? null));
+
+  const totals = await shiftTotals(db, shiftRow.id);
+  const expected = shiftRow.status !== 'open' && shiftRow.expected_cash !== null
+    ? shiftRow.expected_cash
+    : expectedCash(shiftRow.opening_amount, totals.cashCollected, totals.expensesTotal);
+
+  return {
+    id: shiftRow.id,
+    outlet_id: shiftRow.outlet_id,
+    status: shiftRow.status,
+    is_current_user_shift: userId !== null && shiftRow.opened_by === userId,
+    opened_by: shiftRow.opened_by,
+    cashier_name: nameOf(shiftRow.opened_by),
+    opened_at: shiftRow.opened_at,
+    closed_by: shiftRow.closed_by,
+    closed_by_name: nameOf(shiftRow.closed_by),
+    closed_at: shiftRow.closed_at,
+    opening_amount: shiftRow.opening_amount,
+    cash_collected: totals.cashCollected,
+    cash_sales: totals.cashCollected,
+    payment_breakdown: totals.breakdown,
+    pay_later_total: totals.payLaterTotal,
+    shift_orders_total: totals.ordersTotal,
+    orders_count: totals.ordersCount,
+    expenses_total: totals.expensesTotal,
+    expected_cash: expected,
+    actual_cash: shiftRow.actual_cash,
+    difference: shiftRow.difference,
+    notes: shiftRow.notes,
+    expenses: await shiftExpenses(db, shiftRow.id),
+    recent_transactions: await shiftTransactions(db, shiftRow),
+  };
+}
+
+/** The running shift of an outlet, if any. */
+export async function findOpenShift(db: Kysely<DB>, outletId: number): Promise<ShiftRow | undefined> {
+  return db.selectFrom('cash_registers').selectAll().where('outlet_id', '=', outletId).where('status', '=', 'open').executeTakeFirst();
+}

@@ -1,0 +1,126 @@
+import { useContext, useState } from 'react';
+import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { errorMessage } from '@/core/api';
+import { useOutletStore } from '@/core/outlet';
+import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './ClosingDialog';
+import { ExpenseForm } from './ExpenseForm';
+import { OpeningPanel } from './OpeningPanel';
+import { OtherCashierWarning } from './OtherCashierWarning';
+import { useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
+import { RecordsPanel } from './RecordsPanel';
+import { ShiftHeader } from './ShiftHeader';
+import { ShiftSummaryCard } from './ShiftSummaryCard';
+import { isOtherCashierShift, isShiftOpen, shiftFigures } from './shiftFigures';
+
+const DEFAULT_OPENING_AMOUNT = 1_000_000;
+
+function Workspace() {
+  const outletId = useOutletStore((s) => s.activeOutlet?.id ?? null);
+  const shiftQuery = useCurrentShiftQuery(outletId);
+  const record = shiftQuery.isError ? null : (shiftQuery.data ?? null);
+  const answered = outletId !== null && !shiftQuery.isPending;
+
+  const [openingAmount, setOpeningAmount] = useState(DEFAULT_OPENING_AMOUNT);
+  const openShift = useOpenShiftMutation();
+  const closeShift = useCloseShiftMutation();
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [draft, setDraft] = useState<ClosingDraft>(EMPTY_CLOSING_DRAFT);
+
+  // Once the screen has no shift record, what was typed for the old shift is gone.
+  const hasRecord = record !== null;
+  const [hadRecord, setHadRecord] = useState(hasRecord);
+  if (hadRecord !== hasRecord) {
+    setHadRecord(hasRecord);
+    if (!hasRecord) {
+      setDialogOpen(false);
+      setDraft(EMPTY_CLOSING_DRAFT);
+    }
+  }
+
+  const figures = shiftFigures(record);
+
+  const startShift = () => {
+    if (outletId === null) return;
+    openShift.mutate({ outletId, amount: openingAmount });
+  };
+
+  const saveClosing = () => {
+    if (!record || draft.counted === null || record.id === null || record.id === undefined) return;
+    closeShift.mutate(
+      { id: record.id, actualCash: draft.counted, notes: draft.note },
+      { onSuccess: () => setDialogOpen(false) },
+    );
+  };
+
+  return (
+    <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
+      {record && isOtherCashierShift(record) && <OtherCashierWarning record={record} />}
+      <ShiftHeader open={isShiftOpen(record)} />
+
+      {record ? (
+        <div className="grid gap-5 lg:grid-cols-2">
+          <div className="order-2 lg:order-1 [&>*]:h-full">
+            <ExpenseForm record={record} outletId={outletId} />
+          </div>
+          <div className="order-1 lg:order-2 [&>*]:h-full">
+            <ShiftSummaryCard
+              record={record}
+              onClose={() => {
+                closeShift.reset();
+                setDialogOpen(true);
+              }}
+            />
+          </div>
+        </div>
+      ) : (
+        <OpeningPanel
+          amount={openingAmount}
+          onAmountChange={(amount) => {
+            setOpeningAmount(amount);
+            if (openShift.isError) openShift.reset();
+          }}
+          onOpen={startShift}
+          disabled={!answered || openShift.isPending}
+          busy={openShift.isPending}
+          error={openShift.isError ? errorMessage(openShift.error, 'Shift kasir gagal dibuka. Coba lagi.') : null}
+        />
+      )}
+
+      <RecordsPanel record={record} outletId={outletId} />
+
+      {dialogOpen && record && (
+        <ClosingDialog
+          shiftId={record.id}
+          expectedCash={figures.expectedCash}
+          draft={draft}
+          onDraftChange={setDraft}
+          saving={closeShift.isPending}
+          error={closeShift.isError ? errorMessage(closeShift.error, 'Shift gagal ditutup. Coba lagi.') : null}
+          onSave={saveClosing}
+          onClose={() => setDialogOpen(false)}
+        />
+      )}
+    </div>
+  );
+}
+
+let ownClient: QueryClient | null = null;
+
+/** The cash drawer workspace; brings a cache of its own (without retries) where the app provides none. */
+export function CashRegisterWorkspace() {
+  const shared = useContext(QueryClientContext);
+  if (shared) return <Workspace />;
+  ownClient ??= new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  return (
+    <QueryClientProvider client={ownClient}>
+      <Workspace />
+    </QueryClientProvider>
+  );
+}
+
+export const CashRegister = CashRegisterWorkspace;
+
+export default function CashRegisterPage() {
+  return <CashRegisterWorkspace />;
+}

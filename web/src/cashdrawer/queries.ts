@@ -1,0 +1,50 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import type { ShiftRecord } from './shiftFigures';
+
+export const CURRENT_CASH_REGISTER = 'current-cash-register';
+
+export function currentCashRegisterKey(outletId: number | null | undefined) {
+  return [CURRENT_CASH_REGISTER, outletId ?? null] as const;
+}
+
+export async function fetchCurrentShift(outletId: number): Promise<ShiftRecord | null> {
+  const res = await api.get<{ data?: ShiftRecord | null }>('/cash-registers/current', { params: { outlet_id: outletId } });
+  return res.data?.data ?? null;
+}
+
+/** The active outlet's current shift; asked only while an outlet is active. */
+export function useCurrentShiftQuery(outletId: number | null | undefined) {
+  return useQuery({
+    queryKey: currentCashRegisterKey(outletId),
+    queryFn: () => fetchCurrentShift(outletId as number),
+    enabled: outletId !== null && outletId !== undefined,
+  });
+}
+
+/** Marks stale every copy of the current shift (this screen's and the sign-out guard's). */
+function useRefreshShift() {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: [CURRENT_CASH_REGISTER] });
+}
+
+export function useOpenShiftMutation() {
+  const refresh = useRefreshShift();
+  return useMutation({
+    mutationFn: async (vars: { outletId: number; amount: number }) => {
+      await api.post('/cash-registers/open', { outlet_id: vars.outletId, amount: vars.amount });
+    },
+    // A refusal may mean another device opened one meanwhile: read the outlet again either way.
+    onSettled: refresh,
+  });
+}
+
+export function useCloseShiftMutation() {
+  const refresh = useRefreshShift();
+  return useMutation({
+    mutationFn: async (vars: { id: number; actualCash: number; notes: string }) => {
+      await api.post(`/cash-registers/${vars.id}/close`, { actual_cash: vars.actualCash, amount: vars.actualCash, notes: vars.notes });
+    },
+    onSettled: refresh,
+  });
+}

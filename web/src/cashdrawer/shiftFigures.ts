@@ -1,0 +1,120 @@
+import { formatRupiah } from '@/core/money';
+
+/** An expense booked on the shift, as the back-end sends it. */
+export interface ShiftExpense {
+  id?: number | string | null;
+  time?: string | null;
+  created_at?: string | null;
+  category?: string | null;
+  notes?: string | null;
+  description?: string | null;
+  amount?: number | null;
+  [key: string]: unknown;
+}
+
+/** The current-shift record ("cash register") as received; every member may be missing. */
+export interface ShiftRecord {
+  id?: number | null;
+  status?: string | null;
+  is_current_user_shift?: boolean | null;
+  opened_by?: number | string | null;
+  cashier_name?: string | null;
+  opening_amount?: number | null;
+  cash_collected?: number | null;
+  cash_sales?: number | null;
+  payment_breakdown?: Record<string, number | string | null | undefined> | null;
+  pay_later_total?: number | null;
+  shift_orders_total?: number | null;
+  expenses_total?: number | null;
+  expected_cash?: number | null;
+  expenses?: ShiftExpense[] | null;
+  recent_transactions?: Array<Record<string, unknown>> | null;
+  [key: string]: unknown;
+}
+
+export interface ShiftFigures {
+  openingFloat: number;
+  cashIn: number;
+  payLater: number;
+  committedTurnover: number;
+  drawerExpenses: number;
+  expectedCash: number;
+}
+
+const present = <T,>(v: T | null | undefined): v is T => v !== null && v !== undefined;
+
+function toNumber(v: unknown): number {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The six figures of a shift; a value the back-end sends always wins over the computed one. */
+export function shiftFigures(record: ShiftRecord | null | undefined): ShiftFigures {
+  const r = record ?? {};
+  const openingFloat = present(r.opening_amount) ? toNumber(r.opening_amount) : 0;
+  const breakdownCash = r.payment_breakdown?.cash;
+  const cashIn = present(r.cash_collected)
+    ? toNumber(r.cash_collected)
+    : present(r.cash_sales)
+      ? toNumber(r.cash_sales)
+      : present(breakdownCash)
+        ? toNumber(breakdownCash)
+        : 0;
+  const payLater = present(r.pay_later_total) ? toNumber(r.pay_later_total) : 0;
+  const committedTurnover = present(r.shift_orders_total) ? toNumber(r.shift_orders_total) : cashIn + payLater;
+  const drawerExpenses = present(r.expenses_total) ? toNumber(r.expenses_total) : 0;
+  const expectedCash = present(r.expected_cash) ? toNumber(r.expected_cash) : openingFloat + cashIn - drawerExpenses;
+  return { openingFloat, cashIn, payLater, committedTurnover, drawerExpenses, expectedCash };
+}
+
+/** Counted cash minus expected cash; a count not yet entered counts as 0. */
+export function closingDifference(counted: number | null | undefined, expectedCash: number): number {
+  return (counted ?? 0) - expectedCash;
+}
+
+export interface DifferenceView {
+  text: string;
+  balanced: boolean;
+  message: string;
+}
+
+export function differenceView(difference: number): DifferenceView {
+  const balanced = difference === 0;
+  return {
+    text: difference > 0 ? `+${formatRupiah(difference)}` : formatRupiah(difference),
+    balanced,
+    message: balanced ? 'Seimbang — kas sesuai ekspektasi' : 'Periksa kembali hitungan kas fisik di laci',
+  };
+}
+
+export function isShiftOpen(record: ShiftRecord | null | undefined): boolean {
+  return record?.status === 'open';
+}
+
+/** A running shift held by someone else; only an explicit false counts. */
+export function isOtherCashierShift(record: ShiftRecord | null | undefined): boolean {
+  return isShiftOpen(record) && record?.is_current_user_shift === false;
+}
+
+export type ShiftScreenState = 'waiting' | 'none' | 'own' | 'other' | 'stopped';
+
+export function shiftScreenState(record: ShiftRecord | null | undefined, answered: boolean): ShiftScreenState {
+  if (!record) return answered ? 'none' : 'waiting';
+  if (!isShiftOpen(record)) return 'stopped';
+  return isOtherCashierShift(record) ? 'other' : 'own';
+}
+
+/** The explanation under the committed turnover: both parts written out. */
+export function turnoverExplanation(f: Pick<ShiftFigures, 'cashIn' | 'payLater'>): string {
+  return `Nilai seluruh pesanan yang dibuat kasir (Tunai ${formatRupiah(f.cashIn)} + Bayar Saat Ambil ${formatRupiah(f.payLater)})`;
+}
+
+/** The other-cashier warning sentence, in its three pieces (the name is shown in bold). */
+export function otherCashierSentence(record: ShiftRecord): { before: string; name: string; after: string } {
+  const idPart = present(record.id) ? ` (#${record.id})` : '';
+  return {
+    before: `Shift aktif${idPart} saat ini tercatat atas nama `,
+    name: present(record.cashier_name) ? record.cashier_name : 'kasir lain',
+    after: '. Lakukan serah terima dan tutup shift ini sebelum memulai transaksi baru.',
+  };
+}

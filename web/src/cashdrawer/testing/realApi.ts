@@ -1,0 +1,35 @@
+import type { AddressInfo } from 'node:net';
+import { api } from '@/core/api';
+import { createTestApp, login, type TestApp } from '../../../../server/test/helpers';
+
+export interface RealApi extends TestApp {
+  /** Signs in through the real server and returns the bearer token and the user record. */
+  signIn(email: string, password?: string): Promise<{ token: string; user: { id: number; name: string; email: string; role: string } }>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The real back-end with a fresh seeded database, listening on a free local port, with the staff client
+ * pointed at it. Node's HTTP transport is used so that jsdom's cross-origin rules stay out of the way.
+ */
+export async function startRealApi(): Promise<RealApi> {
+  const t = await createTestApp();
+  await t.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = t.app.server.address() as AddressInfo;
+  const previous = { baseURL: api.defaults.baseURL, adapter: api.defaults.adapter };
+  api.defaults.baseURL = `http://127.0.0.1:${port}/api/v1`;
+  api.defaults.adapter = 'http';
+  return {
+    ...t,
+    async signIn(email, password = 'demo1234') {
+      const token = await login(t.app, email, password);
+      const res = await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email, password } });
+      return { token, user: res.json().user };
+    },
+    async stop() {
+      api.defaults.baseURL = previous.baseURL;
+      api.defaults.adapter = previous.adapter;
+      await t.close();
+    },
+  };
+}

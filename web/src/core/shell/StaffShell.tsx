@@ -1,0 +1,22 @@
+import { Outlet } from 'react-router';
+import { Header } from './Header';
+import { Sidebar } from './Sidebar';
+
+/** The frame of every staff screen: navigation, top bars and the screen itself below them. */
+export default function StaffShell() {
+  return (
+    <div className="min-h-screen bg-slate-950 text-slate-100">
+      <Sidebar />
+      <div className="lg:pl-64">
+        <Header />
+        <main id="staff-content" className="min-h-screen pt-14 lg:pt-16">
+          <Outlet />
+        </main>
+      </div>
+    </div>
+  );
+}
+
+export { StaffShell };
+export { Sidebar } from './Sidebar';
+export { Header } from './Header';
