@@ -181,6 +181,7 @@ describe('POST /transactions: stored orders', () => {
     expect(Buffer.from(d.public_token, 'base64url').length).toBeGreaterThanOrEqual(16);
     // Longest service (72 h) decides the completion estimate.
     expect(new Date(d.estimated_completion).getTime() - new Date(d.created_at).getTime()).toBe(72 * 3600_000);
+    expect(d.date).toMatch(/^\d\d\/\d\d\/\d\d \d\d\.\d\d$/);
     expect(d.notes).toBe('Parfum: Lavender');
     const item = await t.db.selectFrom('order_items').selectAll().where('order_id', '=', d.id).orderBy('id').executeTakeFirstOrThrow();
     expect(item).toMatchObject({ weight_grams: 2040, billable_grams: 2100, quantity: 1 });

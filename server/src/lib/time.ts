@@ -19,3 +19,9 @@ export function jakartaDateTime(iso: string | Date): string {
 export function addHours(iso: string, hours: number): string {
   return new Date(new Date(iso).getTime() + hours * 3600_000).toISOString();
 }
+
+/** "22/12/26 19.33" in WIB: short enough to share a 32-column receipt line with "INV-20261222-0001". */
+export function receiptDate(iso: string): string {
+  const wib = jakartaDateTime(iso); // "2026-12-22 19:33:14"
+  return `${wib.slice(8, 10)}/${wib.slice(5, 7)}/${wib.slice(2, 4)} ${wib.slice(11, 13)}.${wib.slice(14, 16)}`;
+}

@@ -1,6 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CustomerTable, DB, OrderItemTable, OrderTable, OutletTable } from '../db/schema.js';
 import { gramsToKg } from '../customers/serialize.js';
+import { receiptDate } from '../lib/time.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -52,6 +53,8 @@ export function serializeOrder(
     cash_register_id: order.cash_register_id,
     status: order.status,
     created_at: order.created_at,
+    // Compact WIB time for the receipt's order line: 14 characters leave a 58 mm line room for the whole invoice number.
+    date: receiptDate(order.created_at),
     updated_at: order.updated_at,
     estimated_completion: order.estimated_completion_at,
     estimated_completion_at: order.estimated_completion_at,

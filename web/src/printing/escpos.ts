@@ -1,0 +1,220 @@
+import type { OrderReceipt } from '@/pos/receiptRecord';
+import { lineWidthFor, type PaperWidth } from './printerSettings';
+
+export const ESC = '\x1b';
+export const GS = '\x1d';
+
+export const CMD = {
+  init: `${ESC}@`,
+  alignCenter: `${ESC}a\x01`,
+  alignLeft: `${ESC}a\x00`,
+  boldOn: `${ESC}E\x01`,
+  boldOff: `${ESC}E\x00`,
+  feed3: `${ESC}d\x03`,
+  cut: `${GS}V\x00`,
+} as const;
+
+const THREE_FEEDS = '\n\n\n';
+
+function chars(value: string): string[] {
+  return Array.from(value);
+}
+
+/** A non-empty text, or null: empty and missing values print the same. */
+function present(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value);
+  return text === '' ? null : text;
+}
+
+export function separator(width: number): string {
+  return '-'.repeat(width);
+}
+
+/**
+ * Left text padded so the right text ends at the margin. The left side is the one that gives way;
+ * a right text as wide as the line pushes the left out entirely.
+ */
+export function twoColumn(left: string, right: string | null | undefined, width: number): string {
+  const r = chars(right ?? '');
+  const n = Math.max(0, width - r.length - 1);
+  const l = chars(left).slice(0, n);
+  while (l.length < n) l.push(' ');
+  return [...l, ' ', ...r].slice(0, width).join('');
+}
+
+/** Compact receipt amount: 44700 → "44.700", 14700.5 → "14.700,5" (up to three decimals, zeros dropped). */
+export function formatThermalAmount(amount: number | null | undefined): string {
+  const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
+  const negative = value < 0;
+  const [whole, fraction = ''] = Math.abs(value).toFixed(3).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const decimals = fraction.replace(/0+$/, '');
+  const body = decimals ? `${grouped},${decimals}` : grouped;
+  return negative && (whole !== '0' || decimals) ? `-${body}` : body;
+}
+
+function joinEntries(entries: Array<string | null | undefined | false>): string {
+  return entries.filter((e): e is string => typeof e === 'string' && e !== '').join('\n');
+}
+
+export type ThermalReceiptInput = Pick<
+  OrderReceipt,
+  | 'orderId'
+  | 'date'
+  | 'customer'
+  | 'customerPhone'
+  | 'estimatedCompletion'
+  | 'perfume'
+  | 'lines'
+  | 'subtotal'
+  | 'discount'
+  | 'total'
+  | 'paidNow'
+  | 'payment'
+  | 'change'
+  | 'notes'
+> & {
+  brandName?: string | null;
+  outletName?: string | null;
+  outletAddress?: string | null;
+  outletPhone?: string | null;
+};
+
+/** The customer receipt as sent to the printer (ESC/POS commands inline, lines joined by LF). */
+export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: PaperWidth = '58mm'): string {
+  const w = lineWidthFor(paperWidth);
+  const sep = separator(w);
+  const customer = present(receipt.customer);
+  const customerPhone = present(receipt.customerPhone);
+  const completion = present(receipt.estimatedCompletion);
+  const perfume = present(receipt.perfume);
+  const phone = present(receipt.outletPhone);
+  const notes = present(receipt.notes);
+  const discount = typeof receipt.discount === 'number' && Number.isFinite(receipt.discount) ? receipt.discount : 0;
+  const change = receipt.change;
+
+  return joinEntries([
+    CMD.init,
+    CMD.alignCenter,
+    (present(receipt.brandName) ?? 'Kelra Sivo Laundry').toUpperCase(),
+    `Cabang ${present(receipt.outletName) ?? 'Utama'}`,
+    present(receipt.outletAddress),
+    phone && `Telp/WA: ${phone}`,
+    sep,
+    CMD.alignLeft,
+    twoColumn(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
+    customer && `Pelanggan: ${customer}`,
+    customerPhone && `WhatsApp: ${customerPhone}`,
+    completion && `Selesai: ${completion}`,
+    perfume && `Parfum: ${perfume}`,
+    sep,
+    ...(receipt.lines ?? []).map((line) => twoColumn(String(line.label ?? ''), String(line.value ?? ''), w)),
+    sep,
+    twoColumn('Subtotal', `Rp${formatThermalAmount(receipt.subtotal)}`, w),
+    discount !== 0 && twoColumn('Diskon', `-Rp${formatThermalAmount(discount)}`, w),
+    twoColumn('TOTAL', `Rp${formatThermalAmount(receipt.total)}`, w),
+    receipt.paidNow === false
+      ? twoColumn('Status', 'BELUM LUNAS', w)
+      : twoColumn('Bayar', String(receipt.payment ?? ''), w),
+    change !== null && change !== undefined && twoColumn('Kembalian', `Rp${formatThermalAmount(change)}`, w),
+    notes && `Catatan: ${notes}`,
+    CMD.alignCenter,
+    'Terima kasih',
+    'Komplain maksimal 1x24 jam',
+    THREE_FEEDS,
+    CMD.cut,
+  ]);
+}
+
+export type ProductionTicketInput = Pick<
+  OrderReceipt,
+  | 'orderId'
+  | 'date'
+  | 'customer'
+  | 'customerPhone'
+  | 'cashierName'
+  | 'operator'
+  | 'priority'
+  | 'perfume'
+  | 'notes'
+  | 'totalWeight'
+  | 'totalPieces'
+  | 'lines'
+> & {
+  brandName: string;
+  /** "Cabang …" as shown on the preview. */
+  branchLine: string;
+  outletAddress: string;
+  outletPhone?: string | null;
+  serviceSummary: string;
+  displayDate: string;
+  displayCompletion: string;
+};
+
+/** The production ticket (SPK) that travels with the laundry. */
+export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth: PaperWidth = '58mm'): string {
+  const w = lineWidthFor(paperWidth);
+  const sep = separator(w);
+  const phone = present(ticket.outletPhone);
+  const weight =
+    typeof ticket.totalWeight === 'number' && Number.isFinite(ticket.totalWeight) ? ticket.totalWeight : 0;
+  const pieces = ticket.totalPieces ?? ticket.lines?.length ?? 0;
+  const staff = present(ticket.cashierName) ?? present(ticket.operator) ?? 'Owner';
+
+  return joinEntries([
+    CMD.init,
+    CMD.alignCenter,
+    String(ticket.brandName ?? '').toUpperCase(),
+    ticket.branchLine,
+    ticket.outletAddress,
+    phone && `Telp/WA: ${phone}`,
+    sep,
+    CMD.alignLeft,
+    twoColumn(`ORDER: ${ticket.orderId ?? ''}`, String(ticket.date ?? ''), w),
+    twoColumn(`Pelanggan: ${present(ticket.customer) ?? '-'}`, ticket.customerPhone ?? '', w),
+    sep,
+    `Layanan: ${ticket.serviceSummary ?? ''}`,
+    twoColumn('Berat', `${weight.toFixed(2)} kg`, w),
+    twoColumn('Jumlah', `${pieces} pcs`, w),
+    twoColumn('Target Selesai', ticket.displayCompletion, w),
+    twoColumn('Prioritas', ticket.priority ?? '-', w),
+    twoColumn('Petugas', staff, w),
+    twoColumn('Waktu Masuk', ticket.displayDate, w),
+    sep,
+    `PARFUM: ${ticket.perfume ?? 'Tanpa Parfum'}`,
+    `CATATAN: ${present(ticket.notes) ?? '-'}`,
+    sep,
+    CMD.alignCenter,
+    'NOTA PRODUKSI / SPK',
+    THREE_FEEDS,
+    CMD.cut,
+  ]);
+}
+
+export const DEFAULT_TEST_OUTLET_NAME = 'Kelra Laundry';
+export const DEFAULT_TEST_OUTLET_ADDRESS = 'Jl. Tamaro Raya No. 12';
+
+/** The settings screen's test print: checks alignment, emphasis, the line width, feed and cut. */
+export function buildTestPrintBytes(outletName: string, address: string, paperWidth: PaperWidth): Uint8Array {
+  const w = lineWidthFor(paperWidth);
+  const sep = separator(w);
+  const text =
+    CMD.init +
+    CMD.alignCenter +
+    CMD.boldOn +
+    '=== TES CETAK STRUK ===\n' +
+    CMD.boldOff +
+    `${outletName}\n` +
+    `${address}\n` +
+    CMD.alignLeft +
+    `${sep}\n` +
+    `Lebar Kertas: ${paperWidth} - OK\n` +
+    `${sep}\n` +
+    CMD.alignCenter +
+    '|| | | | ||| | || ||| | ||\n' +
+    `${sep}\n` +
+    CMD.feed3 +
+    CMD.cut;
+  return new TextEncoder().encode(text);
+}

@@ -1,0 +1,39 @@
+export {
+  CHUNK_PAUSE_MS,
+  CHUNK_SIZE,
+  createThermalPrinter,
+  disconnectBluetoothPrinter,
+  getConnectedBluetoothPrinter,
+  printCustomerReceipt,
+  printProductionTicket,
+  printTestReceipt,
+  PRINTER_SERVICE_UUIDS,
+  requestBluetoothPrinter,
+  setBluetoothPrinterBackend,
+  type PrinterLinkResult,
+  type ThermalPrinter,
+} from './printerLink';
+export {
+  buildTestPrintBytes,
+  formatProductionTicket,
+  formatThermalAmount,
+  formatThermalReceipt,
+  separator,
+  twoColumn,
+  type ProductionTicketInput,
+  type ThermalReceiptInput,
+} from './escpos';
+export {
+  getSavedPaperWidth,
+  getSavedPrinterDeviceName,
+  lineWidthFor,
+  setSavedPaperWidth,
+  type PaperWidth,
+} from './printerSettings';
+export type {
+  BluetoothAvailability,
+  BluetoothPrinterBackend,
+  PrinterCharacteristic,
+  PrinterDevice,
+} from './bluetoothBackend';
+export { createWebBluetoothBackend } from './bluetoothBackend';
