@@ -218,7 +218,7 @@ test('prints an 80 mm customer receipt of a stored order from the POS over the l
   const stored = page.waitForResponse((r) => r.url().endsWith('/api/v1/transactions') && r.request().method() === 'POST');
   await page.getByRole('button', { name: 'Simpan & Terbitkan Nota' }).click();
   const answer = ((await (await stored).json()) as {
-    data: { order_number: string; created_at: string; total_amount: number };
+    data: { order_number: string; date?: string; created_at: string; total_amount: number };
   }).data;
 
   const preview = page.getByRole('dialog', { name: 'Pratinjau nota' });
@@ -240,6 +240,6 @@ test('prints an 80 mm customer receipt of a stored order from the POS over the l
   expect(texts).toContain(twoColumn('Bayar', 'QRIS', 48));
   expect(texts).toContain(twoColumn('Kembalian', 'Rp0', 48));
   expect(texts).toContain('Pelanggan: Budi Santoso');
-  expect(texts).toContain(twoColumn(answer.order_number, answer.created_at, 48));
+  expect(texts).toContain(twoColumn(answer.order_number, answer.date ?? answer.created_at, 48));
   await context.close();
 });

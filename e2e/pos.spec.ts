@@ -1,0 +1,150 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { getSmartCashSuggestions } from '../web/src/core/money';
+import { expect, test } from './fixtures';
+
+interface ServiceRow {
+  id: number;
+  name: string;
+  pricing_mode: string;
+  base_price: number;
+}
+
+async function activeServices(request: APIRequestContext, baseURL: string, token: string) {
+  const res = await request.get(`${baseURL}/api/v1/services?active_only=1&outlet_id=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(res.ok()).toBe(true);
+  const list = ((await res.json()) as { data: ServiceRow[] }).data;
+  const kilo = list.find((s) => s.pricing_mode === 'kilo')!;
+  const piece = list.find((s) => s.pricing_mode !== 'kilo' && !s.name.toLowerCase().startsWith('kilo'))!;
+  return { kilo, piece };
+}
+
+const catalogueCard = (page: Page, name: string) =>
+  page.locator('section[aria-labelledby="pos-catalogue-title"]').getByRole('button', { name: new RegExp(`^${escape(name)}`) });
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const rupiah = (n: number) => `Rp ${n.toLocaleString('de-DE')}`;
+
+test('a cashier opens the shift, registers a customer and stores a cash order with its receipt', async ({
+  page,
+  loginAs,
+  server,
+  request,
+}) => {
+  const token = await loginAs(page, 'cashier');
+  const { kilo, piece } = await activeServices(request, server.baseURL, token);
+  await page.goto('/pos');
+
+  // The shift notice leads to the opening dialog.
+  await page.getByRole('button', { name: '🔓 Buka Kasir Sekarang' }).click();
+  const shiftDialog = page.getByRole('dialog', { name: 'Buka kasir' });
+  await expect(shiftDialog.getByLabel('Saldo awal')).toHaveValue('1.000.000');
+  await shiftDialog.getByRole('button', { name: 'Buka Kasir' }).click();
+  await expect(shiftDialog).toBeHidden();
+  await expect(page.getByText('⚠ Shift kasir hari ini belum dibuka.')).toBeHidden();
+
+  // Search first: the customer is new, so the cashier registers them.
+  const search = page.getByRole('combobox', { name: 'Cari pelanggan' });
+  await search.fill('Nina Putri');
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await page.getByRole('button', { name: '+ Pelanggan Baru' }).click();
+  const form = page.getByRole('dialog', { name: 'Pelanggan Baru' });
+  await form.getByLabel('Nama Lengkap').fill('Nina Putri');
+  await form.getByLabel('Nomor WhatsApp').fill('0812-7777-1234');
+  await form.getByRole('button', { name: 'Simpan & Pilih' }).click();
+  const card = page.getByRole('dialog', { name: 'Kartu member pelanggan' });
+  await expect(card.getByText('Kartu Member Digital')).toBeVisible();
+  await expect(card.getByText('Nina Putri')).toBeVisible();
+  await card.getByRole('button', { name: 'Gunakan di Transaksi' }).click();
+  await expect(card).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Ganti / Hapus' })).toBeVisible();
+
+  // A kilo load of 2,04 kg (billed 2.1 kg) and two pieces.
+  await catalogueCard(page, kilo.name).click();
+  const weight = page.getByLabel(`Berat ${kilo.name}`);
+  await weight.fill('2,04');
+  await weight.blur();
+  await expect(weight).toHaveValue('2.04');
+  await page.getByRole('tab', { name: 'Cuci Satuan' }).click();
+  await catalogueCard(page, piece.name).click();
+  await catalogueCard(page, piece.name).click();
+  const total = Math.round(2.1 * kilo.base_price) + 2 * piece.base_price;
+  await expect(page.getByTestId('cart-total')).toHaveText(rupiah(total));
+
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await expect(page.getByTestId('payment-total')).toHaveText(rupiah(total));
+  const tendered = getSmartCashSuggestions(total)[0]!;
+  await page.getByRole('button', { name: rupiah(tendered), exact: true }).click();
+  await expect(page.getByText(`Kembalian: ${rupiah(tendered - total)}`)).toBeVisible();
+
+  const stored = page.waitForResponse((r) => r.url().endsWith('/api/v1/transactions') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Simpan & Terbitkan Nota' }).click();
+  const answer = (await (await stored).json()) as { data: { invoice_no: string; public_token: string } };
+  const { invoice_no: invoice, public_token: publicToken } = answer.data;
+
+  const preview = page.getByRole('dialog', { name: 'Pratinjau nota' });
+  await expect(preview.getByText(new RegExp(escape(invoice)))).toBeVisible();
+  await expect(preview.getByText('LUNAS', { exact: true })).toBeVisible();
+  await expect(preview.getByText(`Kembalian ${rupiah(tendered - total)}`)).toBeVisible();
+  await expect(preview.getByText(rupiah(total)).last()).toBeVisible();
+
+  // "Kirim WA" opens WhatsApp with the order's tracking link.
+  const wa = preview.getByRole('link', { name: '💬 Kirim WA' });
+  const href = (await wa.getAttribute('href'))!;
+  expect(href).toMatch(/^https:\/\/wa\.me\/0?\d+\?text=/);
+  expect(decodeURIComponent(href.split('?text=')[1]!)).toContain(`${server.baseURL}/r/${publicToken}`);
+
+  // The cash landed in the drawer's current shift.
+  const shiftRes = await page.request.get(`${server.baseURL}/api/v1/cash-registers/current?outlet_id=1`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const shift = ((await shiftRes.json()) as { data: { status: string; cash_collected: number; expected_cash: number } })
+    .data;
+  expect(shift).toMatchObject({ status: 'open', cash_collected: total, expected_cash: 1_000_000 + total });
+});
+
+test('a pay-at-pickup order survives a reload mid-order and is receipted as unpaid', async ({
+  page,
+  loginAs,
+  server,
+  request,
+}) => {
+  const token = await loginAs(page, 'cashier');
+  const { piece } = await activeServices(request, server.baseURL, token);
+  const opened = await request.post(`${server.baseURL}/api/v1/cash-registers/open`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { outlet_id: 1, amount: 500000 },
+  });
+  expect(opened.status()).toBe(201);
+  await page.goto('/pos');
+
+  // The seeded member Budi Santoso carries the code 10001: typing it selects him.
+  await page.getByRole('combobox', { name: 'Cari pelanggan' }).fill('10001');
+  await expect(page.getByRole('button', { name: 'Ganti / Hapus' })).toBeVisible();
+  await page.getByRole('tab', { name: 'Cuci Satuan' }).click();
+  await catalogueCard(page, piece.name).click();
+  await catalogueCard(page, piece.name).click();
+  await catalogueCard(page, piece.name).click();
+
+  await page.reload();
+  await expect(page.getByText('Budi Santoso')).toBeVisible();
+  await expect(page.getByLabel(`Berat ${piece.name}`)).toHaveValue('3');
+  await expect(page.getByTestId('cart-total')).toHaveText(rupiah(3 * piece.base_price));
+
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await page.getByRole('button', { name: '⏱ Bayar Saat Ambil' }).click();
+  await page.getByRole('button', { name: 'Bayar Saat Ambil', exact: true }).click();
+  const preview = page.getByRole('dialog', { name: 'Pratinjau nota' });
+  await expect(preview.getByText('BELUM LUNAS / BAYAR SAAT AMBIL')).toBeVisible();
+  await expect(preview.getByText(`Bayar Saat Ambil · Tagihan ${rupiah(3 * piece.base_price)}`)).toBeVisible();
+
+  // Leaving through the receipt empties the draft for good.
+  await preview.getByRole('button', { name: 'Tutup / Kembali' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry-pos-draft') ?? 'null'));
+  expect(draft).toMatchObject({ state: { items: [], customer: null }, version: 0 });
+});

@@ -1,0 +1,408 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { errorMessage } from '@/core/api';
+import { formatRupiah } from '@/core/money';
+import { useOutletStore } from '@/core/outlet';
+import { type OrderReceipt, type OrderReceiptContext, buildOrderReceipt } from './receiptRecord';
+import { CartPanel } from './CartPanel';
+import { CataloguePanel, type CatalogueTab } from './CataloguePanel';
+import { CustomerPicker } from './CustomerPicker';
+import type { CustomerRegistrationValue } from './CustomerRegistrationFields';
+import { ShiftNotices } from './ShiftNotices';
+import { preloadable } from './preload';
+import { type CartLine, type PosCustomer, type PosService, grandTotalOf, subtotalOf } from './cart';
+import { decideSubmit, isCashPayment } from './checkout';
+import { usePosDraft } from './draftStore';
+import { createAttemptKeys } from './idempotency';
+import { NO_PERFUME, buildOrderBody } from './orderBody';
+import {
+  isOtherCashierShift,
+  isShiftOpen,
+  useCreateCustomer,
+  useCurrentShift,
+  useOpenShift,
+  useServicesQuery,
+  useSubmitOrder,
+} from './queries';
+
+// Not needed for the first frame: each is fetched ahead of its first use.
+const { Component: PaymentStep, preload: preloadPaymentStep } = preloadable(
+  () => import('./PaymentStep'),
+  <p className="text-sm text-slate-400" role="status">
+    Memuat pembayaran...
+  </p>,
+);
+const { Component: OpenShiftDialog, preload: preloadOpenShift } = preloadable(() => import('./OpenShiftDialog'));
+const { Component: NewCustomerDialog, preload: preloadNewCustomer } = preloadable(() => import('./NewCustomerDialog'));
+const { Component: MemberCardModal, preload: preloadMemberCard } = preloadable(
+  () => import('@/customer/card/MemberCardModal'),
+);
+const { Component: ReceiptPreview, preload: preloadReceiptPreview } = preloadable(
+  () => import('./receipt/ReceiptPreview'),
+);
+
+export type PosStep = 'order' | 'payment';
+
+const NO_SERVICES: PosService[] = [];
+
+function StepIndicator({ step }: { step: PosStep }) {
+  const stage = (n: number, label: string, state: 'active' | 'done' | 'idle') => (
+    <li className="flex items-center gap-2" aria-current={state === 'active' ? 'step' : undefined}>
+      <span
+        className={`flex h-7 w-7 items-center justify-center rounded-full text-xs font-bold ${
+          state === 'active'
+            ? 'bg-brand text-white'
+            : state === 'done'
+              ? 'bg-emerald-500 text-slate-950'
+              : 'bg-slate-800 text-slate-400'
+        }`}
+      >
+        {state === 'done' ? '✓' : n}
+      </span>
+      <span className={`text-sm ${state === 'idle' ? 'text-slate-500' : 'font-semibold text-slate-100'}`}>{label}</span>
+    </li>
+  );
+  return (
+    <ol aria-label="Tahap pesanan" className="flex items-center gap-3">
+      {stage(1, 'Pilih Cucian', step === 'order' ? 'active' : 'done')}
+      <li aria-hidden="true" className="h-px w-6 bg-slate-700" />
+      {stage(2, 'Pembayaran', step === 'payment' ? 'active' : 'idle')}
+    </ol>
+  );
+}
+
+const frameButton =
+  'rounded-xl border border-slate-700 px-3 py-2 text-sm font-medium text-slate-200 hover:bg-slate-800 whitespace-nowrap';
+
+export function PosWorkspace({ initialServices = NO_SERVICES }: { initialServices?: PosService[] }) {
+  const navigate = useNavigate();
+  const activeOutlet = useOutletStore((s) => s.activeOutlet);
+  const outletId = activeOutlet?.id;
+
+  const draft = usePosDraft();
+  const { items, customer } = draft;
+  const total = grandTotalOf(draft);
+
+  const [step, setStep] = useState<PosStep>('order');
+  const [tab, setTab] = useState<CatalogueTab>('kilo');
+  const [serviceSearch, setServiceSearch] = useState('');
+  const [perfume, setPerfume] = useState<string>(NO_PERFUME);
+  const [notes, setNotes] = useState('');
+  const [customerSearch, setCustomerSearch] = useState('');
+  const [newCustomerOpen, setNewCustomerOpen] = useState(false);
+  const [memberCardCustomer, setMemberCardCustomer] = useState<PosCustomer | null>(null);
+  const [paidNow, setPaidNow] = useState(true);
+  const [method, setMethod] = useState('cash');
+  const [tendered, setTendered] = useState(0);
+  const [validation, setValidation] = useState('');
+  const [openShiftOpen, setOpenShiftOpen] = useState(false);
+  const [openingAmount, setOpeningAmount] = useState(1000000);
+  const [receipt, setReceipt] = useState<OrderReceipt | null>(null);
+
+  // An emptied draft (cleared, or its last line removed) always lands back on the order step.
+  if (items.length === 0 && step !== 'order') setStep('order');
+
+  const servicesQuery = useServicesQuery(outletId, initialServices);
+  const services = servicesQuery.data && servicesQuery.data.length > 0 ? servicesQuery.data : initialServices;
+  const shiftQuery = useCurrentShift(outletId);
+  const shift = outletId == null ? null : shiftQuery.data;
+  const shiftOpen = isShiftOpen(shift);
+  const otherCashierShift = isOtherCashierShift(shift);
+  const openShift = useOpenShift(outletId);
+  const createCustomer = useCreateCustomer();
+  const submitOrder = useSubmitOrder();
+  const attemptKeys = useRef(createAttemptKeys());
+
+  useEffect(() => {
+    // Fetched while the cashier builds the cart, so the next step opens at once.
+    const timer = setTimeout(() => {
+      preloadPaymentStep();
+      preloadOpenShift();
+      preloadNewCustomer();
+    }, 800);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // The preview follows the payment step and the card follows registration: fetch their code early.
+  useEffect(() => {
+    if (step === 'payment') preloadReceiptPreview();
+  }, [step]);
+  useEffect(() => {
+    if (newCustomerOpen) preloadMemberCard();
+  }, [newCustomerOpen]);
+
+  const onPick = useCallback((line: CartLine, fromTab: CatalogueTab) => {
+    const s = usePosDraft.getState();
+    if (fromTab === 'kilo') s.selectKiloItem(line);
+    else s.addItem(line);
+  }, []);
+
+  const selectCustomer = useCallback((c: PosCustomer, pressed: boolean) => {
+    usePosDraft.getState().setCustomer(c);
+    setCustomerSearch('');
+    if (pressed) setValidation('');
+  }, []);
+
+  const cancel = () => {
+    if (items.length === 0 && !customer) {
+      draft.clear();
+      navigate('/');
+      return;
+    }
+    if (window.confirm('Batalkan transaksi ini dan kosongkan keranjang?')) {
+      draft.clear();
+      navigate('/');
+    }
+  };
+
+  const saveCustomer = async (value: CustomerRegistrationValue) => {
+    try {
+      const created = await createCustomer.mutateAsync(value);
+      usePosDraft.getState().setCustomer(created);
+      setNewCustomerOpen(false);
+      setMemberCardCustomer(created);
+    } catch {
+      // The dialog shows the failure and keeps what was typed.
+    }
+  };
+
+  const closeNewCustomer = () => {
+    setNewCustomerOpen(false);
+    createCustomer.reset();
+  };
+
+  const submit = () => {
+    setValidation('');
+    const decision = decideSubmit({
+      lineCount: items.length,
+      total,
+      shiftOpen,
+      paidNow,
+      hasCustomer: customer != null,
+      method,
+      tendered,
+    });
+    if (decision.kind === 'message') {
+      setValidation(decision.text);
+      return;
+    }
+    if (decision.kind === 'open-shift') {
+      setOpenShiftOpen(true);
+      return;
+    }
+    if (isCashPayment(paidNow, method) && otherCashierShift) return;
+    if (outletId == null || submitOrder.isPending) return;
+
+    const body = buildOrderBody(draft, {
+      outletId,
+      customer,
+      total,
+      paidNow,
+      method,
+      tendered,
+      perfume,
+      notes,
+    });
+    // What the receipt falls back on, taken before the draft is cleared.
+    const context: OrderReceiptContext = {
+      lines: items,
+      subtotal: subtotalOf(draft),
+      discount: draft.discount,
+      total,
+      selectedCustomer: customer,
+      perfume,
+      notes,
+      paidNow,
+      tendered,
+      change: Math.max(0, tendered - total),
+      activeOutlet,
+    };
+    submitOrder.mutate(
+      { body, idempotencyKey: attemptKeys.current.keyFor(body) },
+      {
+        onSuccess: (answer) => {
+          attemptKeys.current.succeeded();
+          setReceipt(buildOrderReceipt(answer, context));
+          usePosDraft.getState().clear();
+        },
+      },
+    );
+  };
+
+  const startNewTransaction = () => {
+    setReceipt(null);
+    draft.clear();
+    setValidation('');
+    setCustomerSearch('');
+    setServiceSearch('');
+    setNotes('');
+    setPerfume(NO_PERFUME);
+    setPaidNow(true);
+    setMethod('cash');
+    setTendered(0);
+    setStep('order');
+    submitOrder.reset();
+  };
+
+  const leaveReceipt = () => {
+    setReceipt(null);
+    draft.clear();
+    setValidation('');
+    navigate('/dashboard');
+  };
+
+  const customerSaveError = useMemo(
+    () => (createCustomer.error ? customerErrorText(createCustomer.error) : null),
+    [createCustomer.error],
+  );
+
+  return (
+    <div className="min-h-screen bg-slate-950 text-slate-100">
+      <div className="mx-auto flex max-w-7xl flex-col gap-4 px-3 py-4 sm:px-6 sm:py-6">
+        <header className="flex flex-col gap-4">
+          <StepIndicator step={step} />
+          <div className="flex flex-col gap-3 md:flex-row md:items-end md:justify-between">
+            <div>
+              <p className="text-xs font-semibold uppercase tracking-wider text-brand">Kasir · Pesanan baru</p>
+              <h1 className="text-2xl font-bold">Pesanan baru</h1>
+            </div>
+            <div className="flex flex-wrap gap-2">
+              <button type="button" onClick={cancel} className={frameButton}>
+                ✕ Batal
+              </button>
+              {step === 'payment' ? (
+                <button type="button" onClick={() => setStep('order')} className={frameButton}>
+                  ← Kembali Ubah Pesanan
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  onClick={() => setNewCustomerOpen(true)}
+                  className="whitespace-nowrap rounded-xl bg-brand px-3 py-2 text-sm font-semibold text-white hover:bg-brand-600"
+                >
+                  + Pelanggan Baru
+                </button>
+              )}
+              <Link to="/cash-register" className={frameButton}>
+                💵 Kas Laci
+              </Link>
+            </div>
+          </div>
+          <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />
+        </header>
+
+        {step === 'order' ? (
+          <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_380px]">
+            <div className="flex min-w-0 flex-col gap-4">
+              <CustomerPicker
+                selected={customer}
+                search={customerSearch}
+                onSearch={setCustomerSearch}
+                onSelect={selectCustomer}
+                onClear={() => draft.setCustomer(null)}
+              />
+              <CataloguePanel
+                services={services}
+                lines={items}
+                tab={tab}
+                onTab={setTab}
+                search={serviceSearch}
+                onSearch={setServiceSearch}
+                onPick={onPick}
+                status={servicesQuery.isPlaceholderData ? 'pending' : servicesQuery.status}
+              />
+            </div>
+            <div id="pos-cart" className="scroll-mt-4">
+              <CartPanel
+                lines={items}
+                total={total}
+                perfume={perfume}
+                onPerfume={setPerfume}
+                notes={notes}
+                onNotes={setNotes}
+                onUpdateWeight={draft.updateWeight}
+                onRemove={draft.removeItem}
+                onNext={() => setStep('payment')}
+                onClear={draft.clear}
+              />
+            </div>
+          </div>
+        ) : (
+          <PaymentStep
+            lines={items}
+            customer={customer}
+            perfume={perfume}
+            notes={notes}
+            total={total}
+            paidNow={paidNow}
+            method={method}
+            tendered={tendered}
+            onMethod={(m) => {
+              setMethod(m);
+              setPaidNow(true);
+            }}
+            onPayLater={() => setPaidNow(false)}
+            onTendered={setTendered}
+            validation={validation}
+            submitting={submitOrder.isPending}
+            failed={submitOrder.isError}
+            failureDetail={submitOrder.isError ? errorMessage(submitOrder.error, '') : ''}
+            shift={shift}
+            otherCashierShift={otherCashierShift}
+            onSubmit={submit}
+            onBack={() => setStep('order')}
+          />
+        )}
+      </div>
+
+      {step === 'order' && items.length > 0 && (
+        // On a phone the cart sits below the catalogue: keep the running total in reach.
+        <div className="sticky bottom-0 z-20 border-t border-slate-800 bg-slate-950/95 px-3 py-2 backdrop-blur lg:hidden">
+          <button
+            type="button"
+            onClick={() => document.getElementById('pos-cart')?.scrollIntoView({ behavior: 'smooth' })}
+            className="flex w-full items-center justify-between rounded-xl bg-slate-800 px-4 py-2.5 text-sm font-semibold text-slate-100"
+          >
+            <span>Keranjang ({items.length} layanan)</span>
+            <span className="text-brand">{formatRupiah(total)} ↓</span>
+          </button>
+        </div>
+      )}
+
+      {openShiftOpen && (
+        <OpenShiftDialog
+          amount={openingAmount}
+          onAmount={setOpeningAmount}
+          opening={openShift.isPending}
+          failed={openShift.isError}
+          onOpen={() => openShift.mutate(openingAmount, { onSuccess: () => setOpenShiftOpen(false) })}
+          onClose={() => setOpenShiftOpen(false)}
+        />
+      )}
+      {newCustomerOpen && (
+        <NewCustomerDialog
+          saving={createCustomer.isPending}
+          error={customerSaveError}
+          onSave={(v) => void saveCustomer(v)}
+          onClose={closeNewCustomer}
+        />
+      )}
+      {memberCardCustomer && (
+        <MemberCardModal
+          customer={memberCardCustomer}
+          onUse={() => setMemberCardCustomer(null)}
+          onClose={() => setMemberCardCustomer(null)}
+        />
+      )}
+      {receipt && <ReceiptPreview receipt={receipt} onNewTransaction={startNewTransaction} onClose={leaveReceipt} />}
+    </div>
+  );
+}
+
+function customerErrorText(error: unknown): string {
+  const fallback = 'Pelanggan gagal disimpan.';
+  const fromServer = errorMessage(error, '');
+  if (fromServer) return fromServer;
+  const own = error instanceof Error ? error.message : '';
+  return own || fallback;
+}

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import {
+  type CartLine,
+  type DraftState,
+  changeOf,
+  grandTotalOf,
+  initialDraft,
+  isKiloBilled,
+  lineAmount,
+  quotaUsedOf,
+  subtotalOf,
+} from './cart';
+
+function line(over: Partial<CartLine>): CartLine {
+  return { id: '1', serviceId: '1', serviceName: 'Cuci', pricingMode: 'fixed', pricePerKg: 0, weightKg: 1, ...over };
+}
+
+describe('kilo-billed test', () => {
+  it.each([
+    ['kilo', 'Cuci Setrika', true],
+    ['kg', 'Cuci Setrika', true],
+    ['fixed', 'Kiloan Express', true],
+    ['fixed', 'KILO hemat', true],
+    ['fixed', 'Bed Cover', false],
+    ['Kilo', 'Bed Cover', false], // the mode is compared as written
+    ['', 'Cuci kilo', false], // "kilo" only counts at the start of the name
+  ])('mode %j, name %j → %s', (pricingMode, serviceName, expected) => {
+    expect(isKiloBilled({ pricingMode, serviceName })).toBe(expected);
+  });
+});
+
+describe('line amount', () => {
+  it.each([
+    // mode, price, amount, expected line amount
+    ['kilo', 7000, 2.04, 14700],
+    ['kilo', 6000, 1.01, 6600],
+    ['kilo', 7000, 2.0, 14000],
+    ['kilo', 5000, 0.1, 500],
+    ['kg', 8000, 3.001, 24800],
+    ['fixed', 15000, 2, 30000],
+    ['fixed', 12500, 0.1, 1250],
+    ['fixed', 3333, 1.5, 4999.5],
+  ])('%s at %d × %d → %d', (pricingMode, pricePerKg, weightKg, expected) => {
+    expect(lineAmount(line({ pricingMode, pricePerKg, weightKg }))).toBe(expected);
+  });
+});
+
+describe('draft totals', () => {
+  const kilo = line({ id: '3', serviceId: '3', serviceName: 'Cuci Kering', pricingMode: 'kilo', pricePerKg: 7000, weightKg: 2.04 });
+  const piece = line({ id: '12', serviceId: '12', serviceName: 'Jas', pricePerKg: 15000, weightKg: 2 });
+  const draft = (over: Partial<DraftState>): DraftState => ({ ...initialDraft(), items: [kilo, piece], ...over });
+
+  it.each([
+    ['worked example', draft({}), { subtotal: 44700, grandTotal: 44700, change: 0, quotaUsed: 0 }],
+    [
+      'cash tendered above the bill',
+      draft({ payment: { method: 'cash', tendered: 50000, paid: false } }),
+      { subtotal: 44700, grandTotal: 44700, change: 5300, quotaUsed: 0 },
+    ],
+    [
+      'discount and add-ons',
+      draft({ discount: 4700, addons: [{ id: 'a', price: 2500, quantity: 2 }] }),
+      { subtotal: 44700, grandTotal: 45000, change: 0, quotaUsed: 0 },
+    ],
+    [
+      'discount above the bill never goes negative',
+      draft({ discount: 100000, payment: { method: 'cash', tendered: 10000, paid: false } }),
+      { subtotal: 44700, grandTotal: 0, change: 10000, quotaUsed: 0 },
+    ],
+    [
+      'member quota counts raw amounts of every line',
+      draft({ payment: { method: 'member_quota', tendered: 0, paid: false } }),
+      { subtotal: 44700, grandTotal: 44700, change: 0, quotaUsed: 4.04 },
+    ],
+    ['empty draft', { ...initialDraft() }, { subtotal: 0, grandTotal: 0, change: 0, quotaUsed: 0 }],
+  ])('%s', (_name, d, expected) => {
+    expect({
+      subtotal: subtotalOf(d),
+      grandTotal: grandTotalOf(d),
+      change: changeOf(d),
+      quotaUsed: quotaUsedOf(d),
+    }).toEqual(expected);
+  });
+});

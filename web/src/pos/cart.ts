@@ -1,0 +1,149 @@
+import { getBillableKiloWeight } from '@/core/money';
+
+/** Customer record as the back-end returns it; only the members the workspace reads are named. */
+export interface PosCustomer {
+  id: number | string;
+  name: string;
+  phone?: string | null;
+  code?: string | null;
+  member?: boolean | null;
+  is_member?: boolean | null;
+  membership?: { status?: string | null } | null;
+  [key: string]: unknown;
+}
+
+export interface CartLine {
+  id: string;
+  serviceId: string;
+  serviceName: string;
+  pricingMode: string;
+  /** Unit price: per kg for a kilo-billed line, per piece otherwise. */
+  pricePerKg: number;
+  /** Kilograms for a kilo-billed line, pieces otherwise. */
+  weightKg: number;
+}
+
+export interface CartAddon {
+  id: string | number;
+  price: number;
+  quantity: number;
+  [key: string]: unknown;
+}
+
+export type PaymentMethod = 'cash' | 'qris' | 'transfer' | 'member_quota' | 'pay_later';
+
+export interface DraftPayment {
+  method: string;
+  tendered: number;
+  paid: boolean;
+}
+
+export interface DraftState {
+  customer: PosCustomer | null;
+  items: CartLine[];
+  clothes: Record<string, number>;
+  addons: CartAddon[];
+  discount: number;
+  payment: DraftPayment;
+}
+
+export function initialDraft(): DraftState {
+  return {
+    customer: null,
+    items: [],
+    clothes: {},
+    addons: [],
+    discount: 0,
+    payment: { method: 'cash', tendered: 0, paid: false },
+  };
+}
+
+/** Rounds half up to two decimals; the epsilon nudge keeps 1.005 from reading as 1.00499…. */
+export function roundHalfUp2(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  const scaled = value * 100;
+  return Math.round(scaled + Math.abs(scaled) * Number.EPSILON) / 100;
+}
+
+/** Amounts on screen: point as decimal separator, no trailing zeros (2.5, 1, 0.1). */
+export function formatAmount(value: number): string {
+  return String(roundHalfUp2(value));
+}
+
+export function isKiloBilled(line: Pick<CartLine, 'pricingMode' | 'serviceName'>): boolean {
+  const mode = line.pricingMode;
+  if (mode === 'kilo' || mode === 'kg') return true;
+  return typeof line.serviceName === 'string' && line.serviceName.toLowerCase().startsWith('kilo');
+}
+
+export function billableAmount(line: CartLine): number {
+  return isKiloBilled(line) ? getBillableKiloWeight(line.weightKg) : line.weightKg;
+}
+
+export function lineUnit(line: CartLine): 'kg' | 'pcs' {
+  return isKiloBilled(line) ? 'kg' : 'pcs';
+}
+
+export function lineAmount(line: CartLine): number {
+  return roundHalfUp2(line.pricePerKg * billableAmount(line));
+}
+
+export function subtotalOf(draft: Pick<DraftState, 'items'>): number {
+  return draft.items.reduce((sum, line) => sum + line.pricePerKg * billableAmount(line), 0);
+}
+
+export function addonTotalOf(draft: Pick<DraftState, 'addons'>): number {
+  return draft.addons.reduce((sum, addon) => sum + addon.price * addon.quantity, 0);
+}
+
+export function grandTotalOf(draft: Pick<DraftState, 'items' | 'addons' | 'discount'>): number {
+  return Math.max(0, subtotalOf(draft) + addonTotalOf(draft) - draft.discount);
+}
+
+export function changeOf(draft: Pick<DraftState, 'items' | 'addons' | 'discount' | 'payment'>): number {
+  return Math.max(0, draft.payment.tendered - grandTotalOf(draft));
+}
+
+export function quotaUsedOf(draft: Pick<DraftState, 'items' | 'payment'>): number {
+  if (draft.payment.method !== 'member_quota') return 0;
+  return draft.items.reduce((sum, line) => sum + line.weightKg, 0);
+}
+
+/** The amount a line may hold: two decimals, never below 0.1. */
+export function clampAmount(amount: number): number {
+  if (!Number.isFinite(amount)) return 0.1;
+  return Math.max(0.1, roundHalfUp2(amount));
+}
+
+export function isMember(customer: PosCustomer | null | undefined): boolean {
+  if (!customer) return false;
+  return customer.member === true || customer.membership?.status === 'active';
+}
+
+/** Service record as the catalogue reads it. */
+export interface PosService {
+  id: number | string;
+  name: string;
+  pricing_mode?: string | null;
+  pricePerKg?: number | string | null;
+  base_price?: number | string | null;
+  [key: string]: unknown;
+}
+
+export function unitPriceOf(service: PosService): number {
+  const raw = service.pricePerKg ?? service.base_price ?? 0;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function lineFromService(service: PosService): CartLine {
+  const id = String(service.id);
+  return {
+    id,
+    serviceId: id,
+    serviceName: service.name,
+    pricingMode: service.pricing_mode ?? '',
+    pricePerKg: unitPriceOf(service),
+    weightKg: 1,
+  };
+}

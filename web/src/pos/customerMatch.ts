@@ -1,0 +1,30 @@
+import type { PosCustomer } from './cart';
+
+/** Digits of a phone number with the Indonesian prefix unified ("0812…", "+62 812…", "812…" → "62812…"). */
+export function normalizePhone(phone: string | null | undefined): string {
+  if (!phone) return '';
+  let digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('0')) digits = `62${digits.slice(1)}`;
+  else if (digits.startsWith('8')) digits = `62${digits}`;
+  return digits;
+}
+
+// Shorter digit runs are member codes or partial numbers, never a whole phone number.
+const MIN_PHONE_DIGITS = 8;
+
+/**
+ * The customer a typed or scanned text names exactly: a member code (any letter case, surrounding
+ * spaces ignored), else a complete phone number written in any of its usual forms, when only one
+ * result carries it.
+ */
+export function findExactCustomer(search: string, results: readonly PosCustomer[]): PosCustomer | null {
+  const text = search.trim().toLowerCase();
+  if (!text) return null;
+  const byCode = results.find((c) => c.code != null && String(c.code).toLowerCase() === text);
+  if (byCode) return byCode;
+  if (!/^[\d\s+\-().]+$/.test(text)) return null;
+  const phone = normalizePhone(text);
+  if (phone.length < MIN_PHONE_DIGITS) return null;
+  const byPhone = results.filter((c) => normalizePhone(c.phone ?? null) === phone);
+  return byPhone.length === 1 ? byPhone[0]! : null;
+}

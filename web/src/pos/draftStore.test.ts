@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import type { CartLine } from './cart';
+import { DRAFT_STORAGE_KEY, createDraftStore } from './draftStore';
+
+const kilo: CartLine = { id: '3', serviceId: '3', serviceName: 'Cuci Kering', pricingMode: 'kilo', pricePerKg: 7000, weightKg: 1 };
+const piece: CartLine = { id: '12', serviceId: '12', serviceName: 'Jas', pricingMode: 'fixed', pricePerKg: 15000, weightKg: 1 };
+const sari = { id: 5, name: 'Sari', phone: '0812', code: '10005' };
+
+function stored(): unknown {
+  return JSON.parse(localStorage.getItem(DRAFT_STORAGE_KEY) ?? 'null');
+}
+
+describe('draft persistence', () => {
+  it('writes exactly the six draft members with version 0 after every change', () => {
+    const store = createDraftStore();
+    store.getState().selectKiloItem(kilo);
+    store.getState().setCustomer(sari);
+    expect(stored()).toEqual({
+      state: {
+        customer: sari,
+        items: [kilo],
+        clothes: {},
+        addons: [],
+        discount: 0,
+        payment: { method: 'cash', tendered: 0, paid: false },
+      },
+      version: 0,
+    });
+  });
+
+  it('brings back the lines and the customer after a reload', () => {
+    const before = createDraftStore();
+    before.getState().selectKiloItem(kilo);
+    before.getState().updateWeight('3', 2.04);
+    before.getState().addItem(piece);
+    before.getState().addItem(piece);
+    before.getState().setCustomer(sari);
+
+    const after = createDraftStore();
+    expect(after.getState().items).toEqual([{ ...kilo, weightKg: 2.04 }, { ...piece, weightKg: 2 }]);
+    expect(after.getState().customer).toEqual(sari);
+  });
+
+  it.each([
+    ['version 1', JSON.stringify({ state: { items: [kilo], customer: sari }, version: 1 })],
+    ['unreadable JSON', '{"state":'],
+    ['a state that is not a record', JSON.stringify({ state: 'x', version: 0 })],
+  ])('ignores a stored draft with %s', (_name, raw) => {
+    localStorage.setItem(DRAFT_STORAGE_KEY, raw);
+    const store = createDraftStore();
+    expect(store.getState().items).toEqual([]);
+    expect(store.getState().customer).toBeNull();
+  });
+
+  it('takes stored members one by one and keeps the initial value of missing or malformed ones', () => {
+    localStorage.setItem(
+      DRAFT_STORAGE_KEY,
+      JSON.stringify({ state: { items: [{ id: 3 }], customer: sari, discount: 500 }, version: 0 }),
+    );
+    const s = createDraftStore().getState();
+    expect(s.items).toEqual([]);
+    expect(s.customer).toEqual(sari);
+    expect(s.discount).toBe(500);
+    expect(s.payment).toEqual({ method: 'cash', tendered: 0, paid: false });
+  });
+
+  it('clear empties the stored draft too, customer included', () => {
+    const store = createDraftStore();
+    store.getState().addItem(piece);
+    store.getState().setCustomer(sari);
+    store.getState().clear();
+    expect(createDraftStore().getState()).toMatchObject({ items: [], customer: null });
+  });
+});
+
+describe('draft operations', () => {
+  it('a kilo card pressed twice leaves one line at 1 kg; a piece card pressed three times one line at 3', () => {
+    const s = createDraftStore();
+    s.getState().selectKiloItem(kilo);
+    s.getState().selectKiloItem(kilo);
+    s.getState().addItem(piece);
+    s.getState().addItem(piece);
+    s.getState().addItem(piece);
+    expect(s.getState().items.map((l) => [l.serviceId, l.weightKg])).toEqual([
+      ['3', 1],
+      ['12', 3],
+    ]);
+  });
+
+  it.each([
+    ['rounds to two decimals', 1.234, 1.23],
+    ['rounds half up', 1.005, 1.01],
+    ['raises to at least 0.1', 0.04, 0.1],
+    ['a step down from 0.1 stays at 0.1', 0.1 - 0.1, 0.1],
+    ['a piece line at 1 stepped down becomes 0.1', 1 - 1, 0.1],
+    ['a non-finite amount sets 0.1', Number.NaN, 0.1],
+    ['steps by tenths without drift', 0.1 + 0.2, 0.3],
+  ])('updateWeight %s', (_name, amount, expected) => {
+    const s = createDraftStore();
+    s.getState().addItem(piece);
+    s.getState().updateWeight('12', amount);
+    expect(s.getState().items[0]!.weightKg).toBe(expected);
+  });
+});

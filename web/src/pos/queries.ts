@@ -1,0 +1,117 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { api } from '@/core/api';
+import type { PosCustomer, PosService } from './cart';
+import type { OrderBody } from './orderBody';
+
+/** Current-shift record; the members the workspace reads. */
+export interface PosShift {
+  id?: number;
+  status?: string | null;
+  is_current_user_shift?: boolean | null;
+  cashier_name?: string | null;
+  [key: string]: unknown;
+}
+
+// Kept apart from the services screen's `['services']` entry, which also holds inactive services;
+// the shared prefix still lets a change there mark this list stale.
+export const servicesKey = (outletId: number | undefined) => ['services', 'active', outletId] as const;
+export const customersKey = (search: string) => ['customers', search] as const;
+export const shiftKey = (outletId: number | undefined) => ['cash-register', outletId] as const;
+
+function listOf<T>(body: unknown): T[] {
+  const data = (body as { data?: unknown } | null)?.data;
+  return Array.isArray(data) ? (data as T[]) : [];
+}
+
+export function useServicesQuery(outletId: number | undefined, initial: PosService[]) {
+  return useQuery({
+    queryKey: servicesKey(outletId),
+    queryFn: async () => {
+      const res = await api.get('/services', { params: { active_only: 1, outlet_id: outletId } });
+      return listOf<PosService>(res.data);
+    },
+    placeholderData: initial,
+    retry: 1,
+  });
+}
+
+export function useCustomerSearch(search: string) {
+  const enabled = search.trim().length > 1;
+  return useQuery({
+    queryKey: customersKey(search),
+    queryFn: async ({ signal }) => {
+      const res = await api.get('/customers', {
+        params: { search: search || undefined, per_page: 10 },
+        signal,
+      });
+      return listOf<PosCustomer>(res.data);
+    },
+    enabled,
+    retry: 1,
+  });
+}
+
+export function useCurrentShift(outletId: number | undefined) {
+  return useQuery({
+    queryKey: shiftKey(outletId),
+    queryFn: async () => {
+      const res = await api.get('/cash-registers/current', { params: { outlet_id: outletId } });
+      return ((res.data as { data?: PosShift | null } | null)?.data ?? null) as PosShift | null;
+    },
+    enabled: outletId != null,
+    retry: 1,
+  });
+}
+
+export function useOpenShift(outletId: number | undefined) {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: async (amount: number) => {
+      await api.post('/cash-registers/open', { outlet_id: outletId, amount });
+    },
+    onSuccess: () => qc.invalidateQueries({ queryKey: shiftKey(outletId) }),
+  });
+}
+
+export interface NewCustomerInput {
+  name: string;
+  phone: string;
+  notes: string;
+}
+
+export function useCreateCustomer() {
+  const qc = useQueryClient();
+  return useMutation({
+    mutationFn: async (input: NewCustomerInput) => {
+      const notes = input.notes.trim();
+      const res = await api.post('/customers', {
+        name: input.name.trim(),
+        phone: input.phone.trim(),
+        notes: notes || null,
+        is_member: true,
+      });
+      return (res.data as { data: PosCustomer }).data;
+    },
+    onSuccess: () => qc.invalidateQueries({ queryKey: ['customers'] }),
+  });
+}
+
+export function useSubmitOrder() {
+  return useMutation({
+    mutationFn: async ({ body, idempotencyKey }: { body: OrderBody; idempotencyKey: string }) => {
+      const res = await api.post('/transactions', body, {
+        headers: { 'Idempotency-Key': idempotencyKey },
+      });
+      const data = (res.data as { data?: unknown } | null)?.data;
+      return (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+    },
+  });
+}
+
+export function isShiftOpen(shift: PosShift | null | undefined): boolean {
+  return shift?.status === 'open';
+}
+
+export function isOtherCashierShift(shift: PosShift | null | undefined): boolean {
+  return isShiftOpen(shift) && shift?.is_current_user_shift === false;
+}
