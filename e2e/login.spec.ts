@@ -28,11 +28,17 @@ test.describe('staff sign-in', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('the "Demo Kasir" button lands on /pos', async ({ page }) => {
-    await page.goto('/login');
-    await page.getByRole('button', { name: 'Demo Kasir' }).click();
-    await expect(page).toHaveURL(/\/pos$/);
-  });
+  for (const [button, landing] of [
+    ['Demo Kasir', '/pos'],
+    ['Demo Owner', '/dashboard'],
+  ] as const) {
+    test(`the "${button}" button lands on ${landing}`, async ({ page }) => {
+      await page.goto('/login');
+      await page.getByRole('button', { name: button }).click();
+      await expect(page).toHaveURL(new RegExp(`${landing}$`));
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('auth_user') ?? 'null')?.email)).toMatch(/^demo-/);
+    });
+  }
 
   test('/login?redirect=/pos lands on /pos after signing in as the owner', async ({ page }) => {
     await page.goto('/login?redirect=/pos');
@@ -49,5 +55,31 @@ test.describe('staff sign-in', () => {
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page.getByRole('alert')).toHaveText('Email atau password salah.');
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+});
+
+test.describe('inside the Android wrapper', () => {
+  // Capacitor reports a native platform when the wrapper's bridge is present.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { androidBridge: unknown }).androidBridge = { postMessage() {} };
+    });
+  });
+
+  test('the start page without a session opens the cashier sign-in, which leads to /pos', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login\?redirect=\/pos&mode=cashier$/);
+    await page.getByRole('button', { name: 'Demo Owner' }).click();
+    await expect(page).toHaveURL(/\/pos$/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/pos$/);
+  });
+
+  test('a refused token on /pos clears the token keys and returns to the cashier sign-in', async ({ page }) => {
+    await page.goto('/login');
+    await page.evaluate(() => localStorage.setItem('auth_token', 'kedaluwarsa'));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login\?redirect=\/pos&mode=cashier$/);
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
   });
 });

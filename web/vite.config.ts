@@ -9,7 +9,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react(), tailwindcss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  envPrefix: 'VITE_',
+  // The demo buttons sign in with the server's demo accounts, so the same settings reach the build.
+  envPrefix: ['VITE_', 'DEMO_OWNER_', 'DEMO_CASHIER_'],
   build: {
     outDir: process.env.WEB_OUT_DIR ?? fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -68,6 +68,21 @@ describe('POST /login', () => {
     for (let i = 0; i < 10; i++) await post({ email: DEMO.operator.email, password: 'bad' }, `10.8.0.${i}`);
     expect((await post({ email: DEMO.operator.email, password: DEMO.operator.password }, '10.8.1.1')).statusCode).toBe(429);
   });
+
+  it('counts guesses sent in parallel before their passwords are checked', async () => {
+    const statuses = (
+      await Promise.all(Array.from({ length: 30 }, (_, i) => post({ email: `burst${i}@example.com`, password: 'bad' }, '10.7.7.7')))
+    ).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+  });
+
+  it('does not hold a correct sign-in against the address', async () => {
+    for (let i = 0; i < 9; i++) await post({ email: `typo${i}@example.com`, password: 'bad' }, '10.6.6.6');
+    for (let i = 0; i < 3; i++) expect((await post({ email: DEMO.cashier.email, password: DEMO.cashier.password }, '10.6.6.6')).statusCode).toBe(200);
+    expect((await post({ email: 'typo9@example.com', password: 'bad' }, '10.6.6.6')).statusCode).toBe(422);
+    expect((await post({ email: DEMO.cashier.email, password: DEMO.cashier.password }, '10.6.6.6')).statusCode).toBe(429);
+  });
 });
 
 describe('bearer tokens', () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
-import { auth, createTestApp, DEMO, login, type TestApp } from './helpers.js';
+import { auth, createOtherBusiness, createTestApp, createUser, DEMO, login, type TestApp } from './helpers.js';
+import { imageExtension } from '../src/business-profile/routes.js';
 
 let t: TestApp;
 let owner: string;
@@ -102,5 +103,51 @@ describe('business profile', () => {
     expect(res2.statusCode).toBe(403);
     const after = (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(owner) })).json().data;
     expect(after.name).not.toBe('Kasir Mengubah');
+  });
+});
+
+describe('who may change the profile', () => {
+  it.each([
+    ['manager', 200],
+    ['admin', 200],
+    ['operator', 403],
+    ['kurir', 403],
+    ['cashier', 403],
+  ])('a %s gets %s', async (role, status) => {
+    const email = `${role}-profil@example.com`;
+    await createUser(t.db, { email, role });
+    const token = await login(t.app, email);
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(token), payload: { ...fields, name: `Diubah ${role}` } });
+    expect(res.statusCode).toBe(status);
+    const now = (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile', headers: auth(owner) })).json().data.name;
+    if (status === 200) expect(now).toBe(`Diubah ${role}`);
+    else expect(now).not.toBe(`Diubah ${role}`);
+  });
+
+  it("never reads or writes another business's outlet", async () => {
+    const other = await createOtherBusiness(t.db);
+    const token = await login(t.app, other.owner.email, other.owner.password);
+    const read = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(token) });
+    expect(read.statusCode).toBe(200);
+    expect(read.json().data.name).toBe('Laundry Lain');
+    expect(read.json().data.outlet).toBeNull();
+    const before = await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+    const write = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(token), payload: { ...fields, address: 'Alamat Penyusup' } });
+    expect(write.statusCode).toBe(200);
+    expect(await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()).toEqual(before);
+  });
+});
+
+describe('logo content check', () => {
+  it.each<[string, Buffer, string | null]>([
+    ['JPEG', Buffer.from('ffd8ffe000104a464946', 'hex'), 'jpg'],
+    ['PNG', PNG, 'png'],
+    ['WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]), 'webp'],
+    ['GIF', Buffer.from('GIF89a\x01\x00'), null],
+    ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), null],
+    ['RIFF that is not WebP (WAV)', Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WAVEfmt ')]), null],
+    ['an empty file', Buffer.alloc(0), null],
+  ])('%s → %s', (_name, content, ext) => {
+    expect(imageExtension(content)).toBe(ext);
   });
 });

@@ -21,16 +21,16 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const email = body.email.toLowerCase();
     const ipKey = req.ip;
     if (byAddress.blocked(ipKey) || byEmail.blocked(email)) throw httpError(429, TOO_MANY);
+    // Counted before the (slow) password check, so guesses sent in parallel cannot all get through.
+    const addressStamp = byAddress.fail(ipKey);
+    byEmail.fail(email);
 
     const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     const ok = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) {
-      byAddress.fail(ipKey);
-      byEmail.fail(email);
-      throw httpError(422, WRONG);
-    }
-    if (!user.is_active) throw httpError(403, 'Akun Anda tidak aktif. Hubungi pemilik usaha.');
+    if (!user || !ok) throw httpError(422, WRONG);
+    byAddress.forgive(ipKey, addressStamp);
     byEmail.reset(email);
+    if (!user.is_active) throw httpError(403, 'Akun Anda tidak aktif. Hubungi pemilik usaha.');
 
     const outlet = user.outlet_id
       ? await app.db.selectFrom('outlets').selectAll().where('id', '=', user.outlet_id).executeTakeFirst()

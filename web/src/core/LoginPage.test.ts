@@ -14,7 +14,7 @@ describe('sign-in failure texts', () => {
     [failure(null), 'Tidak dapat terhubung ke server. Periksa koneksi Anda.'],
     [new Error('boom'), 'Tidak dapat terhubung ke server. Periksa koneksi Anda.'],
     [failure(500, { message: 'Terjadi kesalahan pada server.' }), 'Login gagal. Coba lagi.'],
-    [failure(403, { message: 'Akun Anda tidak aktif. Hubungi pemilik usaha.' }), 'Akun Anda tidak aktif. Hubungi pemilik usaha.'],
+    [failure(403, { message: 'Akun Anda tidak aktif. Hubungi pemilik usaha.' }), 'Login gagal. Coba lagi.'],
   ])('%#: %s', (err, text) => {
     expect(loginFailureText(err)).toBe(text);
   });

@@ -19,8 +19,6 @@ export function loginFailureText(error: unknown): string {
     const message = (data as { message?: unknown } | undefined)?.message;
     return typeof message === 'string' && message ? message : LOGIN_FAILURE_TEXTS.other;
   }
-  const message = (data as { message?: unknown } | undefined)?.message;
-  if (status === 403 && typeof message === 'string' && message) return message;
   return LOGIN_FAILURE_TEXTS.other;
 }
 
@@ -81,13 +79,13 @@ export default function LoginPage() {
   }
 
   const demoButton = (kind: Demo) =>
-    `flex flex-1 items-center justify-center gap-2 rounded-xl border px-3 py-3 text-sm font-semibold transition disabled:opacity-50 ${
+    `flex flex-auto items-center justify-center gap-1.5 whitespace-nowrap rounded-xl border px-2 py-3 text-sm font-semibold transition disabled:opacity-50 sm:gap-2 sm:px-3 ${
       preselected === kind ? 'border-brand bg-brand/20 text-white' : 'border-slate-700 bg-slate-800 text-slate-100 hover:border-brand'
     }`;
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-950 via-slate-900 to-slate-950 px-4 py-10">
-      <div className="w-full max-w-md rounded-3xl border border-slate-800 bg-slate-900/80 p-6 shadow-2xl sm:p-8">
+    <main className="flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-950 via-slate-900 to-slate-950 px-3 py-8 sm:px-4 sm:py-10">
+      <div className="w-full max-w-md rounded-3xl border border-slate-800 bg-slate-900/80 p-5 shadow-2xl sm:p-8">
         <div className="flex flex-col items-center text-center">
           <span className="flex h-16 w-16 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/30">
             <WashingMachine size={34} aria-hidden="true" />
@@ -97,16 +95,16 @@ export default function LoginPage() {
           {cashierMode && <p className="mt-2 rounded-full bg-slate-800 px-3 py-1 text-xs text-slate-300">Mode kasir</p>}
         </div>
 
-        <section className="mt-6 rounded-2xl border border-brand/30 bg-brand/10 p-4" aria-labelledby="demo-title">
+        <section className="mt-6 rounded-2xl border border-brand/30 bg-brand/10 p-3 sm:p-4" aria-labelledby="demo-title">
           <h2 id="demo-title" className="text-center text-sm font-bold text-orange-200">
-            <span aria-hidden="true">⚡</span> Coba Akun Demo Instan (1-Klik)
+            <span aria-hidden="true">⚡</span> Coba Akun Demo Instan <span className="whitespace-nowrap">(1-Klik)</span>
           </h2>
-          <div className="mt-3 flex gap-3">
+          <div className="mt-3 flex flex-wrap gap-2 sm:gap-3">
             <button type="button" className={demoButton('cashier')} disabled={isLoading} onClick={() => demo('cashier')}>
-              <Store size={18} aria-hidden="true" /> Demo Kasir
+              <Store size={18} className="shrink-0" aria-hidden="true" /> Demo Kasir
             </button>
             <button type="button" className={demoButton('owner')} disabled={isLoading} onClick={() => demo('owner')}>
-              <WashingMachine size={18} aria-hidden="true" /> Demo Owner
+              <WashingMachine size={18} className="shrink-0" aria-hidden="true" /> Demo Owner
             </button>
           </div>
         </section>
