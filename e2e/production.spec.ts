@@ -112,3 +112,40 @@ test('a phone shows one stage at a time through the stage filter', async ({ page
   await bar.getByRole('button', { name: 'Semua', exact: true }).click();
   for (const title of ['Diterima', 'Dicuci', 'Dikeringkan', 'Disetrika']) await expect(column(page, title)).toBeVisible();
 });
+
+test('on a phone a store refused because another device took the slot is told inside the rack dialog', async ({ page, request, server, apiToken, loginAs }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const operator = await apiToken('operator');
+  const headers = { Authorization: `Bearer ${operator}` };
+  await loginAs(page, 'operator');
+  await page.goto('/production');
+
+  await page.getByRole('group', { name: 'Filter tahap produksi' }).getByRole('button', { name: /^Disetrika \(\d+\)$/ }).click();
+  await column(page, 'Disetrika').getByRole('button', { name: '✓ Simpan di Rak' }).first().click();
+  const dialog = page.getByRole('dialog', { name: 'Alokasikan Rak Penyimpanan' });
+  await expect(dialog.getByRole('button', { name: 'A-01', exact: true })).toHaveAttribute('aria-pressed', 'true');
+
+  // Another device stores the order of the dryer into A-01 first.
+  const queue = await request.get(`${server.baseURL}/api/v1/production?outlet_id=1`, { headers });
+  const drying = ((await queue.json()) as { data: Array<{ id: number; status: string }> }).data.find((e) => e.status === 'drying')!;
+  const a01 = (await racks(request, server.baseURL, operator)).find((s) => s.code === 'A-01')!;
+  for (const data of [
+    { status: 'ironing', rack_slot_id: null, rack_id: null, rack_name: null },
+    { status: 'ready', rack_slot_id: a01.id, rack_id: a01.id, rack_name: null },
+  ]) {
+    const res = await request.put(`${server.baseURL}/api/v1/transactions/${drying.id}/status`, { headers, data });
+    expect(res.status(), await res.text()).toBe(200);
+  }
+
+  await dialog.getByRole('button', { name: 'Konfirmasi Simpan di Rak' }).click();
+  const refusal = dialog.getByRole('alert');
+  await expect(refusal).toHaveText('Slot rak sudah terisi.');
+  await expect(refusal).toBeInViewport();
+  await expect(dialog.getByRole('button', { name: 'Konfirmasi Simpan di Rak' })).toBeEnabled();
+
+  await dialog.getByRole('button', { name: 'A-02', exact: true }).click();
+  await dialog.getByRole('button', { name: 'Konfirmasi Simpan di Rak' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'Pesanan berhasil disimpan di rak.' })).toBeVisible();
+  expect((await racks(request, server.baseURL, operator)).find((s) => s.code === 'A-02')).toMatchObject({ is_occupied: true });
+});

@@ -233,8 +233,8 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
             {record.clothes_breakdown.length > 0 ? (
               <ul className="mt-3 grid grid-cols-2 gap-2">
                 {record.clothes_breakdown.map((line) => (
-                  <li key={line.item} className="rounded-xl bg-slate-100 p-2.5">
-                    <p className="truncate text-sm font-semibold text-slate-800">{line.item}</p>
+                  <li key={line.item} className="min-w-0 rounded-xl bg-slate-100 p-2.5">
+                    <p className="break-words text-sm font-semibold text-slate-800">{line.item}</p>
                     <p className="text-xs text-slate-500">{line.count} potong</p>
                   </li>
                 ))}

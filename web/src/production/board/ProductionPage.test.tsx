@@ -153,7 +153,9 @@ describe('production board', () => {
     const loadsBefore = queueRequests.length;
 
     await userEvent.click(dialog.getByRole('button', { name: 'Konfirmasi Simpan di Rak' }));
-    expect(await screen.findByRole('alert')).toHaveTextContent('Slot rak sudah terisi.');
+    // Told inside the dialog (on a phone it covers the banner); one alert only.
+    expect(await dialog.findByRole('alert')).toHaveTextContent('Slot rak sudah terisi.');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(dialog.getByRole('combobox')).toHaveValue('3');
     expect(queueRequests.length).toBe(loadsBefore);
@@ -165,6 +167,26 @@ describe('production board', () => {
       { status: 'ready', rack_slot_id: 3, rack_id: 3, rack_name: null },
       { status: 'ready', rack_slot_id: 3, rack_id: 3, rack_name: null },
     ]);
+  });
+
+  it('does not carry a refused store into the next opening of the rack dialog', async () => {
+    serveQueue(() => QUEUE);
+    serveSlots();
+    serveStatus(() => HttpResponse.json({ message: 'Slot rak sudah terisi.' }, { status: 409 }));
+    renderScreen(<ProductionPage />);
+
+    const storeButton = within(await screen.findByRole('article', { name: 'INV-0013' })).getByRole('button', { name: '✓ Simpan di Rak' });
+    await userEvent.click(storeButton);
+    let dialog = within(await screen.findByRole('dialog', { name: 'Alokasikan Rak Penyimpanan' }));
+    await userEvent.click(dialog.getByRole('button', { name: 'Konfirmasi Simpan di Rak' }));
+    expect(await dialog.findByRole('alert')).toHaveTextContent('Slot rak sudah terisi.');
+
+    await userEvent.click(dialog.getByRole('button', { name: 'Batal' }));
+    // Behind a closed dialog the board's banner is the alert again.
+    expect(screen.getByRole('alert')).toHaveTextContent('Slot rak sudah terisi.');
+    await userEvent.click(storeButton);
+    dialog = within(await screen.findByRole('dialog', { name: 'Alokasikan Rak Penyimpanan' }));
+    expect(dialog.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it.each([

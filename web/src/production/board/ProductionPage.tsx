@@ -62,6 +62,9 @@ function ProductionBoard() {
   const [category, setCategory] = useState<CategoryTab>('all');
   const [stageFilter, setStageFilter] = useState<StageFilter>('all');
   const [storing, setStoring] = useState<ProductionEntry | null>(null);
+  // A refused store is also told inside the rack dialog: on a phone the
+  // dialog covers the banner behind it.
+  const [storeError, setStoreError] = useState<string | null>(null);
   const [success, setSuccess] = useTimedText(SUCCESS_BANNER_MS);
   const [failure, setFailure] = useTimedText(FAILURE_BANNER_MS);
 
@@ -69,9 +72,14 @@ function ProductionBoard() {
   const statusChange = useStatusChange(
     (change) => {
       setStoring(null);
+      setStoreError(null);
       setSuccess(successMessage(change.status));
     },
-    (error) => setFailure(statusFailureText(error)),
+    (error, change) => {
+      const text = statusFailureText(error);
+      setFailure(text);
+      if (change.status === 'ready') setStoreError(text);
+    },
   );
 
   const entries = useMemo(() => queue.data ?? [], [queue.data]);
@@ -83,6 +91,7 @@ function ProductionBoard() {
     const orderId = entryOrderId(entry);
     if (orderId === undefined || inFlight.current) return;
     inFlight.current = true;
+    setStoreError(null);
     const change: StatusChange = { orderId, status, rack };
     statusChange.mutate(change, {
       onSettled: () => {
@@ -174,9 +183,10 @@ function ProductionBoard() {
             </button>
           </div>
         )}
+        {/* While the rack dialog is open, the dialog carries the alert itself. */}
         {failure !== null && (
           <div
-            role="alert"
+            role={storing === null ? 'alert' : undefined}
             className="flex items-start justify-between gap-3 rounded-xl border border-red-500/30 bg-red-950 px-4 py-3 shadow-lg text-sm text-red-200"
           >
             <span className="flex items-start gap-2">
@@ -228,7 +238,10 @@ function ProductionBoard() {
                 hiddenOnNarrow={stageFilter !== 'all' && stageFilter !== stage.code}
                 busy={busy}
                 onMove={(entry, target) => send(entry, target, NO_RACK)}
-                onStore={(entry) => setStoring(entry)}
+                onStore={(entry) => {
+                  setStoreError(null);
+                  setStoring(entry);
+                }}
               />
             ))}
           </div>
@@ -240,7 +253,11 @@ function ProductionBoard() {
           order={storing}
           outletId={outletId}
           isSaving={busy}
-          onCancel={() => setStoring(null)}
+          error={storeError}
+          onCancel={() => {
+            setStoreError(null);
+            setStoring(null);
+          }}
           onConfirm={(rack) => send(storing, 'ready', rack)}
         />
       )}

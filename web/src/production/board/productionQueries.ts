@@ -28,7 +28,10 @@ export interface StatusChange {
 // Queries whose data a status change can alter: the queue, both rack lists, the order lists.
 const AFFECTED_PREFIXES = ['production-pipeline', 'racks', 'outlets', 'transactions'];
 
-export function useStatusChange(onSuccess: (change: StatusChange) => void, onError: (error: unknown) => void) {
+export function useStatusChange(
+  onSuccess: (change: StatusChange) => void,
+  onError: (error: unknown, change: StatusChange) => void,
+) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (change: StatusChange) => {
@@ -43,6 +46,6 @@ export function useStatusChange(onSuccess: (change: StatusChange) => void, onErr
       onSuccess(change);
       for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
     },
-    onError: (error) => onError(error),
+    onError: (error, change) => onError(error, change),
   });
 }

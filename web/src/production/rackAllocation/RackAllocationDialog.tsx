@@ -1,5 +1,5 @@
 import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { Archive, Inbox, PencilLine, X } from 'lucide-react';
+import { AlertTriangle, Archive, Inbox, PencilLine, X } from 'lucide-react';
 import { type RackChoice, type RackFields, type RackSlot, freeSlots, initialRackChoice, needsNewChoice, rackFields } from './rackChoice';
 import { useRackSlotsQuery } from './useRackSlotsQuery';
 
@@ -14,6 +14,8 @@ interface Props {
   order: RackDialogOrder;
   outletId: number | undefined;
   isSaving: boolean;
+  /** Why the last store was refused, shown over the buttons until the next try. */
+  error?: string | null;
   onCancel: () => void;
   onConfirm: (fields: RackFields) => void;
 }
@@ -22,7 +24,7 @@ const NO_SLOTS: RackSlot[] = [];
 
 const show = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
-export default function RackAllocationDialog({ order, outletId, isSaving, onCancel, onConfirm }: Props) {
+export default function RackAllocationDialog({ order, outletId, isSaving, error = null, onCancel, onConfirm }: Props) {
   const slotsQuery = useRackSlotsQuery(outletId);
   const slots = outletId === undefined ? NO_SLOTS : (slotsQuery.data ?? NO_SLOTS);
   const free = useMemo(() => freeSlots(slots), [slots]);
@@ -187,6 +189,8 @@ export default function RackAllocationDialog({ order, outletId, isSaving, onCanc
                   onChange={(e) => setChoice((c) => ({ ...c, manualText: e.target.value }))}
                   placeholder="Misal: Rak B-01, Gantungan 03..."
                   aria-label="Input kode rak manual"
+                  // the longest location the back-end keeps
+                  maxLength={60}
                   className="mt-3 w-full rounded-lg border border-white/15 bg-slate-950 px-3 py-2.5 text-sm text-white placeholder:text-slate-500 focus:border-brand focus:outline-none"
                 />
               )}
@@ -199,6 +203,13 @@ export default function RackAllocationDialog({ order, outletId, isSaving, onCanc
             </p>
           )}
         </div>
+
+        {error !== null && (
+          <div role="alert" className="mx-5 mb-1 flex items-start gap-2 rounded-lg border border-red-500/30 bg-red-950 px-3 py-2 text-sm text-red-200">
+            <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+            <span>{error}</span>
+          </div>
+        )}
 
         <div className="flex gap-3 border-t border-white/10 px-5 py-4">
           <button

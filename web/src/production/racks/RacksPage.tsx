@@ -114,7 +114,7 @@ function RackMatrix() {
   })();
 
   return (
-    <main className="mx-auto w-full max-w-7xl px-4 py-6 text-slate-100 sm:px-6 lg:px-8">
+    <div className="mx-auto w-full max-w-7xl px-4 py-6 text-slate-100 sm:px-6 lg:px-8">
       <header>
         <div className="flex flex-wrap items-center gap-2">
           <span className="text-xs font-semibold uppercase tracking-wider text-brand">Penyimpanan Outlet</span>
@@ -130,9 +130,10 @@ function RackMatrix() {
         </p>
       </header>
 
-      <div aria-live="polite" className="mt-4 space-y-2">
+      {/* Sticky: a hand-over far down the matrix still shows its outcome. */}
+      <div className="sticky top-16 z-20 mt-4 space-y-2 empty:mt-0">
         {success && (
-          <div role="status" className="flex items-start gap-2 rounded-xl border border-emerald-500/40 bg-emerald-500/10 p-3 text-sm text-emerald-200">
+          <div role="status" className="flex items-start gap-2 rounded-xl border border-emerald-500/40 bg-emerald-950 p-3 text-sm text-emerald-200 shadow-lg">
             <CheckCircle2 aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
             <span className="flex-1">{success}</span>
             <button type="button" aria-label="Tutup notifikasi" onClick={clearSuccess} className="rounded p-0.5 hover:bg-emerald-500/20">
@@ -141,7 +142,7 @@ function RackMatrix() {
           </div>
         )}
         {failure && (
-          <div role="alert" className="flex items-start gap-2 rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-200">
+          <div role="alert" className="flex items-start gap-2 rounded-xl border border-red-500/40 bg-red-950 p-3 text-sm text-red-200 shadow-lg">
             <AlertTriangle aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
             <span className="flex-1">{failure}</span>
             <button type="button" aria-label="Tutup pesan error" onClick={clearFailure} className="rounded p-0.5 hover:bg-red-500/20">
@@ -149,12 +150,12 @@ function RackMatrix() {
             </button>
           </div>
         )}
-        {racks.isError && (
-          <div className="flex items-start gap-2 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm text-amber-200">
-            <span>⚠ Gagal menghubungkan ke data server. Menampilkan data lokal jika tersedia.</span>
-          </div>
-        )}
       </div>
+      {racks.isError && (
+        <div className="mt-4 flex items-start gap-2 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm text-amber-200">
+          <span>⚠ Gagal menghubungkan ke data server. Menampilkan data lokal jika tersedia.</span>
+        </div>
+      )}
 
       <div className="mt-4 flex flex-col gap-3 lg:flex-row lg:items-center lg:justify-between">
         <dl className="flex flex-wrap gap-2 text-sm">
@@ -245,7 +246,7 @@ function RackMatrix() {
           showSuccess(message, 5000);
         }}
       />
-    </main>
+    </div>
   );
 }
 

@@ -238,6 +238,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
             setState((s) => ({ ...s, note }));
           }}
           placeholder="Contoh: Diambil oleh suami, bukti transfer terlampir..."
+          maxLength={500}
           className="mt-1 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-white outline-none placeholder:text-slate-500 focus:border-brand"
         />
 
