@@ -37,6 +37,28 @@ test.describe('public member card page', () => {
     await expect(card).toBeVisible();
   });
 
+  test('keeps the card face readable on a 360 px phone', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    await page.goto('/card/10001');
+    const card = page.locator('#digital-member-card');
+    await expect(card.getByText('SCAN KASIR')).toBeVisible();
+    // Phone and member ID stand side by side, as on a printed card.
+    const phoneLabel = await card.getByText('NO. TELEPON', { exact: true }).boundingBox();
+    const idLabel = await card.getByText('ID MEMBER', { exact: true }).boundingBox();
+    expect(Math.abs(phoneLabel!.y - idLabel!.y)).toBeLessThan(2);
+    expect(idLabel!.x).toBeGreaterThan(phoneLabel!.x + phoneLabel!.width);
+    // Nothing that fits is cut off: the outlet name, the card's subtitle, the name, phone and ID.
+    for (const text of ['Laundry Tamaro', 'Kartu Member Resmi', 'Budi Santoso', '0812****7890', '10001']) {
+      const el = card.getByText(text, { exact: true });
+      await expect(el).toBeVisible();
+      const cut = await el.evaluate((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight + 1);
+      expect(cut, text).toBe(false);
+    }
+    const box = await card.boundingBox();
+    expect(box!.x).toBeGreaterThanOrEqual(0);
+    expect(box!.x + box!.width).toBeLessThanOrEqual(360);
+  });
+
   test('an unknown code shows the error view that leads to the portal', async ({ page }) => {
     await page.goto('/card/TIDAK-ADA');
     await expect(

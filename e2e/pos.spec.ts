@@ -59,6 +59,12 @@ test('a cashier opens the shift, registers a customer and stores a cash order wi
   const card = page.getByRole('dialog', { name: 'Kartu member pelanggan' });
   await expect(card.getByText('Kartu Member Digital')).toBeVisible();
   await expect(card.getByText('Nina Putri')).toBeVisible();
+  // The demo business's members hold 10001-10005: the new one gets the next code, shown and encoded.
+  await expect(card.getByTestId('member-card-id')).toHaveText('10006');
+  await expect(card.getByRole('link', { name: '💬 Kirim Kartu ke WhatsApp Pelanggan' })).toHaveAttribute(
+    'href',
+    new RegExp(`^https://wa\\.me/6281277771234\\?text=.*${escape(encodeURIComponent(`${server.baseURL}/card/10006`))}`),
+  );
   await card.getByRole('button', { name: 'Gunakan di Transaksi' }).click();
   await expect(card).toBeHidden();
   await expect(page.getByRole('button', { name: 'Ganti / Hapus' })).toBeVisible();
@@ -94,9 +100,12 @@ test('a cashier opens the shift, registers a customer and stores a cash order wi
 
   // "Kirim WA" opens WhatsApp with the order's tracking link.
   const wa = preview.getByRole('link', { name: '💬 Kirim WA' });
+  await expect(wa).toHaveAttribute('target', '_blank');
   const href = (await wa.getAttribute('href'))!;
-  expect(href).toMatch(/^https:\/\/wa\.me\/0?\d+\?text=/);
-  expect(decodeURIComponent(href.split('?text=')[1]!)).toContain(`${server.baseURL}/r/${publicToken}`);
+  expect(href.split('?text=')[0]).toBe('https://wa.me/6281277771234');
+  const message = decodeURIComponent(href.split('?text=')[1]!).split('\n');
+  expect(message).toContain(`📄 *No. Nota:* ${invoice}`);
+  expect(message).toContain(`${server.baseURL}/r/${publicToken}`);
 
   // The cash landed in the drawer's current shift.
   const shiftRes = await page.request.get(`${server.baseURL}/api/v1/cash-registers/current?outlet_id=1`, {
@@ -105,6 +114,13 @@ test('a cashier opens the shift, registers a customer and stores a cash order wi
   const shift = ((await shiftRes.json()) as { data: { status: string; cash_collected: number; expected_cash: number } })
     .data;
   expect(shift).toMatchObject({ status: 'open', cash_collected: total, expected_cash: 1_000_000 + total });
+
+  // And the cashier sees it on the drawer screen, after leaving through the receipt.
+  await preview.getByRole('button', { name: 'Tutup / Kembali' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/cash-register');
+  const cashRow = page.locator('dl > div').filter({ has: page.getByText('Penjualan Tunai (Kas Masuk)', { exact: true }) });
+  await expect(cashRow).toContainText(rupiah(total));
 });
 
 test('a pay-at-pickup order survives a reload mid-order and is receipted as unpaid', async ({

@@ -445,16 +445,17 @@ describe('outlet route', () => {
     ['/outlet/default', 1],
     ['/pos', 1],
   ])('%s works in outlet %d', async (path, outletId) => {
-    const seen: string[] = [];
+    const seen: Array<[string | null, string | null]> = [];
     server.use(
       http.get(`${API}/services`, ({ request }) => {
-        seen.push(new URL(request.url).searchParams.get('outlet_id') ?? '');
+        const params = new URL(request.url).searchParams;
+        seen.push([params.get('outlet_id'), params.get('active_only')]);
         return HttpResponse.json({ data: SERVICES });
       }),
     );
     renderPos(path);
     await screen.findByRole('button', { name: /^Cuci Kering/ });
-    expect(seen).toEqual([String(outletId)]);
+    expect(seen).toEqual([[String(outletId), 'true']]);
     expect(useOutletStore.getState().activeOutlet).toMatchObject({ id: outletId, name: 'Laundry Tamaro' });
   });
 });

@@ -27,7 +27,7 @@ export function useServicesQuery(outletId: number | undefined, initial: PosServi
   return useQuery({
     queryKey: servicesKey(outletId),
     queryFn: async () => {
-      const res = await api.get('/services', { params: { active_only: 1, outlet_id: outletId } });
+      const res = await api.get('/services', { params: { active_only: true, outlet_id: outletId } });
       return listOf<PosService>(res.data);
     },
     placeholderData: initial,

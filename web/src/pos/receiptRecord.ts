@@ -193,8 +193,8 @@ export function buildOrderReceipt(answerData: unknown, context: OrderReceiptCont
 
   const method = a.payment_method;
   const payment =
-    typeof method === 'string' && method in PAYMENT_LABELS
-      ? PAYMENT_LABELS[method]
+    typeof method === 'string' && Object.prototype.hasOwnProperty.call(PAYMENT_LABELS, method)
+      ? PAYMENT_LABELS[method]!
       : context.paidNow
         ? formatRupiah(context.tendered)
         : 'Bayar Saat Ambil';

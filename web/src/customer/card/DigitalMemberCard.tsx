@@ -36,7 +36,7 @@ export function DigitalMemberCard({
     <div
       id={MEMBER_CARD_ELEMENT_ID}
       data-testid={MEMBER_CARD_ELEMENT_ID}
-      className="relative flex aspect-[1.586/1] min-h-[235px] w-full max-w-[420px] flex-col justify-between overflow-hidden rounded-2xl bg-gradient-to-br from-[#f9e39a] via-[#d9a931] to-[#9a6b12] p-4 text-[#2b1d02] shadow-xl sm:p-5"
+      className="relative flex aspect-[1.586/1] min-h-[235px] w-full max-w-[420px] flex-col justify-between overflow-hidden rounded-2xl bg-gradient-to-br from-[#f9e39a] via-[#d9a931] to-[#9a6b12] p-3.5 text-[#2b1d02] shadow-xl sm:p-5"
     >
       <div
         aria-hidden="true"
@@ -52,10 +52,11 @@ export function DigitalMemberCard({
             )}
           </div>
           <div className="min-w-0">
-            <p className="truncate text-sm font-extrabold leading-tight sm:text-base" title={outlet}>
+            {/* Two lines before the ellipsis: a phone-wide card leaves little room beside the tag. */}
+            <p className="line-clamp-2 break-words text-sm font-extrabold leading-tight sm:text-base" title={outlet}>
               {outlet}
             </p>
-            <p className="truncate text-[11px] font-medium text-[#4a3405]">Kartu Member Resmi</p>
+            <p className="text-[11px] font-medium leading-tight text-[#4a3405]">Kartu Member Resmi</p>
           </div>
         </div>
         <span className="shrink-0 rounded-full border border-[#2b1d02]/30 bg-[#2b1d02]/10 px-1.5 py-0.5 text-[9px] font-bold tracking-wider sm:px-2 sm:text-[10px] sm:tracking-widest">
@@ -67,22 +68,24 @@ export function DigitalMemberCard({
         <div className="min-w-0 flex-1 space-y-2">
           <div className="min-w-0">
             <p className="text-[10px] font-semibold tracking-widest text-[#4a3405]">NAMA LENGKAP</p>
-            <p className="truncate text-base font-extrabold uppercase leading-tight sm:text-lg">{customerName ?? ''}</p>
+            <p className="line-clamp-2 break-words text-base font-extrabold uppercase leading-tight sm:text-lg">
+              {customerName ?? ''}
+            </p>
           </div>
-          <div className="flex flex-col gap-1.5 min-[400px]:flex-row min-[400px]:gap-4">
+          <div className="flex gap-2.5 sm:gap-4">
             <div className="min-w-0">
-              <p className="text-[10px] font-semibold tracking-wider whitespace-nowrap text-[#4a3405]">NO. TELEPON</p>
-              <p className="truncate font-mono text-xs font-bold sm:text-sm">{phone}</p>
+              <p className="text-[10px] font-semibold tracking-wide whitespace-nowrap text-[#4a3405] sm:tracking-wider">NO. TELEPON</p>
+              <p className="truncate font-mono text-[11px] font-bold min-[380px]:text-xs sm:text-sm">{phone}</p>
             </div>
-            <div className="min-w-0">
-              <p className="text-[10px] font-semibold tracking-wider whitespace-nowrap text-[#4a3405]">ID MEMBER</p>
-              <p className="truncate font-mono text-xs font-bold sm:text-sm" data-testid="member-card-id">
+            <div className="min-w-0 shrink-0">
+              <p className="text-[10px] font-semibold tracking-wide whitespace-nowrap text-[#4a3405] sm:tracking-wider">ID MEMBER</p>
+              <p className="truncate font-mono text-[11px] font-bold min-[380px]:text-xs sm:text-sm" data-testid="member-card-id">
                 {id}
               </p>
             </div>
           </div>
         </div>
-        <div className="flex shrink-0 flex-col items-center rounded-lg bg-white p-2 shadow">
+        <div className="flex shrink-0 flex-col items-center rounded-lg bg-white p-1.5 shadow sm:p-2">
           <QRCodeSVG value={id} size={80} level="M" title={`QR ID member ${id}`} data-testid="member-card-qr" />
           <span className="mt-0.5 text-[9px] font-bold tracking-widest text-neutral-700">SCAN KASIR</span>
         </div>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { QRCodeSVG } from 'qrcode.react';
 import { BUSINESS_PROFILE_KEY, type BusinessProfile } from '@/core/businessProfile';
@@ -122,5 +123,22 @@ describe('MemberCardModal', () => {
 
     render(<MemberCardModal customer={budi} onClose={onClose} />);
     expect(screen.queryByRole('button', { name: 'Gunakan di Transaksi' })).not.toBeInTheDocument();
+  });
+
+  it('keeps keyboard focus inside the dialog', async () => {
+    const user = userEvent.setup();
+    render(
+      <>
+        <button type="button">Di belakang dialog</button>
+        <MemberCardModal customer={budi} onUse={() => {}} onClose={() => {}} />
+      </>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Kartu member pelanggan' });
+    expect(dialog).toHaveFocus();
+    screen.getByRole('button', { name: 'Gunakan di Transaksi' }).focus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Tutup' })).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Gunakan di Transaksi' })).toHaveFocus();
   });
 });

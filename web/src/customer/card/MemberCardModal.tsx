@@ -92,9 +92,26 @@ export function MemberCardModal({ customer, onUse, onClose }: MemberCardModalPro
         aria-label="Kartu member pelanggan"
         tabIndex={-1}
         onKeyDown={(e) => {
-          if (e.key === 'Escape') onClose();
+          if (e.key === 'Escape') {
+            onClose();
+            return;
+          }
+          // Tab stays inside the dialog: the screen behind it is not usable while it is open.
+          if (e.key !== 'Tab' || !dialogRef.current) return;
+          const focusable = dialogRef.current.querySelectorAll<HTMLElement>('button:not([disabled]), a[href]');
+          if (focusable.length === 0) return;
+          const first = focusable[0]!;
+          const last = focusable[focusable.length - 1]!;
+          const active = document.activeElement;
+          if (e.shiftKey && (active === first || active === dialogRef.current)) {
+            e.preventDefault();
+            last.focus();
+          } else if (!e.shiftKey && active === last) {
+            e.preventDefault();
+            first.focus();
+          }
         }}
-        className="my-auto w-full max-w-[460px] rounded-2xl border border-white/10 bg-neutral-900 p-4 text-neutral-100 shadow-2xl outline-none sm:p-6 print:border-0 print:bg-white print:text-black print:shadow-none"
+        className="my-auto w-full max-w-[460px] rounded-2xl border border-white/10 bg-neutral-900 p-3.5 text-neutral-100 shadow-2xl outline-none sm:p-6 print:border-0 print:bg-white print:text-black print:shadow-none"
       >
         <div className="mb-4 flex items-start justify-between gap-3">
           <div>

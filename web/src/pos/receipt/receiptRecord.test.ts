@@ -113,6 +113,8 @@ describe('buildOrderReceipt payment label', () => {
     ['not echoed, paid now', undefined, true, 44700, 'Rp 44.700'],
     ['not echoed, not paid now', undefined, false, 44700, 'Bayar Saat Ambil'],
     ['card is no label of its own', 'card', false, 0, 'Bayar Saat Ambil'],
+    ['a method named like an object member is no label either', 'constructor', true, 50000, 'Rp 50.000'],
+    ['nor is toString', 'toString', false, 0, 'Bayar Saat Ambil'],
   ])('%s', (_label, method, paidNow, tendered, expected) => {
     const receipt = buildOrderReceipt({ payment_method: method }, context({ paidNow, tendered }));
     expect(receipt.payment).toBe(expected);
