@@ -86,6 +86,7 @@ describe('GET /services', () => {
 
   it('an outlet of another business answers 404, a stranger 401', async () => {
     expect((await services(operator, { outlet_id: String(other.outletId) })).statusCode).toBe(404);
+    expect((await services(operator, { outlet_id: '99999999999' })).statusCode).toBe(404);
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/services' })).statusCode).toBe(401);
   });
 
@@ -110,7 +111,7 @@ describe('GET /public/cards/{code}', () => {
     expect(res.body).not.toContain('081234567890');
   });
 
-  it.each(['99999', 'abc', '%2F'])('404 for the unknown code %s', async (code) => {
+  it.each(['99999', 'abc', '%2F', '10001%00', '%1F10001'])('404 for the unknown code %s', async (code) => {
     const res = await t.app.inject({ method: 'GET', url: `/api/v1/public/cards/${code}` });
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toMatch(/Kartu member tidak ditemukan/);

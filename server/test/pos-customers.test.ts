@@ -53,6 +53,15 @@ describe('GET /customers search', () => {
     expect(res.json().data.map((c: { name: string }) => c.name)).toEqual(names);
   });
 
+  it.each([
+    ['a repeated search parameter', '/api/v1/customers?search=zzz&search=yyy'],
+    ['a NUL character in the search', '/api/v1/customers?search=rina%00'],
+  ])('answers %s with a list, not a failure', async (_label, url) => {
+    const res = await t.app.inject({ method: 'GET', url, headers: auth(cashier) });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(Array.isArray(res.json().data)).toBe(true);
+  });
+
   it('accepts `q` as the search parameter', async () => {
     const res = await list(cashier, { q: 'rina' });
     expect(res.json().data.map((c: { code: string }) => c.code)).toEqual(['10005']);
@@ -125,6 +134,7 @@ describe('GET /customers/{id}', () => {
     ['another business', () => `/api/v1/customers/${otherCustomerId}`],
     ['a missing id', () => '/api/v1/customers/999999'],
     ['a non-numeric id', () => '/api/v1/customers/abc'],
+    ['an id past the id column', () => '/api/v1/customers/99999999999'],
   ])('404 for %s', async (_label, url) => {
     const res = await t.app.inject({ method: 'GET', url: url(), headers: auth(cashier) });
     expect(res.statusCode).toBe(404);
@@ -144,6 +154,12 @@ describe('POST /customers', () => {
     // Found again by the digits as another cashier would type them.
     const found = (await list(cashier, { search: '+6281211112222' })).json().data;
     expect(found.map((c: { id: number }) => c.id)).toEqual([d.id]);
+  });
+
+  it('keeps a name and notes typed with a stray NUL character, without it', async () => {
+    const res = await create(cashier, { name: 'Nul\u0000 Sari', phone: '081277778888', notes: 'Alergi\u0000 pewangi' });
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().data).toMatchObject({ name: 'Nul Sari', notes: 'Alergi pewangi' });
   });
 
   it('the demo business continues after its seeded codes; another business starts at 10001... of its own', async () => {

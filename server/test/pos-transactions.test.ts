@@ -129,11 +129,13 @@ describe('POST /transactions: stored orders', () => {
       payments: [],
     },
     {
-      name: 'discount comes off the total',
-      body: () => exampleBody({ discount: 4700, total: 40000, paid_amount: 40000 }),
+      // Discounts are the owner's to give (the cashier's is refused below); the owner pays non-cash on the cashier's shift.
+      name: 'a discount given by the owner comes off the total',
+      token: () => owner,
+      body: () => exampleBody({ discount: 4700, total: 40000, payment_method: 'qris', paid_amount: 40000 }),
       lines: [14700, 30000],
       expected: { subtotal: 44700, discount: 4700, total_amount: 40000, change: 0 },
-      payments: [{ method: 'cash', amount: 40000 }],
+      payments: [{ method: 'qris', amount: 40000 }],
     },
     {
       name: 'a fractional piece amount (1.5 units) is priced and kept',
@@ -149,8 +151,8 @@ describe('POST /transactions: stored orders', () => {
       expected: { total_amount: 15700, change: 4300 },
       payments: [{ method: 'cash', amount: 15700 }],
     },
-  ])('$name', async ({ body, lines, expected, payments }) => {
-    const res = await post(cashier, body());
+  ] as Array<{ name: string; token?: () => string; body: () => unknown; lines: number[]; expected: Record<string, unknown>; payments: unknown[] }>)('$name', async ({ token, body, lines, expected, payments }) => {
+    const res = await post(token ? token() : cashier, body());
     expect(res.statusCode, res.body).toBe(201);
     const data = res.json().data;
     expect(data).toMatchObject(expected);
@@ -158,7 +160,7 @@ describe('POST /transactions: stored orders', () => {
     expect(data.invoice_no).toMatch(/^INV-\d{8}-\d{4}$/);
     expect(data.order_number).toBe(data.invoice_no);
     expect(data.status).toBe('received');
-    expect(data.cashier_name).toBe('Kasir Demo');
+    expect(data.cashier_name).toBe(token ? 'Owner Demo' : 'Kasir Demo');
     expect(data.store).toMatchObject({ name: 'Laundry Tamaro' });
 
     const order = await t.db.selectFrom('orders').selectAll().where('id', '=', data.id).executeTakeFirstOrThrow();
@@ -185,6 +187,12 @@ describe('POST /transactions: stored orders', () => {
     expect(d.notes).toBe('Parfum: Lavender');
     const item = await t.db.selectFrom('order_items').selectAll().where('order_id', '=', d.id).orderBy('id').executeTakeFirstOrThrow();
     expect(item).toMatchObject({ weight_grams: 2040, billable_grams: 2100, quantity: 1 });
+  });
+
+  it('keeps notes typed with a stray NUL character, without it', async () => {
+    const res = await post(cashier, exampleBody({ notes: 'Parfum: Sakura | Noda\u0000 kopi' }));
+    expect(res.statusCode, res.body).toBe(201);
+    expect(res.json().data.notes).toBe('Parfum: Sakura | Noda kopi');
   });
 
   it('another cashier\'s open shift takes non-cash orders, booked into that shift', async () => {
@@ -227,8 +235,14 @@ describe('POST /transactions: refusals store nothing', () => {
     { name: 'cash tendered below the total', token: () => cashier, body: () => exampleBody({ paid_amount: 40000 }), status: 422, message: /Uang diterima masih kurang/ },
     { name: 'tampered total', token: () => cashier, body: () => exampleBody({ total: 1000, paid_amount: 1000 }), status: 422, message: /Tarif layanan telah berubah/ },
     { name: 'total above the server\'s', token: () => cashier, body: () => exampleBody({ total: 44701 }), status: 422, message: /Tarif layanan telah berubah/ },
-    { name: 'total below the minimum', token: () => cashier, body: () => exampleBody({ discount: 44000, total: 700, paid_amount: 1000 }), status: 422, message: /minimal Rp 1\.000/ },
+    { name: 'total below the minimum', token: () => owner, body: () => exampleBody({ discount: 44000, total: 700, payment_method: 'qris', paid_amount: 700 }), status: 422, message: /minimal Rp 1\.000/ },
     { name: 'negative discount', token: () => cashier, body: () => exampleBody({ discount: -5000, total: 49700 }), status: 422, message: /Diskon/ },
+    { name: 'a discount from a cashier', token: () => cashier, body: () => exampleBody({ discount: 4700, total: 40000, paid_amount: 40000 }), status: 403, message: /^Diskon hanya dapat diberikan oleh pemilik atau manajer outlet\.$/ },
+    { name: 'cash tendered past any bill', token: () => cashier, body: () => exampleBody({ paid_amount: 1e12 }), status: 422, message: /Uang diterima terlalu besar/ },
+    { name: 'an order total past the money columns', token: () => cashier, body: () => exampleBody({ total: 100 * 10000 * 15000, paid_amount: 100 * 10000 * 15000, items: Array.from({ length: 100 }, () => ({ service_id: pieceId, quantity: 10000, weight: null })) }), status: 422, message: /Total pesanan terlalu besar/ },
+    { name: 'a customer id past the id column', token: () => cashier, body: () => exampleBody({ customer_id: 2 ** 31 }), status: 422, message: /customer_id/ },
+    { name: 'a service id past the id column', token: () => cashier, body: () => exampleBody({ items: [{ service_id: '99999999999', quantity: 1, weight: null }] }), status: 422, message: /service_id/ },
+    { name: 'an outlet id past the id column', token: () => cashier, body: () => exampleBody({ outlet_id: 2 ** 31 }), status: 404, message: /Outlet tidak ditemukan/ },
     { name: 'no items', token: () => cashier, body: () => exampleBody({ items: [] }), status: 422, message: /minimal satu layanan/ },
     { name: 'unknown payment method', token: () => cashier, body: () => exampleBody({ payment_method: 'card' }), status: 422, message: /Metode pembayaran/ },
     { name: 'malformed weight', token: () => cashier, body: () => exampleBody({ items: [{ service_id: kiloId, weight: 'dua' }] }), status: 422, message: /Data tidak valid/ },

@@ -7,12 +7,14 @@ let t: TestApp;
 let cashier: ReturnType<typeof client>;
 let owner: ReturnType<typeof client>;
 let cashierId: number;
+let ownerId: number;
 
 beforeAll(async () => {
   t = await createTestApp();
   cashier = client(t.app, await login(t.app, DEMO.cashier.email));
   owner = client(t.app, await login(t.app, DEMO.owner.email));
   cashierId = await userId(t.db, DEMO.cashier.email);
+  ownerId = await userId(t.db, DEMO.owner.email);
 });
 afterAll(async () => {
   await t.close();
@@ -96,6 +98,25 @@ describe('paying at pickup', () => {
     expect(await paymentsOf(withShift.id)).toMatchObject([{ method, amount: 16000, cash_register_id: shift }]);
   });
 
+  it('takes QRIS on the shift another cashier holds, into that shift, but not cash', async () => {
+    const shift = await openShiftRow(t.db, { userId: ownerId });
+    const o = await unpaidStored();
+    const res = await cashier.post(`/transactions/${o.id}/settle-pickup`, { action: 'pay_now', payment_method: 'qris', amount_paid: 16000 });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(await paymentsOf(o.id)).toMatchObject([{ method: 'qris', amount: 16000, cash_register_id: shift }]);
+    // The holder of the shift takes cash as usual.
+    const mine = await unpaidStored();
+    expect((await owner.post(`/transactions/${mine.id}/settle-pickup`, { action: 'pay_now', payment_method: 'cash', amount_paid: 16000 })).statusCode).toBe(200);
+    expect(await paymentsOf(mine.id)).toMatchObject([{ method: 'cash', amount: 16000, cash_register_id: shift }]);
+  });
+
+  it('keeps a hand-over note typed with a stray NUL character, without it', async () => {
+    const o = await unpaidStored();
+    const res = await cashier.post(`/transactions/${o.id}/settle-pickup`, { action: 'debt', notes: 'Bayar\u0000 Jumat' });
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await debtsOf(o.id))[0]).toMatchObject({ notes: 'Bayar Jumat' });
+  });
+
   it('records a receivable in the debt book and hands the laundry over unpaid', async () => {
     const o = await unpaidStored(4000);
     const res = await owner.post(`/transactions/${o.id}/settle-pickup`, { action: 'debt', notes: '  Bayar minggu depan ' });
@@ -126,8 +147,13 @@ describe('refused settlements change nothing', () => {
     { name: 'an unknown action', shift: true, body: { action: 'gratis' }, code: 422 },
     { name: 'a negative amount', shift: true, body: { action: 'pay_now', payment_method: 'cash', amount_paid: -5 }, code: 422 },
     { name: 'a card payment', shift: true, body: { action: 'pay_now', payment_method: 'card', amount_paid: 16000 }, code: 422 },
-  ])('$name → $code', async ({ shift, body, code, message }) => {
-    if (shift) await openShiftRow(t.db, { userId: cashierId });
+    { name: 'cash into the shift another cashier holds', shift: 'owner', body: { action: 'pay_now', payment_method: 'cash', amount_paid: 16000 }, code: 422, message: /^Shift kasir aktif milik Owner Demo\. Pembayaran tunai hanya dapat diterima oleh pemegang shift/ },
+    { name: 'a null cash amount', shift: true, body: { action: 'pay_now', payment_method: 'cash', amount_paid: null }, code: 422 },
+    { name: 'an empty cash amount', shift: true, body: { action: 'pay_now', payment_method: 'cash', amount_paid: '' }, code: 422 },
+    { name: 'true as the cash amount', shift: true, body: { action: 'pay_now', payment_method: 'cash', amount_paid: true }, code: 422 },
+    { name: 'a cash amount past the money columns', shift: true, body: { action: 'pay_now', payment_method: 'cash', amount_paid: 1e12 }, code: 422 },
+  ] as Array<{ name: string; shift: boolean | 'owner'; body: Record<string, unknown>; code: number; message?: RegExp }>)('$name → $code', async ({ shift, body, code, message }) => {
+    if (shift) await openShiftRow(t.db, { userId: shift === 'owner' ? ownerId : cashierId });
     const o = await unpaidStored();
     const before = await snapshot(t.db);
     const res = await cashier.post(`/transactions/${o.id}/settle-pickup`, body);

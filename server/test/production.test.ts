@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOtherBusiness, createTestApp, createUser, DEMO, login, type TestApp } from './helpers.js';
-import { insertOrder } from './fixtures.js';
+import { insertOrder, openShiftRow } from './fixtures.js';
 import { client, insertStoredOrder, slotId, snapshot, stageBody, storeBody, userId } from './production-support.js';
 
 let t: TestApp;
@@ -59,9 +59,48 @@ describe('production queue', () => {
     expect([...times].sort()).toEqual(times);
   });
 
-  it('answers 422 for an unreadable outlet and 404 for an outlet of another business', async () => {
+  it('answers 422 for an unreadable outlet and 404 for an outlet of another business or past the id column', async () => {
     expect((await operator.get('/production?outlet_id=abc')).statusCode).toBe(422);
     expect((await operator.get(`/production?outlet_id=${other.outletId}`)).statusCode).toBe(404);
+    for (const outlet of ['2147483648', '99999999999', '1e20']) {
+      const res = await operator.get(`/production?outlet_id=${outlet}`);
+      expect(res.statusCode, outlet).toBe(404);
+      expect(res.json().message).toBe('Outlet tidak ditemukan.');
+    }
+  });
+
+  it('counts weighed lines as kilos whatever the service mode, and piece amounts without float noise, on the board, the rack and the tracking page', async () => {
+    // The counter bills by weight a service whose name starts with "kilo" even in the fixed mode; the line keeps that mode.
+    const now = new Date().toISOString();
+    const svc = await t.db
+      .insertInto('services')
+      .values({ business_id: 1, outlet_id: null, name: 'Kiloan Express Uji', category_name: 'Kiloan', category_slug: 'kiloan', pricing_mode: 'fixed', unit: 'kg', base_price: 10000, is_active: 1, method_specs: null, requires_photo_proof: 0, has_clothes_breakdown: 0, duration_hours: 24, created_at: now, updated_at: now, deleted_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await openShiftRow(t.db, { userId: cashierId });
+    const created = await cashier.post('/transactions', {
+      outlet_id: 1, total: 25000 + 22000 + 44000, paid_now: true, payment_method: 'qris', paid_amount: 91000, discount: 0, notes: '',
+      items: [
+        { service_id: svc.id, quantity: 1, weight: 2.5 },
+        { service_id: 6, quantity: 1.1, weight: null },
+        { service_id: 6, quantity: 2.2, weight: null },
+      ],
+    });
+    expect(created.statusCode, created.body).toBe(201);
+    const order = created.json().data as { id: number; public_token: string };
+
+    const queue = (await operator.get('/production?outlet_id=1')).json().data as Array<Record<string, unknown>>;
+    expect(queue.find((e) => e.id === order.id)).toMatchObject({ total_weight_or_qty: '2,5 kg + 3,3 pcs' });
+
+    for (const status of ['washing', 'drying', 'ironing']) expect((await operator.put(`/transactions/${order.id}/status`, stageBody(status))).statusCode).toBe(200);
+    expect((await operator.put(`/transactions/${order.id}/status`, storeBody(await slotId(t.db, 'B-08')))).statusCode).toBe(200);
+    const racks = (await cashier.get('/outlets/1/racks')).json().data as Array<{ code: string; transaction: Record<string, unknown> | null }>;
+    expect(racks.find((s) => s.code === 'B-08')!.transaction).toMatchObject({
+      real_weight: 2.5, piece_count: 3.3, items: [{ name: 'Kemeja / Blus Formal', quantity: 3.3 }],
+    });
+
+    const tracked = (await t.app.inject({ method: 'GET', url: `/api/v1/public/track/${order.public_token}` })).json().data;
+    expect(tracked).toMatchObject({ total_weight_kg: 2.5, total_pieces: 3.3, clothes_breakdown: [{ item: 'Kemeja / Blus Formal', count: 3.3 }] });
   });
 });
 
@@ -107,6 +146,11 @@ describe('refused changes leave everything as it was', () => {
     { name: 'storing into a slot that does not exist', from: 'ironing', body: async () => storeBody(999999), code: 422 },
     { name: 'two different slot ids', from: 'ironing', body: async () => ({ status: 'ready', rack_slot_id: await slotId(t.db, 'A-01'), rack_id: await slotId(t.db, 'A-02'), rack_name: null }), code: 422 },
     { name: 'storing an order that is already stored', from: 'ready_at_rack', body: async () => storeBody(null, 'Gantungan 1'), code: 422 },
+    { name: 'storing into a slot of another business', from: 'ironing', body: async () => {
+      const slot = await t.db.insertInto('rack_slots').values({ outlet_id: other.outletId, code: 'Z-01', row: 'Z', position: 1, order_id: null }).returning('id').executeTakeFirstOrThrow();
+      return storeBody(slot.id);
+    }, code: 422, message: /^Slot rak tidak ditemukan\.$/ },
+    { name: 'a slot id past the id column', from: 'ironing', body: async () => storeBody(2 ** 31), code: 422 },
   ];
 
   it.each(cases)('$name → $code', async ({ from, body, code, message }) => {
@@ -152,6 +196,12 @@ describe('storing and handing over', () => {
     });
     const queue = (await operator.get('/production?outlet_id=1')).json().data as Array<{ id: number }>;
     expect(queue.some((e) => e.id === o.id)).toBe(false);
+  });
+
+  it('keeps a typed location with a stray NUL character, without it', async () => {
+    const o = await insertOrder(t.db, { cashierId, status: 'ironing' });
+    expect((await operator.put(`/transactions/${o.id}/status`, storeBody(null, 'Gantungan\u0000 7'))).statusCode).toBe(200);
+    expect(await orderRow(o.id)).toMatchObject({ rack_name: 'Gantungan 7' });
   });
 
   it('stores with a typed location or with none, touching no slot', async () => {
@@ -271,6 +321,11 @@ describe('access', () => {
       stranger.get('/production?outlet_id=1'),
       owner.put('/transactions/987654/status', stageBody('washing')),
       owner.post('/transactions/987654/settle-pickup', { action: 'debt' }),
+      owner.put('/transactions/99999999999/status', stageBody('washing')),
+      owner.post('/transactions/2147483648/settle-pickup', { action: 'debt' }),
+      owner.put('/transactions/INV%00/status', stageBody('washing')),
+      owner.get('/outlets/99999999999/racks'),
+      owner.get('/racks?outlet_id=2147483648'),
     ];
     for (const res of await Promise.all(calls)) {
       expect(res.statusCode).toBe(404);

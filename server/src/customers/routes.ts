@@ -6,6 +6,7 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { normalizePhone } from '../lib/phone.js';
 import { nowIso } from '../lib/time.js';
+import { isDbIdText, withoutNul } from '../transactions/input.js';
 import { nextMemberCode } from './codes.js';
 import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
 
@@ -16,13 +17,13 @@ const optionalText = (max: number, label: string) =>
   z
     .union([z.string(), z.null()])
     .optional()
-    .transform((v) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null))
+    .transform((v) => (typeof v === 'string' && withoutNul(v).trim() !== '' ? withoutNul(v).trim() : null))
     .refine((v) => v === null || v.length <= max, `${label} maksimal ${max} karakter.`);
 
 const createBody = z.object({
   name: z
     .string({ error: 'Nama pelanggan wajib diisi.' })
-    .transform((v) => v.trim())
+    .transform((v) => withoutNul(v).trim())
     .refine((v) => v.length > 0, 'Nama pelanggan wajib diisi.')
     .refine((v) => v.length <= 255, 'Nama pelanggan maksimal 255 karakter.'),
   phone: optionalText(30, 'Nomor WhatsApp').refine(
@@ -66,7 +67,7 @@ const routes: FastifyPluginAsync = async (app) => {
   app.get('/customers', async (req) => {
     const staff = await requireStaff(req);
     const q = (req.query ?? {}) as Record<string, string | undefined>;
-    const search = (q.search ?? q.q ?? '').trim().slice(0, 100);
+    const search = withoutNul(String(q.search ?? q.q ?? '')).trim().slice(0, 100);
     const perPage = Math.min(positiveInt(q.per_page, DEFAULT_PER_PAGE), MAX_PER_PAGE);
     const page = positiveInt(q.page, 1);
 
@@ -141,8 +142,8 @@ const routes: FastifyPluginAsync = async (app) => {
 
   app.get('/customers/:id', async (req) => {
     const staff = await requireStaff(req);
-    const id = Number((req.params as { id: string }).id);
-    const record = Number.isInteger(id) && id > 0 ? await loadCustomerRecord(app.db, staff.businessId, id) : undefined;
+    const text = (req.params as { id: string }).id;
+    const record = isDbIdText(text) ? await loadCustomerRecord(app.db, staff.businessId, Number(text)) : undefined;
     if (!record) throw httpError(404, 'Pelanggan tidak ditemukan.');
     return { data: record };
   });

@@ -5,8 +5,9 @@ import type { DB } from '../db/schema.js';
 import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
-import { parseBody, rupiah } from '../http/validate.js';
+import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
+import { assertOutletIdInRange, dbId, hasControlChar, isDbIdText, MAX_RUPIAH, withoutNul } from '../transactions/input.js';
 import { loadOrder, productionQueue, rackSlots } from './queries.js';
 import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
 
@@ -19,24 +20,34 @@ const NOT_FOUND = 'Pesanan tidak ditemukan.';
 const SLOT_TAKEN = 'Slot rak sudah terisi.';
 const CHANGED_ELSEWHERE = 'Status pesanan baru saja diubah dari perangkat lain. Muat ulang lalu coba lagi.';
 const ALREADY_SETTLED = 'Pesanan ini sudah diserahkan dan dilunasi sebelumnya.';
+const otherCashierCash = (name: string) =>
+  `Shift kasir aktif milik ${name}. Pembayaran tunai hanya dapat diterima oleh pemegang shift; pilih QRIS/Transfer atau lakukan serah terima kas terlebih dahulu.`;
 
 const slotIdField = z
-  .union([z.number().int().positive(), z.string().trim().regex(/^\d+$/).transform(Number), z.literal('').transform(() => null)])
+  .union([dbId, z.literal('').transform(() => null)])
   .nullable()
   .optional();
+
+/** Whole rupiah as a number or a text of digits; no null, no "", no true standing in for an amount. */
+const amountField = z.union([
+  z.number().int('harus bilangan bulat').min(0).max(MAX_RUPIAH),
+  z.string().trim().regex(/^\d{1,10}$/).transform(Number).pipe(z.number().max(MAX_RUPIAH)),
+]);
+
+const cleanText = (max: number) => z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(max));
 
 const statusBody = z.object({
   status: z.enum(REQUESTABLE_STATUSES),
   rack_slot_id: slotIdField,
   rack_id: slotIdField,
-  rack_name: z.string().trim().max(60).nullable().optional(),
+  rack_name: cleanText(60).nullable().optional(),
 });
 
 const settleBody = z.object({
   action: z.enum(['pay_now', 'debt']),
   payment_method: z.enum(['cash', 'qris', 'transfer']).optional(),
-  amount_paid: rupiah.optional(),
-  notes: z.string().trim().max(500).nullable().optional(),
+  amount_paid: amountField.optional(),
+  notes: cleanText(500).nullable().optional(),
 });
 
 const outletQuery = z.object({ outlet_id: z.union([z.string(), z.number()]).optional() });
@@ -46,11 +57,11 @@ type Trx = Transaction<DB>;
 /** The order row behind `{id}`: its number, or (as the board may send) its invoice number. */
 async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: string): Promise<number> {
   const text = idText.trim();
-  if (/^\d{1,15}$/.test(text)) {
+  if (isDbIdText(text)) {
     const row = await db.selectFrom('orders').select('id').where('id', '=', Number(text)).where('business_id', '=', businessId).executeTakeFirst();
     if (row) return row.id;
   }
-  if (text.length > 0 && text.length <= 64) {
+  if (text.length > 0 && text.length <= 64 && !hasControlChar(text)) {
     const rows = await db.selectFrom('orders').select('id').where('invoice_no', '=', text).where('business_id', '=', businessId).limit(2).execute();
     // Invoice numbers are unique per outlet only; an ambiguous one names no order.
     if (rows.length === 1) return rows[0]!.id;
@@ -76,6 +87,7 @@ async function addHistory(trx: Trx, orderId: number, status: string, userId: num
 async function outletIdsFor(req: FastifyRequest, staff: StaffContext): Promise<number[]> {
   const { outlet_id } = parseBody(outletQuery, req.query);
   if (outlet_id !== undefined && String(outlet_id).trim() !== '') {
+    assertOutletIdInRange(outlet_id);
     const outlet = await requireOutlet(req.server.db, staff, outlet_id);
     return [outlet.id];
   }
@@ -93,6 +105,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   const listRacks = async (staff: StaffContext, outletId: unknown) => {
     requireRole(staff, READ_ROLES);
+    assertOutletIdInRange(outletId);
     const outlet = await requireOutlet(app.db, staff, outletId);
     return { data: await rackSlots(app.db, outlet.id) };
   };
@@ -129,7 +142,14 @@ const routes: FastifyPluginAsync = async (app) => {
       } else if (check.kind === 'store') {
         let rackName = body.rack_name ? body.rack_name : null;
         if (slotId !== null) {
-          const slot = await trx.selectFrom('rack_slots').select(['id', 'code']).where('id', '=', slotId).executeTakeFirst();
+          // Slots of other businesses do not exist for this caller; another outlet's slot is refused below.
+          const slot = await trx
+            .selectFrom('rack_slots')
+            .innerJoin('outlets', 'outlets.id', 'rack_slots.outlet_id')
+            .select(['rack_slots.id', 'rack_slots.code'])
+            .where('rack_slots.id', '=', slotId)
+            .where('outlets.business_id', '=', staff.businessId)
+            .executeTakeFirst();
           if (!slot) throw httpError(422, 'Slot rak tidak ditemukan.');
           rackName = slot.code;
         }
@@ -204,13 +224,20 @@ const routes: FastifyPluginAsync = async (app) => {
         }
         applied = remaining;
         if (applied > 0) {
-          let q = trx.selectFrom('cash_registers').select('id').where('outlet_id', '=', order.outlet_id).where('status', '=', 'open');
+          let q = trx
+            .selectFrom('cash_registers')
+            .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+            .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
+            .where('cash_registers.outlet_id', '=', order.outlet_id)
+            .where('cash_registers.status', '=', 'open');
           // Keep the shift from being closed under this booking.
-          if (app.dialect === 'postgres') q = q.forUpdate();
+          if (app.dialect === 'postgres') q = q.forUpdate('cash_registers');
           const shift = await q.executeTakeFirst();
           if (!shift && method === 'cash') {
             throw httpError(422, 'Belum ada shift kas yang dibuka di outlet ini. Buka shift kas terlebih dahulu untuk menerima pembayaran tunai.');
           }
+          // Cash lands in a drawer one cashier answers for at closing, as at the counter: only that cashier takes it.
+          if (shift && method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, otherCashierCash(shift.cashier_name));
           registerId = shift?.id ?? null;
         }
       }

@@ -71,11 +71,11 @@ export function isPaid(o: Payable): boolean {
 }
 
 // One formatter for every call: building it is far dearer than using it (thousands per queue).
-const KG_FORMAT = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2, useGrouping: false });
+const AMOUNT_FORMAT = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 2, useGrouping: false });
 
 /** Grams as kilograms with at most two decimals, Indonesian style: 2100 → "2,1", 3250 → "3,25". */
 export function formatKg(grams: number): string {
-  return KG_FORMAT.format(Math.round(grams / 10) / 100);
+  return AMOUNT_FORMAT.format(Math.round(grams / 10) / 100);
 }
 
 export function gramsToKg(grams: number): number {
@@ -89,22 +89,34 @@ export interface ItemLine {
   weight_grams: number | null;
 }
 
+/**
+ * A line billed by weight. The weighed grams are the mark: the counter also bills by weight a service
+ * whose mode is "kg" or whose name starts with "kilo", and keeps the service's mode on the line as it was.
+ */
+export function isKiloLine(it: ItemLine): boolean {
+  return it.weight_grams !== null && it.weight_grams !== undefined ? true : it.pricing_mode === 'kilo' || it.pricing_mode === 'kg';
+}
+
+/** Piece amounts carry two decimals at most; summing them must not show float noise (1.1 + 2.2). */
+function sumPieces(items: ItemLine[]): number {
+  const hundredths = items.reduce((sum, it) => sum + (isKiloLine(it) ? 0 : Math.round(Number(it.quantity) * 100)), 0);
+  return hundredths / 100;
+}
+
 /** "2,1 kg", "3 pcs" or "2,1 kg + 3 pcs": the queue's amount text. Counted lines are all "pcs" so the board files them as pieces. */
 export function amountText(items: ItemLine[]): string {
   let grams = 0;
-  let pieces = 0;
   let kiloLines = 0;
   for (const it of items) {
-    if (it.pricing_mode === 'kilo') {
+    if (isKiloLine(it)) {
       kiloLines++;
-      grams += it.weight_grams ?? 0;
-    } else {
-      pieces += it.quantity;
+      grams += Number(it.weight_grams ?? 0);
     }
   }
+  const pieces = sumPieces(items);
   const parts: string[] = [];
   if (kiloLines) parts.push(`${formatKg(grams)} kg`);
-  if (pieces) parts.push(`${pieces} pcs`);
+  if (pieces) parts.push(`${AMOUNT_FORMAT.format(pieces)} pcs`);
   return parts.join(' + ');
 }
 
@@ -113,21 +125,21 @@ export function serviceSummary(items: ItemLine[]): string {
 }
 
 export function weightGrams(items: ItemLine[]): number {
-  return items.reduce((sum, it) => sum + (it.pricing_mode === 'kilo' ? (it.weight_grams ?? 0) : 0), 0);
+  return items.reduce((sum, it) => sum + (isKiloLine(it) ? Number(it.weight_grams ?? 0) : 0), 0);
 }
 
 export function pieceCount(items: ItemLine[]): number {
-  return items.reduce((sum, it) => sum + (it.pricing_mode === 'kilo' ? 0 : it.quantity), 0);
+  return sumPieces(items);
 }
 
 /** Counted lines merged by name, so each garment appears once. */
 export function garmentLines(items: ItemLine[]): Array<{ name: string; quantity: number }> {
   const byName = new Map<string, number>();
   for (const it of items) {
-    if (it.pricing_mode === 'kilo') continue;
-    byName.set(it.service_name, (byName.get(it.service_name) ?? 0) + it.quantity);
+    if (isKiloLine(it)) continue;
+    byName.set(it.service_name, (byName.get(it.service_name) ?? 0) + Math.round(Number(it.quantity) * 100));
   }
-  return [...byName].map(([name, quantity]) => ({ name, quantity }));
+  return [...byName].map(([name, hundredths]) => ({ name, quantity: hundredths / 100 }));
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { httpError } from '../http/errors.js';
 import { maskPhone } from '../lib/phone.js';
+import { hasControlChar } from '../transactions/input.js';
 
 const NOT_FOUND = 'Kartu member tidak ditemukan.';
 
@@ -15,7 +16,8 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const code = String((req.params as { code: string }).code ?? '').trim();
-      if (!code || code.length > 32) throw httpError(404, NOT_FOUND);
+      // Control characters name no card (and PostgreSQL text cannot hold NUL).
+      if (!code || code.length > 32 || hasControlChar(code)) throw httpError(404, NOT_FOUND);
       const matches = await app.db
         .selectFrom('customers')
         .innerJoin('businesses', 'businesses.id', 'customers.business_id')

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireOutlet, requireStaff } from '../auth/guard.js';
+import { assertOutletIdInRange } from '../transactions/input.js';
 import { serializeService } from './serialize.js';
 
 function truthy(v: unknown): boolean {
@@ -17,6 +18,7 @@ const routes: FastifyPluginAsync = async (app) => {
       .where('business_id', '=', staff.businessId)
       .where('deleted_at', 'is', null);
     if (q.outlet_id !== undefined && q.outlet_id !== '') {
+      assertOutletIdInRange(q.outlet_id);
       const outlet = await requireOutlet(app.db, staff, q.outlet_id);
       query = query.where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]));
     }

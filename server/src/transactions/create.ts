@@ -16,6 +16,8 @@ import {
   type PricedLine,
 } from '../lib/pricing.js';
 import { addHours, jakartaDayKey, nowIso } from '../lib/time.js';
+import { isOwnerLike } from '../auth/roles.js';
+import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
 
 export const MIN_ORDER_TOTAL = 1000;
@@ -41,6 +43,9 @@ export const MSG = {
   quantityPrecision: (name: string) => `Jumlah ${name} maksimal dua angka desimal.`,
   quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
   tendered: 'Uang diterima masih kurang dari total tagihan.',
+  tenderedTooBig: 'Uang diterima terlalu besar. Periksa kembali nominalnya.',
+  totalTooBig: 'Total pesanan terlalu besar. Periksa kembali berat dan jumlah layanan.',
+  discountRole: 'Diskon hanya dapat diberikan oleh pemilik atau manajer outlet.',
   tariffChanged: 'Tarif layanan telah berubah. Muat ulang katalog lalu periksa kembali total pesanan.',
   minTotal: 'Total pesanan minimal Rp 1.000. Tambahkan layanan/berat atau periksa diskon.',
   method: 'Metode pembayaran tidak dikenal.',
@@ -61,7 +66,7 @@ const num = z.union([
     .regex(/^-?\d+(\.\d+)?$/)
     .transform(Number),
 ]);
-const id = z.union([z.number().int().positive(), z.string().trim().regex(/^\d+$/).transform(Number)]);
+const id = dbId;
 
 const itemSchema = z.object({
   service_id: id,
@@ -77,7 +82,7 @@ const orderSchema = z.object({
   payment_method: z.string().trim().min(1),
   paid_amount: num.nullable().optional(),
   items: z.array(itemSchema).max(100),
-  notes: z.string().max(2000).nullable().optional(),
+  notes: z.string().max(2000).transform(withoutNul).nullable().optional(),
   discount: num.nullable().optional(),
 });
 
@@ -127,6 +132,9 @@ export async function createOrder(
   if (!METHODS.includes(method)) throw httpError(422, MSG.method);
   const discount = body.discount ?? 0;
   if (!Number.isFinite(discount) || discount < 0) throw httpError(422, 'Diskon tidak valid.');
+  // The workspace has no discount control, so a discount reaches us only from outside it; taking
+  // money off a bill stays with those who answer for the outlet's takings.
+  if (Math.round(discount) > 0 && !isOwnerLike(staff.roles)) throw httpError(403, MSG.discountRole);
 
   try {
     const order = await db.transaction().execute(async (trx) => {
@@ -189,6 +197,7 @@ export async function createOrder(
       }
 
       const totals = orderTotals(lines.map((l) => l.priced), discount);
+      if (totals.subtotal > MAX_RUPIAH) throw httpError(422, MSG.totalTooBig);
       if (!clientTotalMatches(body.total, totals)) throw httpError(422, MSG.tariffChanged, { expected_total: totals.total });
       if (totals.total < MIN_ORDER_TOTAL) throw httpError(422, MSG.minTotal);
 
@@ -200,6 +209,7 @@ export async function createOrder(
       if (method === 'cash') {
         tendered = Math.round(body.paid_amount ?? 0);
         if (!Number.isFinite(tendered) || tendered < totals.total) throw httpError(422, MSG.tendered);
+        if (tendered > MAX_RUPIAH) throw httpError(422, MSG.tenderedTooBig);
         paidAmount = totals.total;
         change = tendered - totals.total;
         paymentStatus = 'paid';

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES } from '../auth/roles.js';
 import { createOrder, findByKey, readIdempotencyKey } from './create.js';
+import { assertOutletIdInRange } from './input.js';
 
 const ORDER_TAKERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
 
@@ -16,6 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (first) return reply.status(200).send({ data: first });
     }
     const outletId = (req.body as { outlet_id?: unknown } | null | undefined)?.outlet_id;
+    assertOutletIdInRange(outletId);
     const outlet = await requireOutlet(app.db, staff, outletId);
     const result = await createOrder(app.db, app.dialect, staff, outlet, req.body, key);
     return reply
