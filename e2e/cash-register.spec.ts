@@ -114,6 +114,18 @@ test.describe('cash drawer shift', () => {
     await expect(page).toHaveURL(/\/cash-register$/);
   });
 
+  test('on a phone the hidden top bar comes back when the keyboard focus lands on its menu button', async ({ page, loginAs }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await loginAs(page, 'cashier');
+    await page.goto('/dashboard');
+    const bar = page.getByTestId('narrow-bar');
+    await expect(bar).toHaveAttribute('data-visible', 'false', { timeout: 6000 });
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('button', { name: 'Buka menu' })).toBeFocused();
+    await expect(bar).toHaveAttribute('data-visible', 'true');
+    await expect(bar).toHaveAttribute('data-visible', 'false', { timeout: 6000 });
+  });
+
   test('the top bar slides away after a quiet spell and returns on scroll', async ({ page, loginAs }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await loginAs(page, 'owner');

@@ -29,7 +29,12 @@ interface EmulatedPrinter {
   cancelNextChooser(): void;
 }
 
-async function emulatePrinter(browser: Browser, page: Page, name: string): Promise<EmulatedPrinter> {
+async function emulatePrinter(
+  browser: Browser,
+  page: Page,
+  name: string,
+  properties: { write?: boolean; writeWithoutResponse?: boolean } = { writeWithoutResponse: true },
+): Promise<EmulatedPrinter> {
   const central: CDPSession = await browser.newBrowserCDPSession();
   const pageSession = await page.context().newCDPSession(page);
   const writes: Write[] = [];
@@ -75,7 +80,7 @@ async function emulatePrinter(browser: Browser, page: Page, name: string): Promi
   await central.send('BluetoothEmulation.addCharacteristic', {
     serviceId,
     characteristicUuid: CHAR_FFE1,
-    properties: { writeWithoutResponse: true },
+    properties,
   });
 
   return {
@@ -131,6 +136,25 @@ test('links the emulated printer and sends the test print in 50-byte chunks', as
   expect(printer.writes.every((w) => w.writeType === 'write-without-response')).toBe(true);
   expect(printer.received().equals(expected)).toBe(true);
   expect(readEscPos(printer.received()).lines.map((l) => l.text)).toContain('Lebar Kertas: 58mm - OK');
+  await context.close();
+});
+
+test('writes with response to a printer whose characteristic takes only those', async ({ btBrowser: browser, server, loginAs }) => {
+  const context = await browser.newContext({ baseURL: server.baseURL });
+  const page = await context.newPage();
+  await openPrinterSettings(page, loginAs);
+  // A write command sent here would be ignored by the printer: nothing would come out of it.
+  const printer = await emulatePrinter(browser, page, 'MPT-II', { write: true });
+  await page.getByRole('button', { name: /Sambungkan Printer Bluetooth/ }).click();
+  await expect(page.getByTestId('printer-status')).toHaveText('Terhubung: MPT-II');
+
+  await page.getByRole('button', { name: /Cetak Struk Percobaan/ }).click();
+  const expected = Buffer.from(buildTestPrintBytes('Laundry Tamaro', 'Jl. Tamaro Raya No. 12', '58mm'));
+  await printer.waitForBytes(expected.length);
+  await expect(page.getByText('Struk percobaan berhasil dicetak.', { exact: true })).toBeVisible();
+  expect(printer.writes.map((w) => w.writeType)).toEqual(printer.writes.map(() => 'write-with-response'));
+  expect(printer.writes.every((w) => w.bytes.length <= 50)).toBe(true);
+  expect(printer.received().equals(expected)).toBe(true);
   await context.close();
 });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { auth, createOtherBusiness, createTestApp, createUser, DEMO, login, type TestApp } from './helpers.js';
 import { countRows, insertExpense, insertOrder, openShiftRow } from './fixtures.js';
 import { nowIso } from '../src/lib/time.js';
+import { MAX_RUPIAH } from '../src/cash-registers/routes.js';
 
 let t: TestApp;
 let ownerToken: string;
@@ -78,11 +79,23 @@ describe('opening a shift', () => {
     ['no amount', { outlet_id: 1 }],
     ['a boolean', { outlet_id: 1, amount: true }],
     ['no outlet', { amount: 1000 }],
+    // More than the amount columns hold on PostgreSQL: a refusal, never a server error.
+    ['an amount of three billion', { outlet_id: 1, amount: 3_000_000_000 }],
+    ['an amount of three billion as text', { outlet_id: 1, amount: '3000000000' }],
   ])('refuses %s with 422 and writes nothing', async (_label, payload) => {
     const res = await open(cashierToken, payload);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toEqual(expect.any(String));
     expect(await countRows(t.db, 'cash_registers')).toBe(0);
+  });
+
+  it('accepts the largest opening float and closing count it allows', async () => {
+    const id = (await open(cashierToken, { outlet_id: 1, amount: MAX_RUPIAH })).json().data.id as number;
+    const res = await close(cashierToken, id, { actual_cash: 0, amount: 0 });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ actual_cash: 0, difference: -MAX_RUPIAH });
+    const again = (await open(cashierToken, { outlet_id: 1, amount: 0 })).json().data.id as number;
+    expect((await close(cashierToken, again, { actual_cash: MAX_RUPIAH, amount: MAX_RUPIAH })).json().data.difference).toBe(MAX_RUPIAH);
   });
 
   it('accepts an amount sent as a text of digits', async () => {
@@ -153,6 +166,7 @@ describe('closing a shift', () => {
     ['a negative count', { actual_cash: -100, amount: -100 }],
     ['a fractional count', { actual_cash: 100.5, amount: 100.5 }],
     ['a note that is no text', { actual_cash: 100, amount: 100, notes: 12 }],
+    ['a count of three billion', { actual_cash: 3_000_000_000, amount: 3_000_000_000 }],
   ])('refuses %s with 422 and leaves the shift open', async (_label, payload) => {
     const id = (await open(cashierToken, { outlet_id: 1, amount: 0 })).json().data.id as number;
     expect((await close(cashierToken, id, payload)).statusCode).toBe(422);

@@ -11,13 +11,14 @@ export const SHIFT_ALREADY_OPEN = 'Shift kasir sudah dibuka.';
 const SHIFT_NOT_OPEN = 'Shift kasir sudah ditutup.';
 const SHIFT_NOT_FOUND = 'Shift kasir tidak ditemukan.';
 
-// Far above any drawer, yet safely inside integer columns of both databases.
-const MAX_RUPIAH = 1_000_000_000_000;
+// Far above any drawer, and with room for the difference inside PostgreSQL's 32-bit integer columns
+// (2.147.483.647), which would otherwise refuse the row with a server error.
+export const MAX_RUPIAH = 1_000_000_000;
 
 /** Whole rupiah >= 0, as a number or as a text of digits; nothing else (no null, no "", no 12.5). */
 const wholeRupiah = z.union([
   z.number().int().min(0).max(MAX_RUPIAH),
-  z.string().trim().regex(/^\d{1,13}$/).transform(Number).pipe(z.number().max(MAX_RUPIAH)),
+  z.string().trim().regex(/^\d{1,10}$/).transform(Number).pipe(z.number().max(MAX_RUPIAH)),
 ]);
 
 const openBody = z.object({

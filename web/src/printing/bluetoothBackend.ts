@@ -7,7 +7,10 @@ export type BluetoothAvailability = 'available' | 'unavailable' | 'unsupported';
 export interface PrinterCharacteristic {
   readonly uuid: string;
   readonly properties: { readonly write: boolean; readonly writeWithoutResponse: boolean };
-  /** Writes one chunk, without response wherever the platform can. */
+  /**
+   * Writes one chunk: without response wherever the platform and the characteristic allow it, else
+   * with response (a printer ignores a write command on a characteristic that does not take one).
+   */
   write(chunk: Uint8Array): Promise<void>;
 }
 
@@ -33,6 +36,7 @@ interface WebBluetoothCharacteristic {
   uuid: string;
   properties: { write: boolean; writeWithoutResponse: boolean };
   writeValueWithoutResponse?(value: Uint8Array): Promise<void>;
+  writeValueWithResponse?(value: Uint8Array): Promise<void>;
   writeValue(value: Uint8Array): Promise<void>;
 }
 interface WebBluetoothService {
@@ -55,11 +59,18 @@ export interface WebBluetooth {
 }
 
 function wrapCharacteristic(c: WebBluetoothCharacteristic): PrinterCharacteristic {
+  const properties = { write: Boolean(c.properties?.write), writeWithoutResponse: Boolean(c.properties?.writeWithoutResponse) };
+  // The printer silently drops a write command on a characteristic that only takes writes with
+  // response, so such a characteristic gets those; every other one the faster write command.
+  const withoutResponse = properties.writeWithoutResponse || !properties.write;
   return {
     uuid: c.uuid,
-    properties: { write: Boolean(c.properties?.write), writeWithoutResponse: Boolean(c.properties?.writeWithoutResponse) },
-    write: (chunk) =>
-      typeof c.writeValueWithoutResponse === 'function' ? c.writeValueWithoutResponse(chunk) : c.writeValue(chunk),
+    properties,
+    write: (chunk) => {
+      if (withoutResponse && typeof c.writeValueWithoutResponse === 'function') return c.writeValueWithoutResponse(chunk);
+      if (typeof c.writeValueWithResponse === 'function') return c.writeValueWithResponse(chunk);
+      return c.writeValue(chunk);
+    },
   };
 }
 

@@ -224,6 +224,25 @@ describe('sending to the printer', () => {
     expect(printer.received).toEqual(data);
   });
 
+  it.each<{ name: string; spec: FakeCharacteristicSpec; withResponse: boolean }>([
+    { name: 'only write without response', spec: { uuid: 'c', writeWithoutResponse: true }, withResponse: false },
+    { name: 'both kinds of write', spec: { uuid: 'c', write: true, writeWithoutResponse: true }, withResponse: false },
+    // A write command to it would be ignored by the printer: the receipt would vanish unprinted.
+    { name: 'only write with response', spec: { uuid: 'c', write: true }, withResponse: true },
+  ])('writes to a characteristic offering $name as it allows, so the printer keeps every byte', async ({ spec, withResponse }) => {
+    const other = new FakePrinter({ services: { [SVC_FFE0]: [spec] } });
+    await link(other);
+    const data = bytesOf(120);
+    await createThermalPrinter().print(data);
+    expect(other.dropped).toEqual([]);
+    expect(other.writes.map((w) => [w.bytes.length, w.withResponse])).toEqual([
+      [50, withResponse],
+      [50, withResponse],
+      [20, withResponse],
+    ]);
+    expect(other.received).toEqual(data);
+  });
+
   it('writes with response only where the platform has no write without response', async () => {
     const old = new FakePrinter({ services: { [SVC_FFE0]: [WWR] }, withoutWriteWithoutResponse: true });
     await link(old);

@@ -71,7 +71,7 @@ export function Sidebar() {
   const drawerOpen = drawerOn === pathname;
   const warningOpen = warningOn === pathname;
 
-  const { isVisible, navbarProps } = useAutoHideNavbar({ idleDelayMs: 2500 });
+  const { isVisible, reveal, navbarProps } = useAutoHideNavbar({ idleDelayMs: 2500 });
   const barVisible = isVisible || drawerOpen;
 
   useEffect(() => {
@@ -109,6 +109,8 @@ export function Sidebar() {
       {/* Narrow screens: compact bar */}
       <header
         {...navbarProps}
+        // A keyboard user tabbing onto a hidden bar must see where the focus went.
+        onFocus={reveal}
         className={`fixed inset-x-0 top-0 z-40 flex h-14 items-center justify-between gap-2 border-b border-slate-800 bg-slate-950/95 px-2 backdrop-blur transition-all duration-300 ease-in-out lg:hidden ${
           barVisible ? 'translate-y-0 opacity-100' : 'pointer-events-none -translate-y-full opacity-0'
         }`}

@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAutoHideNavbar } from './useAutoHideNavbar';
 
 function Bar() {
-  const { isVisible, isInteracting, navbarProps } = useAutoHideNavbar({ idleDelayMs: 2500 });
+  const { isVisible, isInteracting, reveal, navbarProps } = useAutoHideNavbar({ idleDelayMs: 2500 });
   return (
     <div>
-      <header data-testid="bar" data-visible={isVisible} data-interacting={isInteracting} {...navbarProps} />
+      <header data-testid="bar" data-visible={isVisible} data-interacting={isInteracting} {...navbarProps} onFocus={reveal}>
+        <button type="button">Buka menu</button>
+      </header>
       <div data-testid="inner-scroller" style={{ overflow: 'auto' }} />
     </div>
   );
@@ -77,6 +79,24 @@ describe('auto-hiding top bar', () => {
     fireEvent.touchEnd(bar());
     advance(2500);
     expect(bar()).toHaveAttribute('data-visible', 'false');
+  });
+
+  it('comes back when focus enters the hidden bar, and hides again after the idle time', () => {
+    render(<Bar />);
+    advance(2500);
+    expect(bar()).toHaveAttribute('data-visible', 'false');
+    act(() => { screen.getByRole('button', { name: 'Buka menu' }).focus(); });
+    expect(bar()).toHaveAttribute('data-visible', 'true');
+    advance(2500);
+    expect(bar()).toHaveAttribute('data-visible', 'false');
+  });
+
+  it('keeps a bar under the pointer up when its button takes focus', () => {
+    render(<Bar />);
+    fireEvent.pointerEnter(bar());
+    act(() => { screen.getByRole('button', { name: 'Buka menu' }).focus(); });
+    advance(60_000);
+    expect(bar()).toHaveAttribute('data-visible', 'true');
   });
 
   it('leaves no timer or listener behind when the bar goes away', () => {

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 export interface AutoHideNavbar {
   isVisible: boolean;
   isInteracting: boolean;
+  /** Shows the bar and starts the idle countdown again (a bar attaches it to focus entering it). */
+  reveal: () => void;
   navbarProps: {
     onPointerEnter: () => void;
     onPointerLeave: () => void;
@@ -62,5 +64,5 @@ export function useAutoHideNavbar({ idleDelayMs = 2500 }: { idleDelayMs?: number
     return { onPointerEnter: enter, onPointerLeave: leave, onTouchStart: enter, onTouchEnd: leave };
   }, [cancel, reveal]);
 
-  return { isVisible, isInteracting, navbarProps };
+  return { isVisible, isInteracting, reveal, navbarProps };
 }

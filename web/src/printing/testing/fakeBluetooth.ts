@@ -17,6 +17,12 @@ export interface FakeWrite {
   at: number;
 }
 
+/** A write the printer threw away: a write command sent to a characteristic that takes none. */
+export interface FakeDroppedWrite {
+  characteristic: string;
+  bytes: Uint8Array;
+}
+
 export interface FakePrinterOptions {
   id?: string;
   name?: string | null;
@@ -24,7 +30,7 @@ export interface FakePrinterOptions {
   services: Record<string, FakeCharacteristicSpec[]>;
   /** Services whose lookup fails with an error other than "not found". */
   brokenServices?: string[];
-  /** Like older browsers: the characteristics have only writeValue. */
+  /** Like older browsers: the characteristics have only writeValue (always with response). */
   withoutWriteWithoutResponse?: boolean;
   refuseConnection?: string;
 }
@@ -39,6 +45,7 @@ export class FakePrinter extends EventTarget {
   readonly id: string;
   readonly name: string | null | undefined;
   readonly writes: FakeWrite[] = [];
+  readonly dropped: FakeDroppedWrite[] = [];
   readonly serviceRequests: string[] = [];
   disconnectCalls = 0;
   /** The next write with this index (from 0) rejects. */
@@ -100,6 +107,12 @@ export class FakePrinter extends EventTarget {
   private characteristic(spec: FakeCharacteristicSpec) {
     const record = async (data: Uint8Array, withResponse: boolean) => {
       if (!this.isConnected) throw domError('NetworkError', 'GATT Server is disconnected.');
+      // As on a real GATT server: a write command (no response) to a characteristic that does not
+      // declare one is ignored, and the sender never hears of it.
+      if (!withResponse && !spec.writeWithoutResponse) {
+        this.dropped.push({ characteristic: spec.uuid, bytes: new Uint8Array(data) });
+        return;
+      }
       const index = this.writes.length;
       if (this.failWriteAt === index) {
         this.failWriteAt = null;
@@ -119,7 +132,11 @@ export class FakePrinter extends EventTarget {
     };
     return this.options.withoutWriteWithoutResponse
       ? base
-      : { ...base, writeValueWithoutResponse: (data: Uint8Array) => record(data, false) };
+      : {
+          ...base,
+          writeValueWithoutResponse: (data: Uint8Array) => record(data, false),
+          writeValueWithResponse: (data: Uint8Array) => record(data, true),
+        };
   }
 }
 
