@@ -72,6 +72,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     const status = e.statusCode ?? 500;
     if (status === 429) return reply.status(429).send({ message: 'Terlalu banyak permintaan. Coba lagi sebentar lagi.' });
     if (status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(422).send({ message: 'Ukuran berkas terlalu besar.' });
+    // PostgreSQL data errors (out-of-range number, bad text encoding...) come from input that slipped past validation.
+    if (typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code)) return reply.status(422).send({ message: 'Permintaan tidak valid.' });
     if (status >= 400 && status < 500) {
       // Malformed JSON, wrong content type and the like: the client's fault, never a stack trace.
       return reply.status(status === 400 || status === 415 ? 422 : status).send({ message: 'Permintaan tidak valid.' });

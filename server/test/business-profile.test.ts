@@ -151,3 +151,11 @@ describe('logo content check', () => {
     expect(imageExtension(content)).toBe(ext);
   });
 });
+
+describe('business profile with an outlet id that fits no outlet', () => {
+  it.each(['99999999999', 'abc', '-1', '1.5'])('outlet_id=%s reads the profile without an outlet', async (id) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/business-profile?outlet_id=${id}`, headers: auth(owner) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data.outlet).toBeNull();
+  });
+});

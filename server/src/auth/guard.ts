@@ -45,6 +45,8 @@ export function requireRole(staff: StaffContext, codes: string[]): void {
 export async function requireOutlet(db: Kysely<DB>, staff: StaffContext, outletId: unknown): Promise<Selectable<OutletTable>> {
   const id = Number(outletId);
   if (!Number.isInteger(id) || id <= 0) throw httpError(422, 'outlet_id wajib diisi.');
+  // Larger than any id column holds: no such outlet (PostgreSQL would refuse the comparison).
+  if (id > 2_147_483_647) throw httpError(404, 'Outlet tidak ditemukan.');
   const outlet = await db
     .selectFrom('outlets')
     .selectAll()

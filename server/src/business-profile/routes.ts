@@ -62,7 +62,10 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
   async function outletFor(staff: StaffContext, req: FastifyRequest) {
     const q = req.query as { outlet_id?: string };
     let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
-    if (q.outlet_id !== undefined && q.outlet_id !== '') query = query.where('id', '=', Number(q.outlet_id) || 0);
+    if (q.outlet_id !== undefined && q.outlet_id !== '') {
+      const id = Number(q.outlet_id);
+      query = query.where('id', '=', Number.isInteger(id) && id > 0 && id <= 2_147_483_647 ? id : 0);
+    }
     else if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
     return query.orderBy('id').executeTakeFirst();
   }
