@@ -9,6 +9,7 @@ import zlib from 'node:zlib';
 interface Chunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
   isEntry?: boolean;
 }
@@ -37,17 +38,20 @@ if (!process.argv.includes('--no-build')) {
 const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, Chunk>;
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(outDir, file)), { level: 9 }).length;
 
-function collect(key: string, files: Set<string>, css: Set<string>) {
+/** Static closure of a chunk; with `lazy`, also what it may load later (its dynamic imports, minus other routes' screens). */
+function collect(key: string, files: Set<string>, css: Set<string>, lazy = false) {
   const chunk = manifest[key];
   if (!chunk || files.has(chunk.file)) return;
   files.add(chunk.file);
   chunk.css?.forEach((c) => css.add(c));
-  chunk.imports?.forEach((k) => collect(k, files, css));
+  chunk.imports?.forEach((k) => collect(k, files, css, lazy));
+  if (lazy) chunk.dynamicImports?.filter((k) => !SCREENS.has(k)).forEach((k) => collect(k, files, css, lazy));
 }
 
 const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
+const SCREENS = new Set([SHELL, ...ROUTES.map((r) => r[1]), ...Object.keys(manifest).filter((k) => manifest[k]!.isEntry)]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-console.log('route                 JS gzip    CSS gzip   files');
+console.log('route                 JS gzip    CSS gzip   files        JS gzip incl. lazy parts');
 for (const [route, module, framed] of ROUTES) {
   const files = new Set<string>();
   const css = new Set<string>();
@@ -60,6 +64,12 @@ for (const [route, module, framed] of ROUTES) {
   collect(module, files, css);
   const js = [...files].reduce((s, f) => s + gz(f), 0);
   const styles = [...css].reduce((s, f) => s + gz(f), 0);
-  console.log(`${route.padEnd(20)}  ${kb(js).padStart(9)}  ${kb(styles).padStart(9)}   ${files.size} js, ${css.size} css`);
+  // The screen's own lazy parts too (dialogs, receipt preview): what a whole visit may load.
+  const all = new Set(files);
+  const lazyFiles = new Set<string>();
+  collect(module, lazyFiles, new Set(), true);
+  lazyFiles.forEach((f) => all.add(f));
+  const withLazy = [...all].reduce((s, f) => s + gz(f), 0);
+  console.log(`${route.padEnd(20)}  ${kb(js).padStart(9)}  ${kb(styles).padStart(9)}   ${`${files.size} js, ${css.size} css`.padEnd(12)} ${kb(withLazy).padStart(9)}`);
 }
 if (!process.env.BUNDLE_DIR) fs.rmSync(outDir, { recursive: true, force: true });

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { ApiError } from './http';
 import { landingPathFor, loginFailureText, safeRedirect } from './LoginPage';
 
 function failure(status: number | null, data: unknown = {}) {
-  const config = { headers: {} } as InternalAxiosRequestConfig;
-  return new AxiosError('x', 'E', config, null, status === null ? undefined : { status, statusText: '', headers: {}, config, data });
+  const config = { method: 'POST', url: '/login' };
+  return new ApiError('x', config, status === null ? undefined : { status, data, headers: new Headers() });
 }
 
 describe('sign-in failure texts', () => {

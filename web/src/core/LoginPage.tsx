@@ -1,7 +1,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { Link, useNavigate, useSearchParams } from 'react-router';
-import axios from 'axios';
 import { Eye, EyeOff, Store, WashingMachine } from 'lucide-react';
+import { isApiError } from './api';
 import { useAuthStore, isOwner, userHasAnyRole, type StaffUser } from './auth';
 import { buildSettings } from './config';
 
@@ -12,7 +12,7 @@ export const LOGIN_FAILURE_TEXTS = {
 };
 
 export function loginFailureText(error: unknown): string {
-  if (!axios.isAxiosError(error) || !error.response) return LOGIN_FAILURE_TEXTS.offline;
+  if (!isApiError(error) || !error.response) return LOGIN_FAILURE_TEXTS.offline;
   const { status, data } = error.response;
   if (status === 422) return LOGIN_FAILURE_TEXTS.wrong;
   if (status === 429) {

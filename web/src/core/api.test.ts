@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
 const nav = vi.hoisted(() => ({ path: '/pos', reloadTo: vi.fn() }));
 const native = vi.hoisted(() => ({ value: false }));
@@ -26,25 +25,25 @@ describe('resolveApiBaseUrl', () => {
   });
 });
 
-type Seen = { headers: AxiosHeaders; data: unknown; url?: string };
+type Seen = { headers: Headers; body: unknown; url: string; credentials?: RequestCredentials };
 
-function answer(status: number, seen: Seen[] = []): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig) => {
-    seen.push({ headers: AxiosHeaders.from(config.headers), data: config.data, url: config.url });
-    const response = { status, statusText: '', headers: {}, config, data: { message: 'x' } };
-    if (status >= 200 && status < 300) return response;
-    throw new AxiosError('failed', String(status), config, null, response);
-  };
+/** A fetch that records each request and answers with the given status. */
+function answer(status: number, seen: Seen[] = []) {
+  return vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    seen.push({ headers: new Headers(init?.headers), body: init?.body, url: String(url), credentials: init?.credentials });
+    return new Response(JSON.stringify({ message: 'x' }), { status, headers: { 'content-type': 'application/json' } });
+  });
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('staff client', () => {
   beforeEach(() => {
     nav.path = '/pos';
     native.value = false;
     nav.reloadTo.mockReset();
-  });
-  afterEach(() => {
-    api.defaults.adapter = undefined;
   });
 
   it.each<[Record<string, string>, string | undefined]>([
@@ -56,7 +55,7 @@ describe('staff client', () => {
   ])('stored %o sends %s', async (stored, header) => {
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
     const seen: Seen[] = [];
-    api.defaults.adapter = answer(200, seen);
+    vi.stubGlobal('fetch', answer(200, seen));
     await api.get('/services');
     expect(seen[0]!.headers.get('Authorization') ?? undefined).toBe(header);
     expect(seen[0]!.headers.get('Accept')).toBe('application/json');
@@ -64,11 +63,11 @@ describe('staff client', () => {
 
   it('sends a multipart form without the JSON content type', async () => {
     const seen: Seen[] = [];
-    api.defaults.adapter = answer(200, seen);
+    vi.stubGlobal('fetch', answer(200, seen));
     const form = new FormData();
     form.append('name', 'A');
     await api.post('/business-profile', form);
-    expect(seen[0]!.data).toBeInstanceOf(FormData);
+    expect(seen[0]!.body).toBeInstanceOf(FormData);
     expect(String(seen[0]!.headers.get('Content-Type') ?? '')).not.toContain('application/json');
     await api.post('/login', { email: 'a' });
     expect(seen[1]!.headers.get('Content-Type')).toContain('application/json');
@@ -85,7 +84,7 @@ describe('staff client', () => {
     localStorage.setItem('token', 't');
     localStorage.setItem('auth_token', 'a');
     localStorage.setItem('auth_user', '{"id":1}');
-    api.defaults.adapter = answer(401);
+    vi.stubGlobal('fetch', answer(401));
     await expect(api.get('/cash-registers/current')).rejects.toMatchObject({ response: { status: 401 } });
     expect(localStorage.getItem('sanctum_token')).toBeNull();
     expect(localStorage.getItem('token')).toBeNull();
@@ -97,7 +96,7 @@ describe('staff client', () => {
 
   it('passes other failures on untouched', async () => {
     localStorage.setItem('token', 't');
-    api.defaults.adapter = answer(403);
+    vi.stubGlobal('fetch', answer(403));
     await expect(api.get('/employees')).rejects.toMatchObject({ response: { status: 403 } });
     expect(localStorage.getItem('token')).toBe('t');
     expect(nav.reloadTo).not.toHaveBeenCalled();
@@ -111,29 +110,60 @@ describe('customer client', () => {
     localStorage.setItem('customer_token', 'c');
     localStorage.setItem('customer', '{"id":3}');
   });
-  afterEach(() => {
-    customerApi.defaults.adapter = undefined;
-  });
 
   it('carries the customer token', async () => {
     const seen: Seen[] = [];
-    customerApi.defaults.adapter = answer(200, seen);
+    vi.stubGlobal('fetch', answer(200, seen));
     await customerApi.get('/customer/orders');
     expect(seen[0]!.headers.get('Authorization')).toBe('Bearer c');
   });
 
   it('a 401 to its sign-in neither clears the customer nor navigates', async () => {
-    customerApi.defaults.adapter = answer(401);
+    vi.stubGlobal('fetch', answer(401));
     await expect(customerApi.post('/customer/login', {})).rejects.toBeTruthy();
     expect(localStorage.getItem('customer')).toBe('{"id":3}');
     expect(nav.reloadTo).not.toHaveBeenCalled();
   });
 
   it('a 401 elsewhere clears the customer session and reloads to the portal sign-in', async () => {
-    customerApi.defaults.adapter = answer(401);
+    vi.stubGlobal('fetch', answer(401));
     await expect(customerApi.get('/customer/orders')).rejects.toBeTruthy();
     expect(localStorage.getItem('customer_token')).toBeNull();
     expect(localStorage.getItem('customer')).toBeNull();
     expect(nav.reloadTo).toHaveBeenCalledWith('/portal/login');
+  });
+});
+
+describe('transport', () => {
+  beforeEach(() => {
+    nav.path = '/pos';
+    nav.reloadTo.mockReset();
+  });
+
+  it('builds the query from present parameters only, sends JSON and cookies', async () => {
+    const seen: Seen[] = [];
+    vi.stubGlobal('fetch', answer(200, seen));
+    const res = await api.post('/transactions', { total: 44700 }, { params: { outlet_id: 1, q: undefined, page: null, active_only: true }, headers: { 'Idempotency-Key': 'k1' } });
+    expect(res).toMatchObject({ status: 200, data: { message: 'x' } });
+    const url = new URL(seen[0]!.url);
+    expect(url.pathname).toBe('/api/v1/transactions');
+    expect(url.search).toBe('?outlet_id=1&active_only=true');
+    expect(seen[0]!.body).toBe('{"total":44700}');
+    expect(seen[0]!.headers.get('Idempotency-Key')).toBe('k1');
+    expect(seen[0]!.credentials).toBe('include');
+  });
+
+  it('a network failure carries no response and removes no token', async () => {
+    localStorage.setItem('token', 't');
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    const failure = await api.get('/services').catch((e: unknown) => e);
+    expect(failure).toMatchObject({ isApiError: true, response: undefined, message: 'Network Error' });
+    expect(localStorage.getItem('token')).toBe('t');
+    expect(nav.reloadTo).not.toHaveBeenCalled();
+  });
+
+  it('keeps a body that is not JSON as text', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>bad gateway</html>', { status: 502 })));
+    await expect(api.get('/services')).rejects.toMatchObject({ response: { status: 502, data: '<html>bad gateway</html>' } });
   });
 });

@@ -1,8 +1,10 @@
-import axios, { type AxiosInstance } from 'axios';
 import { buildSettings } from './config';
+import { HttpClient, isApiError } from './http';
 import { isNativePlatform } from './native';
 import { currentPath, reloadTo } from './navigation';
 import { readKey, removeKey } from './storage';
+
+export { ApiError, isApiError, type ApiResponse, type RequestOptions } from './http';
 
 export function resolveApiBaseUrl(configured: string, fallback: string, native: boolean): string {
   let base = configured;
@@ -25,51 +27,39 @@ export function staffToken(): string | null {
   return null;
 }
 
-function createClient(): AxiosInstance {
-  return axios.create({
-    baseURL: apiBaseUrl,
-    withCredentials: true,
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
-}
+const defaultHeaders = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-export const api = createClient();
-export const customerApi = createClient();
+export const api = new HttpClient(apiBaseUrl, defaultHeaders);
+export const customerApi = new HttpClient(apiBaseUrl, defaultHeaders);
 
-api.interceptors.request.use((config) => {
+api.onRequest((req) => {
   const token = staffToken();
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  if (token) req.headers.set('Authorization', `Bearer ${token}`);
   // Let the transport write the multipart type with its boundary.
-  if (typeof FormData !== 'undefined' && config.data instanceof FormData) config.headers.delete('Content-Type');
-  return config;
+  if (typeof FormData !== 'undefined' && req.body instanceof FormData) req.headers.delete('Content-Type');
 });
 
-api.interceptors.response.use(undefined, (error: unknown) => {
-  if (axios.isAxiosError(error) && error.response?.status === 401) {
-    for (const key of STAFF_TOKEN_KEYS) removeKey(key);
-    if (!currentPath().includes('/login')) reloadTo(isNativePlatform() ? '/login?redirect=/pos&mode=cashier' : '/login');
-  }
-  return Promise.reject(error);
+api.onFailure((error) => {
+  if (error.response?.status !== 401) return;
+  for (const key of STAFF_TOKEN_KEYS) removeKey(key);
+  if (!currentPath().includes('/login')) reloadTo(isNativePlatform() ? '/login?redirect=/pos&mode=cashier' : '/login');
 });
 
-customerApi.interceptors.request.use((config) => {
+customerApi.onRequest((req) => {
   const token = readKey('customer_token');
-  if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  return config;
+  if (token) req.headers.set('Authorization', `Bearer ${token}`);
 });
 
-customerApi.interceptors.response.use(undefined, (error: unknown) => {
-  if (axios.isAxiosError(error) && error.response?.status === 401 && !(error.config?.url ?? '').includes('/login')) {
-    removeKey('customer_token');
-    removeKey('customer');
-    if (!currentPath().includes('/portal/login')) reloadTo('/portal/login');
-  }
-  return Promise.reject(error);
+customerApi.onFailure((error) => {
+  if (error.response?.status !== 401 || error.config.url.includes('/login')) return;
+  removeKey('customer_token');
+  removeKey('customer');
+  if (!currentPath().includes('/portal/login')) reloadTo('/portal/login');
 });
 
 /** The `message` of a refused call's body, else the fallback. */
 export function errorMessage(error: unknown, fallback: string): string {
-  if (axios.isAxiosError(error)) {
+  if (isApiError(error)) {
     const data = error.response?.data as { message?: unknown } | undefined;
     if (data && typeof data.message === 'string' && data.message.trim()) return data.message;
   }

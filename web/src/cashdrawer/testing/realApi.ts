@@ -10,15 +10,14 @@ export interface RealApi extends TestApp {
 
 /**
  * The real back-end with a fresh seeded database, listening on a free local port, with the staff client
- * pointed at it. Node's HTTP transport is used so that jsdom's cross-origin rules stay out of the way.
+ * pointed at it (the client's fetch is Node's, so jsdom's cross-origin rules stay out of the way).
  */
 export async function startRealApi(): Promise<RealApi> {
   const t = await createTestApp();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = t.app.server.address() as AddressInfo;
-  const previous = { baseURL: api.defaults.baseURL, adapter: api.defaults.adapter };
+  const previous = api.defaults.baseURL;
   api.defaults.baseURL = `http://127.0.0.1:${port}/api/v1`;
-  api.defaults.adapter = 'http';
   return {
     ...t,
     async signIn(email, password = 'demo1234') {
@@ -27,8 +26,7 @@ export async function startRealApi(): Promise<RealApi> {
       return { token, user: res.json().user };
     },
     async stop() {
-      api.defaults.baseURL = previous.baseURL;
-      api.defaults.adapter = previous.adapter;
+      api.defaults.baseURL = previous;
       await t.close();
     },
   };
