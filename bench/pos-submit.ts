@@ -10,14 +10,9 @@ import { expect } from '@playwright/test';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
+import { numberArg, percentile } from './lib.js';
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? Math.floor(v) : fallback;
-}
-
-const ORDERS = arg('orders', 20);
+const ORDERS = Math.floor(numberArg('orders', 20));
 
 function builtApp(): { dir: string; temporary: boolean } {
   const given = process.env.E2E_STATIC_DIR;
@@ -49,11 +44,6 @@ const MEASURE_SUBMIT = `new Promise((resolve, reject) => {
   const start = performance.now();
   button.click();
 })`;
-
-function percentile(sorted: number[], p: number): number {
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[i]!;
-}
 
 async function main() {
   const app = builtApp();

@@ -3,12 +3,8 @@
 // Usage: npx tsx bench/pos-throughput.ts [--connections 20] [--seconds 10]
 // SQLite in a temp directory by default; with DATABASE_URL a temporary PostgreSQL database is created and dropped.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { createRequire } from 'node:module';
-import { createApp } from '../server/src/bootstrap.js';
-import { loadConfig } from '../server/src/config.js';
+import { loginToken, numberArg, withBenchServer } from './lib.js';
 
 interface CannonRequest {
   method: string;
@@ -34,55 +30,15 @@ type Autocannon = (opts: {
 }) => Promise<CannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-}
-
-const CONNECTIONS = arg('connections', 20);
-const SECONDS = Math.min(arg('seconds', 10), 60);
-
-async function tempDatabaseUrl(): Promise<{ url: string | null; drop: () => Promise<void> }> {
-  const admin = process.env.DATABASE_URL?.trim();
-  if (!admin) return { url: null, drop: async () => {} };
-  const pg = (await import('pg')).default;
-  const name = `laundry_bench_${crypto.randomBytes(5).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`CREATE DATABASE ${name}`);
-  await c.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await d.end();
-    },
-  };
-}
+const CONNECTIONS = numberArg('connections', 20);
+const SECONDS = Math.min(numberArg('seconds', 10), 60);
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-bench-pos-'));
-  const database = await tempDatabaseUrl();
-  const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: true, staticDir: null, logger: false, port: 0, host: '127.0.0.1' });
-  const { app } = await createApp(config);
-  try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const addr = app.server.address();
-    if (!addr || typeof addr === 'string') throw new Error('no port');
-    const base = `http://127.0.0.1:${addr.port}/api/v1`;
+  await withBenchServer('laundry-bench-pos-', async ({ app, config, postgres, listen }) => {
+    const origin = await listen();
+    const base = `${origin}/api/v1`;
 
-    const login = await fetch(`${base}/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: config.demoCashierEmail, password: config.demoCashierPassword }),
-    });
-    if (!login.ok) throw new Error(`login: ${login.status}`);
-    const token = ((await login.json()) as { token: string }).token;
+    const token = await loginToken(origin, config.demoCashierEmail, config.demoCashierPassword);
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
     // Open the shift through the API; a direct row if that endpoint is not there yet.
@@ -118,7 +74,7 @@ async function main(): Promise<void> {
 
     const ordersBefore = Number((await app.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const result = await autocannon({
-      url: `http://127.0.0.1:${addr.port}`,
+      url: origin,
       connections: CONNECTIONS,
       duration: SECONDS,
       requests: [
@@ -136,17 +92,13 @@ async function main(): Promise<void> {
     const invoices = await app.db.selectFrom('orders').select('invoice_no').where('idempotency_key', 'is not', null).execute();
     const distinct = new Set(invoices.map((r) => r.invoice_no)).size;
 
-    console.log(`database: ${database.url ? 'PostgreSQL' : 'SQLite (WAL)'}; ${CONNECTIONS} connections for ${SECONDS} s`);
+    console.log(`database: ${postgres ? 'PostgreSQL' : 'SQLite (WAL)'}; ${CONNECTIONS} connections for ${SECONDS} s`);
     // Requests still in flight when the clock stops are answered (and stored) after it.
     console.log(`orders stored: ${stored} (2xx answers in the window ${result['2xx']}, non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`);
     console.log(`throughput: ${(result['2xx'] / SECONDS).toFixed(1)} orders/s`);
     console.log(`latency ms: p50 ${result.latency.p50}, p90 ${result.latency.p90}, p99 ${result.latency.p99}, max ${result.latency.max}`);
     console.log(`invoice numbers distinct: ${distinct === invoices.length ? 'yes' : 'NO'} (${distinct} of ${invoices.length})`);
-  } finally {
-    await app.close();
-    await database.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((err) => {

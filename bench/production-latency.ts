@@ -3,14 +3,10 @@
 // Usage: npx tsx bench/production-latency.ts [--requests 200] [--connections 10] [--seconds 10]
 // SQLite in a temp directory by default; with DATABASE_URL a temporary PostgreSQL database is created and dropped.
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { createRequire } from 'node:module';
 import { sql, type Insertable, type Kysely } from 'kysely';
-import { createApp } from '../server/src/bootstrap.js';
-import { loadConfig } from '../server/src/config.js';
 import type { DB, OrderItemTable, OrderTable } from '../server/src/db/schema.js';
+import { loginToken, numberArg, percentile, withBenchServer } from './lib.js';
 
 interface CannonResult {
   latency: { p50: number; p90: number; p99: number; average: number; max: number };
@@ -21,41 +17,13 @@ interface CannonResult {
 type Autocannon = (opts: { url: string; connections: number; duration: number; headers: Record<string, string> }) => Promise<CannonResult>;
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 
-function arg(name: string, fallback: number): number {
-  const i = process.argv.indexOf(`--${name}`);
-  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
-  return Number.isFinite(v) && v > 0 ? v : fallback;
-}
-
 const TOTAL_ORDERS = 200_000;
 const ACTIVE_IN_OUTLET = 5_000;
 const STORED = 22; // the demo already holds 2 of the 24 slots
-const SEQ_REQUESTS = arg('requests', 200);
-const CONNECTIONS = arg('connections', 10);
-const SECONDS = arg('seconds', 10);
+const SEQ_REQUESTS = numberArg('requests', 200);
+const CONNECTIONS = numberArg('connections', 10);
+const SECONDS = numberArg('seconds', 10);
 const ACTIVE = ['received', 'washing', 'drying', 'ironing', 'pending', 'packing'];
-
-async function tempDatabaseUrl(): Promise<{ url: string | null; drop: () => Promise<void> }> {
-  const admin = process.env.DATABASE_URL?.trim();
-  if (!admin) return { url: null, drop: async () => {} };
-  const pg = (await import('pg')).default;
-  const name = `laundry_bench_${crypto.randomBytes(5).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`CREATE DATABASE ${name}`);
-  await c.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await d.end();
-    },
-  };
-}
 
 async function seedOrders(db: Kysely<DB>): Promise<void> {
   const services = await db.selectFrom('services').select(['id', 'name', 'pricing_mode', 'unit', 'base_price']).orderBy('id').execute();
@@ -119,10 +87,6 @@ async function seedOrders(db: Kysely<DB>): Promise<void> {
   });
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
 async function sequential(url: string, headers: Record<string, string>, n: number) {
   const times: number[] = [];
   let bytes = 0;
@@ -143,11 +107,7 @@ async function sequential(url: string, headers: Record<string, string>, n: numbe
 }
 
 async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-bench-'));
-  const temp = await tempDatabaseUrl();
-  const config = loadConfig({}, { dataDir, databaseUrl: temp.url, seedDemo: true, staticDir: null, logger: false, port: 0 });
-  const { app } = await createApp(config);
-  try {
+  await withBenchServer('laundry-bench-', async ({ app, config, listen }) => {
     const t0 = performance.now();
     await seedOrders(app.db);
     if (app.dialect === 'postgres') {
@@ -163,13 +123,8 @@ async function main() {
     };
     const counts = { all: await count(false), active: await count(true) };
 
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const login = await fetch(`${address}/api/v1/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: config.demoOwnerEmail, password: config.demoOwnerPassword }),
-    });
-    const { token } = (await login.json()) as { token: string };
+    const address = await listen();
+    const token = await loginToken(address, config.demoOwnerEmail, config.demoOwnerPassword);
     const headers = { authorization: `Bearer ${token}` };
 
     console.log(`Database: ${app.dialect}; ${Number(counts.all).toLocaleString('en')} orders, ${Number(counts.active).toLocaleString('en')} active in outlet 1; seeded in ${(seededMs / 1000).toFixed(1)} s`);
@@ -192,11 +147,7 @@ async function main() {
       const bad = r.non2xx + r.errors;
       console.log(`  ${label.padEnd(30)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(1)} req/s${bad ? `   (${bad} failed)` : ''}`);
     }
-  } finally {
-    await app.close();
-    await temp.drop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

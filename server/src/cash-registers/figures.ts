@@ -250,6 +250,19 @@ export async function currentShiftRecord(db: Kysely<DB>, shiftRow: ShiftRow, use
   };
 }
 
+/**
+ * The outlet's running shift with the name of the cashier who holds it: the drawer a payment lands in.
+ * Left unexecuted so that each caller adds the row lock its change needs.
+ */
+export function openShiftWithCashier(db: Kysely<DB>, outletId: number) {
+  return db
+    .selectFrom('cash_registers')
+    .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+    .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
+    .where('cash_registers.outlet_id', '=', outletId)
+    .where('cash_registers.status', '=', 'open');
+}
+
 /** The running shift of an outlet, if any. */
 export async function findOpenShift(db: Kysely<DB>, outletId: number): Promise<ShiftRow | undefined> {
   return db.selectFrom('cash_registers').selectAll().where('outlet_id', '=', outletId).where('status', '=', 'open').executeTakeFirst();

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { DB } from '../db/schema.js';
 import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
+import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
@@ -224,12 +225,7 @@ const routes: FastifyPluginAsync = async (app) => {
         }
         applied = remaining;
         if (applied > 0) {
-          let q = trx
-            .selectFrom('cash_registers')
-            .innerJoin('users', 'users.id', 'cash_registers.opened_by')
-            .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
-            .where('cash_registers.outlet_id', '=', order.outlet_id)
-            .where('cash_registers.status', '=', 'open');
+          let q = openShiftWithCashier(trx, order.outlet_id);
           // Keep the shift from being closed under this booking.
           if (app.dialect === 'postgres') q = q.forUpdate('cash_registers');
           const shift = await q.executeTakeFirst();

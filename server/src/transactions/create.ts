@@ -5,6 +5,7 @@ import type { StaffContext } from '../auth/guard.js';
 import type { DB, OrderItemTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
+import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { nextCounter } from '../lib/counters.js';
 import {
   clientTotalMatches,
@@ -138,12 +139,7 @@ export async function createOrder(
 
   try {
     const order = await db.transaction().execute(async (trx) => {
-      let shiftQuery = trx
-        .selectFrom('cash_registers')
-        .innerJoin('users', 'users.id', 'cash_registers.opened_by')
-        .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
-        .where('cash_registers.outlet_id', '=', outlet.id)
-        .where('cash_registers.status', '=', 'open');
+      let shiftQuery = openShiftWithCashier(trx, outlet.id);
       // Holds the shift against a concurrent closing until this order is in.
       if (dialect === 'postgres') shiftQuery = shiftQuery.forShare('cash_registers');
       const shift = await shiftQuery.executeTakeFirst();

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatRupiah } from '@/core/money';
-import { useModalFocus } from '@/core/shell/useModalFocus';
+import { useModalFocus } from '@/core/useModalFocus';
 import { closingDifference, differenceView } from './shiftFigures';
 
 /** What the cashier has entered so far; kept by the screen so that it survives closing the dialog. */
@@ -26,7 +26,7 @@ interface Props {
 
 export function ClosingDialog({ shiftId, expectedCash, draft, onDraftChange, saving, error, onSave, onClose }: Props) {
   const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, true, onClose);
+  useModalFocus(panel, { onEscape: onClose });
   const diff = differenceView(closingDifference(draft.counted, expectedCash));
   const canSave = draft.touched && !saving;
 

@@ -1,4 +1,5 @@
 import { formatRupiah } from '@/core/money';
+import { toAmount } from '@/core/values';
 
 /** An expense booked on the shift, as the back-end sends it. */
 export interface ShiftExpense {
@@ -43,27 +44,22 @@ export interface ShiftFigures {
 
 const present = <T,>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
-function toNumber(v: unknown): number {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The six figures of a shift; a value the back-end sends always wins over the computed one. */
 export function shiftFigures(record: ShiftRecord | null | undefined): ShiftFigures {
   const r = record ?? {};
-  const openingFloat = present(r.opening_amount) ? toNumber(r.opening_amount) : 0;
+  const openingFloat = present(r.opening_amount) ? toAmount(r.opening_amount) : 0;
   const breakdownCash = r.payment_breakdown?.cash;
   const cashIn = present(r.cash_collected)
-    ? toNumber(r.cash_collected)
+    ? toAmount(r.cash_collected)
     : present(r.cash_sales)
-      ? toNumber(r.cash_sales)
+      ? toAmount(r.cash_sales)
       : present(breakdownCash)
-        ? toNumber(breakdownCash)
+        ? toAmount(breakdownCash)
         : 0;
-  const payLater = present(r.pay_later_total) ? toNumber(r.pay_later_total) : 0;
-  const committedTurnover = present(r.shift_orders_total) ? toNumber(r.shift_orders_total) : cashIn + payLater;
-  const drawerExpenses = present(r.expenses_total) ? toNumber(r.expenses_total) : 0;
-  const expectedCash = present(r.expected_cash) ? toNumber(r.expected_cash) : openingFloat + cashIn - drawerExpenses;
+  const payLater = present(r.pay_later_total) ? toAmount(r.pay_later_total) : 0;
+  const committedTurnover = present(r.shift_orders_total) ? toAmount(r.shift_orders_total) : cashIn + payLater;
+  const drawerExpenses = present(r.expenses_total) ? toAmount(r.expenses_total) : 0;
+  const expectedCash = present(r.expected_cash) ? toAmount(r.expected_cash) : openingFloat + cashIn - drawerExpenses;
   return { openingFloat, cashIn, payLater, committedTurnover, drawerExpenses, expectedCash };
 }
 

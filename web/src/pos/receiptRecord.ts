@@ -1,4 +1,5 @@
 import { formatRupiah, getBillableKiloWeight } from '@/core/money';
+import { firstPresent } from '@/core/values';
 import { type CartLine, isKiloBilled, roundHalfUp2 } from './cart';
 
 /** One line of the stored order as the receipt shows and prints it. */
@@ -75,12 +76,6 @@ type AnyRecord = Record<string, unknown>;
 
 function isRecord(value: unknown): value is AnyRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** First value that is neither missing nor null. */
-function firstPresent(...values: unknown[]): unknown {
-  for (const value of values) if (value !== undefined && value !== null) return value;
-  return undefined;
 }
 
 /** Reads a number the back-end may send as text ("44700.00"); NaN when unreadable. */

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { CreditCard, LogOut, TriangleAlert, X } from 'lucide-react';
-import { useModalFocus } from './useModalFocus';
+import { useModalFocus } from '@/core/useModalFocus';
 
 interface Props {
   cashierName: string | null;
@@ -11,7 +11,7 @@ interface Props {
 
 export function ShiftWarningDialog({ cashierName, onClose, onGoToCashRegister, onSignOutAnyway }: Props) {
   const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, true, onClose);
+  useModalFocus(panel, { onEscape: onClose });
   return (
     <div className="fixed inset-0 z-[100] flex items-center justify-center p-4">
       <div className="absolute inset-0 bg-black/70" aria-hidden="true" onClick={onClose} data-testid="shift-warning-backdrop" />

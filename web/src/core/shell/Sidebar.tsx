@@ -4,13 +4,13 @@ import { LogOut } from 'lucide-react';
 import { useAuthStore } from '@/core/auth';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
+import { useModalFocus } from '@/core/useModalFocus';
 import { BrandLogo } from './BrandLogo';
 import { APP_LOGO, DEFAULT_BUSINESS_NAME, filterMenu, isEntryActive, ownerOnlyRedirect, roleText, userInitials, type MenuEntry } from './menu';
 import { ShiftWarningDialog } from './ShiftWarningDialog';
 import { mustWarnBeforeSignOut, shiftGuardState, useShiftGuardQuery } from './shiftGuard';
 import { signOut } from './signOut';
 import { useAutoHideNavbar } from './useAutoHideNavbar';
-import { useModalFocus } from './useModalFocus';
 
 const DRAWER_ID = 'staff-nav-drawer';
 
@@ -102,7 +102,7 @@ export function Sidebar() {
   };
 
   const drawerPanel = useRef<HTMLDivElement>(null);
-  useModalFocus(drawerPanel, drawerOpen, () => setDrawerOn(null));
+  useModalFocus(drawerPanel, { open: drawerOpen, onEscape: () => setDrawerOn(null) });
 
   return (
     <>

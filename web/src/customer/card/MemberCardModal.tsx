@@ -4,6 +4,7 @@ import { Check, Copy, Printer } from 'lucide-react';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { isNativePlatform } from '@/core/native';
+import { useModalFocus } from '@/core/useModalFocus';
 import { DigitalMemberCard } from './DigitalMemberCard';
 import {
   type MemberCardCustomer,
@@ -56,14 +57,14 @@ export function MemberCardModal({ customer, onUse, onClose }: MemberCardModalPro
   });
   const waLink = buildWhatsAppChatLink(toWhatsAppNumber(customer.phone), message);
 
-  useEffect(() => {
-    const previous = document.activeElement as HTMLElement | null;
-    dialogRef.current?.focus();
-    return () => {
+  useModalFocus(dialogRef, { onEscape: onClose, initialFocus: 'panel' });
+
+  useEffect(
+    () => () => {
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
-      previous?.focus?.();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const copyLink = async () => {
     try {
@@ -91,26 +92,6 @@ export function MemberCardModal({ customer, onUse, onClose }: MemberCardModalPro
         aria-modal="true"
         aria-label="Kartu member pelanggan"
         tabIndex={-1}
-        onKeyDown={(e) => {
-          if (e.key === 'Escape') {
-            onClose();
-            return;
-          }
-          // Tab stays inside the dialog: the screen behind it is not usable while it is open.
-          if (e.key !== 'Tab' || !dialogRef.current) return;
-          const focusable = dialogRef.current.querySelectorAll<HTMLElement>('button:not([disabled]), a[href]');
-          if (focusable.length === 0) return;
-          const first = focusable[0]!;
-          const last = focusable[focusable.length - 1]!;
-          const active = document.activeElement;
-          if (e.shiftKey && (active === first || active === dialogRef.current)) {
-            e.preventDefault();
-            last.focus();
-          } else if (!e.shiftKey && active === last) {
-            e.preventDefault();
-            first.focus();
-          }
-        }}
         className="my-auto w-full max-w-[460px] rounded-2xl border border-white/10 bg-neutral-900 p-3.5 text-neutral-100 shadow-2xl outline-none sm:p-6 print:border-0 print:bg-white print:text-black print:shadow-none"
       >
         <div className="mb-4 flex items-start justify-between gap-3">

@@ -1,6 +1,8 @@
 // Pure helpers of the member card. Kept free of heavy imports: the cashier workspace and the members
 // screen may import these eagerly while the card face itself loads on demand.
 
+export { toWhatsAppNumber, whatsAppChatLink as buildWhatsAppChatLink } from '@/core/whatsapp';
+
 export interface MemberCardCustomer {
   id?: number | string | null;
   code?: string | null;
@@ -36,12 +38,6 @@ export function getCardLink(memberId: string, origin: string = window.location.o
   return `${origin.replace(/\/+$/, '')}/card/${encodeURIComponent(memberId)}`;
 }
 
-/** Digits only, a leading 0 turned into the Indonesian prefix 62 (0812-3456 → 628123456). */
-export function toWhatsAppNumber(phone: string | null | undefined): string {
-  const digits = (phone ?? '').replace(/\D/g, '');
-  return digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
-}
-
 export interface MemberCardMessageInput {
   customerName: string;
   businessName?: string | null;
@@ -64,8 +60,4 @@ export function buildMemberCardMessage(input: MemberCardMessageInput): string {
     '',
     'Simpan tautan kartu ini ya. Terima kasih! 🙏',
   ].join('\n');
-}
-
-export function buildWhatsAppChatLink(number: string, message: string): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
 }

@@ -1,5 +1,7 @@
 // Pure rules of the public tracking page: derived values, pills and links.
 import { formatRupiah } from '@/core/money';
+import { toWhatsAppNumber, whatsAppChatLink } from '@/core/whatsapp';
+import { toAmount } from '@/core/values';
 import {
   isHandedOverStatus,
   isReadyStatus,
@@ -48,17 +50,12 @@ export const TRACK_NOT_FOUND_TEXT = 'Tautan pelacakan tidak ditemukan atau sudah
 export const TRACK_PAGE_TITLE = 'Lacak Status Cucian — Oruna Laundry';
 export const TRACK_REFRESH_MS = 60_000;
 
-function num(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function remainingDue(record: Pick<TrackingRecord, 'total_amount' | 'paid_amount'>): number {
-  return Math.max(0, num(record.total_amount) - num(record.paid_amount));
+  return Math.max(0, toAmount(record.total_amount) - toAmount(record.paid_amount));
 }
 
 export function isTrackingPaid(record: Pick<TrackingRecord, 'payment_status' | 'total_amount' | 'paid_amount'>): boolean {
-  return record.payment_status === 'paid' || (num(record.total_amount) > 0 && remainingDue(record) === 0);
+  return record.payment_status === 'paid' || (toAmount(record.total_amount) > 0 && remainingDue(record) === 0);
 }
 
 export function isTrackingReady(record: Pick<TrackingRecord, 'order_status'>): boolean {
@@ -98,24 +95,13 @@ export function outletName(record: Pick<TrackingRecord, 'outlet'>): string {
   return name === undefined || name === null ? DEFAULT_OUTLET_NAME : name;
 }
 
-/**
- * The outlet's phone as a WhatsApp number: digits only, a leading 0 becomes
- * the country code 62. Empty when the phone has no digits.
- */
-export function outletChatNumber(phone: unknown): string {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return '';
-  const digits = String(phone).replace(/\D/g, '');
-  return digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
-}
-
-function chatLink(number: string, text: string): string {
-  return `https://wa.me/${number}?text=${encodeURIComponent(text)}`;
-}
+/** The outlet's phone as a WhatsApp number; empty when the phone has no digits. */
+export const outletChatNumber = toWhatsAppNumber;
 
 export function enquiryLink(record: Pick<TrackingRecord, 'outlet' | 'invoice_number'>): string | null {
   const number = outletChatNumber(record.outlet?.phone);
   if (!number) return null;
-  return chatLink(number, `Halo ${outletName(record)}, saya ingin menanyakan pesanan ${record.invoice_number}.`);
+  return whatsAppChatLink(number, `Halo ${outletName(record)}, saya ingin menanyakan pesanan ${record.invoice_number}.`);
 }
 
 export function qrisRequestLink(
@@ -123,7 +109,7 @@ export function qrisRequestLink(
 ): string | null {
   const number = outletChatNumber(record.outlet?.phone);
   if (!number) return null;
-  return chatLink(
+  return whatsAppChatLink(
     number,
     `Halo, saya ingin meminta QRIS untuk pelunasan nota ${record.invoice_number} sebesar ${formatRupiah(remainingDue(record))}.`,
   );
@@ -161,7 +147,7 @@ export function photoUrl(record: Pick<TrackingRecord, 'photo_proof_url'>): strin
 
 /** Kilos as an Indonesian reader writes them: comma decimals, at most two. */
 export function formatKg(value: unknown): string {
-  const n = num(value);
+  const n = toAmount(value);
   return n.toLocaleString('id-ID', { maximumFractionDigits: 2 });
 }
 

@@ -1,7 +1,8 @@
-import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { Check, Copy, Plus } from 'lucide-react';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
+import { useModalFocus } from '@/core/useModalFocus';
 import type { OrderReceipt } from '@/pos/receiptRecord';
 import {
   type PaperWidth,
@@ -87,15 +88,15 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
   const message = useMemo(() => buildReceiptMessage(receipt, view), [receipt, view]);
   const waLink = buildReceiptWhatsAppLink(receipt.customerPhone, message);
 
+  // The receipt is read before anything is pressed; it is left only through its own buttons.
+  useModalFocus(panelRef, { initialFocus: 'panel' });
+
   useEffect(() => {
     mounted.current = true;
     setPaperWidth(getSavedPaperWidth());
-    const previous = document.activeElement as HTMLElement | null;
-    panelRef.current?.focus();
     return () => {
       mounted.current = false;
       if (copiedTimer.current) clearTimeout(copiedTimer.current);
-      previous?.focus?.();
     };
   }, []);
 
@@ -122,22 +123,6 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
     }
   };
 
-  // Keep Tab inside the preview: the workspace behind it is not usable while it is open.
-  const trapTab = (e: KeyboardEvent) => {
-    if (e.key !== 'Tab' || !panelRef.current) return;
-    const focusable = panelRef.current.querySelectorAll<HTMLElement>('button:not([disabled]), a[href]');
-    if (focusable.length === 0) return;
-    const first = focusable[0]!;
-    const last = focusable[focusable.length - 1]!;
-    if (e.shiftKey && (document.activeElement === first || document.activeElement === panelRef.current)) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  };
-
   const tab = (value: PreviewMode, label: string) => (
     <button
       type="button"
@@ -159,7 +144,6 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        onKeyDown={trapTab}
         className="flex h-full w-full max-w-lg flex-col bg-slate-900 text-slate-100 shadow-2xl outline-none sm:h-auto sm:max-h-[92vh] sm:rounded-2xl sm:border sm:border-slate-700"
       >
         <div className="flex items-center justify-between gap-3 border-b border-slate-800 px-4 py-3">

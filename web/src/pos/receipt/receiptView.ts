@@ -1,4 +1,5 @@
 import { formatRupiah, getBillableKiloWeight } from '@/core/money';
+import { toWhatsAppNumber, whatsAppChatLink } from '@/core/whatsapp';
 import { roundHalfUp2 } from '@/pos/cart';
 import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
 
@@ -215,10 +216,8 @@ export function buildReceiptMessage(receipt: OrderReceipt, view: ReceiptView): s
  * turned into the international form, which is the only form WhatsApp opens a chat for.
  */
 export function buildReceiptWhatsAppLink(phone: string | null | undefined, message: string): string | null {
-  const digits = (phone ?? '').replace(/\D/g, '');
-  if (!digits) return null;
-  const number = digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
-  return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
+  const number = toWhatsAppNumber(phone);
+  return number ? whatsAppChatLink(number, message) : null;
 }
 
 export function weightText(receipt: Pick<OrderReceipt, 'totalWeight'>): string {

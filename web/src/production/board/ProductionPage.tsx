@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
+import { useTimedText } from '@/core/useTimedText';
 import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
 import type { RackFields } from '../rackAllocation/rackChoice';
 import {
@@ -21,7 +22,6 @@ import {
   successMessage,
 } from './boardLogic';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
-import { useTimedText } from './useTimedText';
 import StageColumn from './StageColumn';
 
 export default function ProductionPage() {

@@ -1,5 +1,6 @@
 // Pure rules of the production board: reading queue entries, categories,
 // filtering, card texts and the stage actions.
+import { firstPresent } from '@/core/values';
 import type { RackFields } from '../rackAllocation/rackChoice';
 
 /** One element of GET /production `data`, kept as the back-end sent it. */
@@ -50,14 +51,6 @@ export function categoryTabLabel(code: CategoryTab, totalEntries: number): strin
   const tab = CATEGORY_TABS.find((t) => t.code === code);
   const label = tab ? tab.label : code;
   return code === 'all' ? `${label} (${totalEntries})` : label;
-}
-
-// Absent means undefined or null only; 0 and '' count as present.
-function firstPresent(...values: unknown[]): unknown {
-  for (const v of values) {
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
 }
 
 function asText(value: unknown): string {

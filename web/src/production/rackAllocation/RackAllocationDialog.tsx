@@ -1,5 +1,6 @@
-import { useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AlertTriangle, Archive, Inbox, PencilLine, X } from 'lucide-react';
+import { useModalFocus } from '@/core/useModalFocus';
 import { type RackChoice, type RackFields, type RackSlot, freeSlots, initialRackChoice, needsNewChoice, rackFields } from './rackChoice';
 import { useRackSlotsQuery } from './useRackSlotsQuery';
 
@@ -41,43 +42,16 @@ export default function RackAllocationDialog({ order, outletId, isSaving, error 
   const descId = useId();
   const panelRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const panel = panelRef.current;
-    (panel?.querySelector<HTMLElement>('input:checked') ?? panel?.querySelector<HTMLElement>('input'))?.focus();
-    return () => opener?.focus();
-  }, []);
+  useModalFocus(panelRef, { onEscape: onCancel });
 
   const receipt = show(order.invoice_no ?? order.id);
   const customer = show(order.customer_name ?? order.customer);
-
-  function onKeyDown(e: KeyboardEvent<HTMLDivElement>) {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      onCancel();
-      return;
-    }
-    if (e.key !== 'Tab' || !panelRef.current) return;
-    const focusable = Array.from(
-      panelRef.current.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled]), select:not([disabled])'),
-    );
-    if (focusable.length === 0) return;
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
-    if (e.shiftKey && document.activeElement === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && document.activeElement === last) {
-      e.preventDefault();
-      first.focus();
-    }
-  }
 
   const pick = (method: RackChoice['method']) => setChoice((c) => ({ ...c, method }));
   const pickSlot = (slotId: number) => setChoice((c) => ({ ...c, method: 'slot', slotId }));
 
   return (
-    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/70 sm:items-center sm:p-4" onKeyDown={onKeyDown}>
+    <div className="fixed inset-0 z-50 flex items-end justify-center bg-black/70 sm:items-center sm:p-4">
       <div
         ref={panelRef}
         role="dialog"
@@ -257,6 +231,8 @@ function MethodBox({ name, value, checked, onPick, icon, title, explanation, chi
           name={name}
           value={value}
           checked={checked}
+          // The dialog opens on the method already chosen.
+          data-autofocus={checked || undefined}
           onChange={() => onPick(value)}
           className="mt-1 h-4 w-4 accent-brand"
         />

@@ -1,5 +1,5 @@
 import { useId, useRef } from 'react';
-import { useModalFocus } from '../settlement/useModalFocus';
+import { useModalFocus } from '@/core/useModalFocus';
 import { customerName, messageReceipt, type RackSlot, type StoredOrder } from './racksLogic';
 
 interface Props {
@@ -14,8 +14,10 @@ export function PickupConfirmDialog({ slot, order, busy, onCancel, onConfirm }: 
   const ref = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const textId = useId();
-  useModalFocus(ref, () => {
-    if (!busy) onCancel();
+  useModalFocus(ref, {
+    onEscape: () => {
+      if (!busy) onCancel();
+    },
   });
 
   return (

@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { api, errorMessage } from '@/core/api';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
+import { useTimedText } from '@/core/useTimedText';
 import { PickupSettlementModal } from '../settlement/PickupSettlementModal';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 import { PickupConfirmDialog } from './PickupConfirmDialog';
@@ -26,7 +27,6 @@ import {
   type StoredOrder,
 } from './racksLogic';
 import { useRacksQuery } from './useRacksQuery';
-import { useTimedBanner } from './useTimedBanner';
 
 const PICKUP_INVALIDATES = ['racks', 'production-pipeline', 'transactions'] as const;
 
@@ -65,8 +65,8 @@ function RackMatrix() {
   const [confirmSlot, setConfirmSlot] = useState<RackSlot | null>(null);
   const [settlementSlot, setSettlementSlot] = useState<RackSlot | null>(null);
   const [detailSlot, setDetailSlot] = useState<RackSlot | null>(null);
-  const [success, showSuccess, clearSuccess] = useTimedBanner();
-  const [failure, showFailure, clearFailure] = useTimedBanner();
+  const [success, showSuccess, clearSuccess] = useTimedText();
+  const [failure, showFailure, clearFailure] = useTimedText();
 
   const counters = rackCounters(slots);
   const sections = cabinetSections(slots, filter);

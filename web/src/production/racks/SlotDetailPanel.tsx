@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ExternalLink, X } from 'lucide-react';
-import { useModalFocus } from '../settlement/useModalFocus';
+import { useModalFocus } from '@/core/useModalFocus';
 import {
   customerName,
   customerWhatsAppLink,
@@ -24,7 +24,7 @@ interface Props {
 
 export function SlotDetailPanel({ slot, order, onClose, onPickup }: Props) {
   const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, onClose);
+  useModalFocus(panelRef, { onEscape: onClose });
   const waLink = customerWhatsAppLink(order.customer_phone);
   const garments = garmentLinesText(order);
 

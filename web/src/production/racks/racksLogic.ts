@@ -1,6 +1,7 @@
 // Pure rules of the rack matrix: reading slots and stored orders, counters,
 // the filter, the cabinet sections and the texts of cards, panel and dialogs.
 import { formatRupiah } from '@/core/money';
+import { firstPresent, toAmount } from '@/core/values';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 
 /** The order stored in a slot, as the back-end sent it. */
@@ -38,21 +39,6 @@ export type RackFilter = 'all' | 'occupied' | 'empty';
 
 export const CABINETS = ['A', 'B', 'C'] as const;
 export type Cabinet = (typeof CABINETS)[number];
-
-// Absent means undefined or null only; 0 and '' count as present.
-function firstPresent<T>(...values: Array<T | null | undefined>): T | undefined {
-  for (const v of values) {
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
-/** A value read "as a number": unreadable or missing gives 0. */
-export function toAmount(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 export function orderTotal(order: StoredOrder): number {
   return toAmount(firstPresent(order.total_amount, order.total));

@@ -1,21 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
-import { api } from '@/core/api';
+import { fetchOutletRacksBody } from '../racksRequest';
 import { slotListOf, type RackSlot } from './racksLogic';
 
 export function racksQueryKey(outletId: number | undefined | null) {
   return ['racks', outletId] as const;
 }
 
-// Older back-ends only answer the flat /racks list. When both calls fail the
-// query fails, so the screen can say so over whatever list it still holds.
+// When both calls fail the query fails, so the screen can say so over whatever list it still holds.
 export async function fetchOutletRacks(outletId: number): Promise<RackSlot[]> {
-  try {
-    const res = await api.get(`/outlets/${encodeURIComponent(String(outletId))}/racks`);
-    return slotListOf(res.data);
-  } catch {
-    const res = await api.get('/racks', { params: { outlet_id: outletId } });
-    return slotListOf(res.data);
-  }
+  return slotListOf(await fetchOutletRacksBody(outletId));
 }
 
 export function useRacksQuery(outletId: number | undefined | null) {

@@ -4,6 +4,7 @@ import { AlertTriangle, Banknote, BookOpen, QrCode, X } from 'lucide-react';
 import { api, errorMessage } from '@/core/api';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatRupiah, getSmartCashSuggestions } from '@/core/money';
+import { useModalFocus } from '@/core/useModalFocus';
 import {
   SETTLEMENT_FAILURE_FALLBACK,
   SETTLEMENT_INVALIDATES,
@@ -23,7 +24,6 @@ import {
   type SettlementOrder,
   type SettlementState,
 } from './settlementLogic';
-import { useModalFocus } from './useModalFocus';
 
 export interface PickupSettlementModalProps {
   open: boolean;
@@ -52,7 +52,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
   const [state, setState] = useState<SettlementState>(() => initialSettlementState(order));
   const [error, setError] = useState<string | null>(null);
 
-  useModalFocus(dialogRef, onClose);
+  useModalFocus(dialogRef, { onEscape: onClose });
 
   const settle = useMutation({
     mutationFn: async (body: ReturnType<typeof settlePickupBody>) => {

@@ -1,5 +1,6 @@
 // Pure rules of the pickup settlement: amounts, the option boxes and the
 // request body.
+import { firstPresent, toAmount } from '@/core/values';
 
 /** The order the caller hands to the dialog. */
 export interface SettlementOrder {
@@ -32,19 +33,6 @@ export interface SettlePickupBody {
   notes?: string;
   payment_method?: SettlementMethod;
   amount_paid?: number;
-}
-
-function firstPresent<T>(...values: Array<T | null | undefined>): T | undefined {
-  for (const v of values) {
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
-function toAmount(value: unknown): number {
-  if (value === undefined || value === null || value === '') return 0;
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function settlementTotal(order: SettlementOrder): number {

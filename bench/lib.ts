@@ -1,0 +1,90 @@
+// What the benches share: their command-line numbers, percentiles, and the server started in-process
+// on a throw-away database.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Config } from '../server/src/config.js';
+
+/** The positive number after `--name` on the command line, else `fallback`. */
+export function numberArg(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? Number(process.argv[i + 1]) : NaN;
+  return Number.isFinite(v) && v > 0 ? v : fallback;
+}
+
+/** The p-th percentile (nearest rank) of ascending values. */
+export function percentile(sorted: number[], p: number): number {
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[i]!;
+}
+
+/** With DATABASE_URL, a fresh PostgreSQL database beside the one named there; otherwise none (SQLite). */
+async function tempDatabaseUrl(): Promise<{ url: string | null; drop: () => Promise<void> }> {
+  const admin = process.env.DATABASE_URL?.trim();
+  if (!admin) return { url: null, drop: async () => {} };
+  const pg = (await import('pg')).default;
+  const name = `laundry_bench_${crypto.randomBytes(5).toString('hex')}`;
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await d.end();
+    },
+  };
+}
+
+export interface BenchServer {
+  app: FastifyInstance;
+  config: Config;
+  /** Whether the run is on a temporary PostgreSQL database (else SQLite in a temporary folder). */
+  postgres: boolean;
+  /** Starts listening on a free local port; gives its origin (http://127.0.0.1:PORT). */
+  listen: () => Promise<string>;
+}
+
+/**
+ * Runs `bench` against the demo business on a fresh database (SQLite in a temporary folder, or a
+ * temporary PostgreSQL database when DATABASE_URL is set), then closes the server and removes both.
+ */
+export async function withBenchServer<T>(tempPrefix: string, bench: (server: BenchServer) => Promise<T>): Promise<T> {
+  // Loaded here so that a bench driving a separate server does not load the server's code.
+  const { createApp } = await import('../server/src/bootstrap.js');
+  const { loadConfig } = await import('../server/src/config.js');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), tempPrefix));
+  const database = await tempDatabaseUrl();
+  const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: true, staticDir: null, logger: false, port: 0 });
+  const { app } = await createApp(config);
+  try {
+    return await bench({
+      app,
+      config,
+      postgres: database.url !== null,
+      listen: () => app.listen({ port: 0, host: '127.0.0.1' }),
+    });
+  } finally {
+    await app.close();
+    await database.drop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Signs in through the API and gives the bearer token. */
+export async function loginToken(origin: string, email: string, password: string): Promise<string> {
+  const res = await fetch(`${origin}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`login: ${res.status}`);
+  return ((await res.json()) as { token: string }).token;
+}
