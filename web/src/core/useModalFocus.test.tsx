@@ -91,6 +91,31 @@ describe('useModalFocus', () => {
     expect(screen.getByRole('button', { name: 'Buka' })).toHaveFocus();
   });
 
+  it('gives focus back to the opener even when a field inside took focus by itself', async () => {
+    function AutoFocusScreen() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Buka
+          </button>
+          {open && (
+            <Dialog options={{ onEscape: () => setOpen(false) }}>
+              <input aria-label="Saldo awal" autoFocus />
+              <button type="button">Simpan</button>
+            </Dialog>
+          )}
+        </>
+      );
+    }
+    const user = userEvent.setup();
+    render(<AutoFocusScreen />);
+    await user.click(screen.getByRole('button', { name: 'Buka' }));
+    expect(screen.getByLabelText('Saldo awal')).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect(screen.getByRole('button', { name: 'Buka' })).toHaveFocus();
+  });
+
   it('leaves Escape to the page without onEscape', async () => {
     const user = userEvent.setup();
     const pageKey = vi.fn();

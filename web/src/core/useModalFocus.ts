@@ -28,12 +28,21 @@ export function useModalFocus(
   useEffect(() => {
     escape.current = onEscape;
   });
+  // Where focus stood when the panel opened, read while rendering: by the time effects run, a field with
+  // autoFocus inside the panel has already taken focus, and returning there on close would lose the opener.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current && typeof document !== 'undefined') {
+    opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }
+  wasOpen.current = open;
 
   useEffect(() => {
     if (!open) return;
     const panel = ref.current;
     if (!panel) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const previous = opener.current && !panel.contains(opener.current) ? opener.current : active && !panel.contains(active) ? active : null;
     const items = () => Array.from(panel.querySelectorAll<HTMLElement>(FOCUSABLE));
     if (!panel.contains(document.activeElement)) {
       const autofocus = panel.querySelector<HTMLElement>('[data-autofocus]');
