@@ -71,6 +71,13 @@ async function tick(ms: number) {
 }
 
 describe('TrackPage', () => {
+  it('writes fractional piece counts with an Indonesian comma', async () => {
+    answer = { kind: 'ok', record: { ...RECORD, total_pieces: 3.3, clothes_breakdown: [{ item: 'Karpet', count: 2.5 }] } };
+    renderAt('/track/tok_abc-123');
+    expect(await screen.findByText('3,5 kg · 3,3 potong')).toBeInTheDocument();
+    expect(screen.getByText('2,5 potong')).toBeInTheDocument();
+  });
+
   it('refreshes every minute and keeps the last record while a refresh fails', async () => {
     renderAt('/track/tok_abc-123');
     expect(screen.getByText('Memuat status cucian…')).toBeInTheDocument();

@@ -10,6 +10,7 @@ import {
   TRACK_REFRESH_MS,
   directionsLink,
   enquiryLink,
+  formatCount,
   formatKg,
   isTrackingPaid,
   normaliseTrackingRecord,
@@ -235,7 +236,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
                 {record.clothes_breakdown.map((line) => (
                   <li key={line.item} className="min-w-0 rounded-xl bg-slate-100 p-2.5">
                     <p className="break-words text-sm font-semibold text-slate-800">{line.item}</p>
-                    <p className="text-xs text-slate-500">{line.count} potong</p>
+                    <p className="text-xs text-slate-500">{formatCount(line.count)} potong</p>
                   </li>
                 ))}
               </ul>
@@ -244,7 +245,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
             )}
             <div className="mt-4 flex items-center justify-between border-t border-slate-100 pt-3 text-sm">
               <span className="text-slate-600">
-                {formatKg(record.total_weight_kg)} kg · {record.total_pieces} potong
+                {formatKg(record.total_weight_kg)} kg · {formatCount(record.total_pieces)} potong
               </span>
               <strong className="text-slate-900">{formatRupiah(record.total_amount)}</strong>
             </div>

@@ -146,10 +146,12 @@ export function photoUrl(record: Pick<TrackingRecord, 'photo_proof_url'>): strin
 }
 
 /** Kilos as an Indonesian reader writes them: comma decimals, at most two. */
+/** Indonesian decimals ("3,5"), for kilos and for piece counts that may be fractional (m²). */
 export function formatKg(value: unknown): string {
   const n = toAmount(value);
   return n.toLocaleString('id-ID', { maximumFractionDigits: 2 });
 }
+export const formatCount = formatKg;
 
 /** The record as read; lists the page walks through default to empty. */
 export function normaliseTrackingRecord(data: unknown): TrackingRecord | null {
