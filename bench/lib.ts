@@ -1,6 +1,5 @@
 // What the benches share: their command-line numbers, percentiles, and the server started in-process
 // on a throw-away database.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,29 +17,6 @@ export function numberArg(name: string, fallback: number): number {
 export function percentile(sorted: number[], p: number): number {
   const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
   return sorted[i]!;
-}
-
-/** With DATABASE_URL, a fresh PostgreSQL database beside the one named there; otherwise none (SQLite). */
-async function tempDatabaseUrl(): Promise<{ url: string | null; drop: () => Promise<void> }> {
-  const admin = process.env.DATABASE_URL?.trim();
-  if (!admin) return { url: null, drop: async () => {} };
-  const pg = (await import('pg')).default;
-  const name = `laundry_bench_${crypto.randomBytes(5).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`CREATE DATABASE ${name}`);
-  await c.end();
-  const url = new URL(admin);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await d.end();
-    },
-  };
 }
 
 export interface BenchServer {
@@ -61,7 +37,8 @@ export async function withBenchServer<T>(tempPrefix: string, bench: (server: Ben
   const { createApp } = await import('../server/src/bootstrap.js');
   const { loadConfig } = await import('../server/src/config.js');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), tempPrefix));
-  const database = await tempDatabaseUrl();
+  const { createTempDatabase } = await import('../server/src/db/tempDatabase.js');
+  const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_bench');
   const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: true, staticDir: null, logger: false, port: 0 });
   const { app } = await createApp(config);
   try {

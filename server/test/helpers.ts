@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createApp } from '../src/bootstrap.js';
+import { createTempDatabase } from '../src/db/tempDatabase.js';
 import { loadConfig } from '../src/config.js';
 import type { DB } from '../src/db/schema.js';
 import { hashPassword } from '../src/auth/passwords.js';
@@ -29,26 +29,8 @@ export interface TestApp {
  */
 export async function createTestApp(opts: { seed?: boolean } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-test-'));
-  let databaseUrl: string | null = null;
-  let dropDb: (() => Promise<void>) | null = null;
-  const adminUrl = process.env.DATABASE_URL?.trim();
-  if (adminUrl) {
-    const pg = (await import('pg')).default;
-    const name = `laundry_test_${crypto.randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    await admin.end();
-    const url = new URL(adminUrl);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDb = async () => {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await c.end();
-    };
-  }
+  const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
+  const databaseUrl = database.url;
   const config = loadConfig({}, { dataDir, databaseUrl, seedDemo: opts.seed ?? true, staticDir: null, logger: false, port: 0 });
   const { app } = await createApp(config);
   await app.ready();
@@ -58,7 +40,7 @@ export async function createTestApp(opts: { seed?: boolean } = {}): Promise<Test
     dataDir,
     async close() {
       await app.close();
-      if (dropDb) await dropDb();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
