@@ -2,10 +2,13 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createApp } from '../src/bootstrap.js';
 import { loadConfig } from '../src/config.js';
+
+const BIG_JS = `export const rows = ${JSON.stringify(Array.from({ length: 400 }, (_, i) => `baris ${i}`))};`;
 
 let app: FastifyInstance;
 let dir: string;
@@ -16,6 +19,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(web, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(web, 'assets', 'index-abc123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(web, 'assets', 'big-abc123.js'), BIG_JS);
   fs.writeFileSync(path.join(web, 'manifest.webmanifest'), '{}');
   // Without DATABASE_URL even when the suite runs on PostgreSQL: this file tests HTTP, not storage.
   ({ app } = await createApp(loadConfig({}, { dataDir: path.join(dir, 'data'), databaseUrl: null, seedDemo: false, staticDir: web, port: 0 })));
@@ -36,6 +40,16 @@ describe('serving the web app', () => {
       expect(res.body).toContain('id="root"');
     },
   );
+
+  it('compresses the app and API answers for clients that accept it', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/big-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(asset.rawPayload).toString()).toBe(BIG_JS);
+    const plain = await app.inject({ method: 'GET', url: '/assets/big-abc123.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BIG_JS);
+  });
 
   it('gives hashed assets a long-lived cache', async () => {
     const res = await app.inject({ method: 'GET', url: '/assets/index-abc123.js' });
