@@ -51,9 +51,11 @@ const ORDERS: Array<{ status: string; customer: number; service: number; grams?:
   { status: 'ready_at_rack', customer: 2, service: 11, qty: 2, method: 'pay_later', slot: 'C-07', hoursAgo: 40 },
   { status: 'completed', customer: 1, service: 2, grams: 2600, method: 'cash', hoursAgo: 72 },
   { status: 'cancelled', customer: 4, service: 0, grams: 1000, method: 'pay_later', hoursAgo: 96 },
+  { status: 'delivered', customer: 3, service: 9, qty: 1, method: 'transfer', hoursAgo: 120 },
 ];
 
 const FLOW = ['received', 'washing', 'drying', 'ironing', 'ready_at_rack', 'completed'];
+const FLOW_DELIVERED = ['received', 'washing', 'drying', 'ironing', 'ready_at_rack', 'delivered'];
 
 export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean> {
   const existing = await db.selectFrom('businesses').select('id').limit(1).executeTakeFirst();
@@ -139,7 +141,7 @@ export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean>
           quota_used_grams: 0, notes: i === 0 ? 'Parfum: Lavender' : null, cashier_id: cashierId, cashier_name: 'Kasir Demo',
           idempotency_key: null, rack_slot_id: slotId, rack_name: o.slot ?? null,
           estimated_completion_at: addHours(created, s.hours), created_at: created, updated_at: created,
-          stored_at: o.slot ? created : null, completed_at: o.status === 'completed' ? created : null, settled_at: null,
+          stored_at: o.slot ? created : null, completed_at: o.status === 'completed' || o.status === 'delivered' ? created : null, settled_at: null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -147,7 +149,8 @@ export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean>
         order_id: order.id, service_id: serviceIds[o.service]!, service_name: s.name, pricing_mode: s.mode, unit: s.unit,
         quantity: o.qty ?? 1, weight_grams: o.grams ?? null, billable_grams: billable, price: s.price, subtotal,
       }).execute();
-      const steps = o.status === 'cancelled' ? ['received', 'cancelled'] : FLOW.slice(0, FLOW.indexOf(o.status) + 1);
+      const steps =
+        o.status === 'cancelled' ? ['received', 'cancelled'] : o.status === 'delivered' ? FLOW_DELIVERED : FLOW.slice(0, FLOW.indexOf(o.status) + 1);
       for (const [k, status] of steps.entries()) {
         await trx.insertInto('order_status_history').values({ order_id: order.id, status, user_id: userIds[2]!, created_at: addHours(created, k) }).execute();
       }
