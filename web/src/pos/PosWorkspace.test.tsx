@@ -373,6 +373,97 @@ describe('checkout', () => {
   });
 });
 
+describe('changes made elsewhere', () => {
+  it('prices a stored cart line at the current tariff', async () => {
+    seedDraft([[{ ...SERVICES[1]!, base_price: 12000 }, 2]]); // added before the tariff became 15000
+    renderPos();
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent('Rp 30.000'));
+    expect(usePosDraft.getState().items[0]!.pricePerKg).toBe(15000);
+  });
+
+  it('after a refusal for a changed tariff, reads the catalogue again so the next press is stored', async () => {
+    let price = 15000;
+    server.use(
+      http.get(`${API}/services`, () => HttpResponse.json({ data: SERVICES.map((x) => (x.id === 12 ? { ...x, base_price: price } : x)) })),
+    );
+    orderAnswer = (n, body) =>
+      body.total === 32000
+        ? HttpResponse.json({ data: storedOrder(body, n) }, { status: 201 })
+        : HttpResponse.json({ message: 'Tarif layanan telah berubah.', expected_total: 32000 }, { status: 422 });
+    seedDraft([[SERVICES[1]!, 2]]);
+    const user = userEvent.setup();
+    renderPos();
+    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
+    await toPayment(user);
+    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    price = 16000; // the owner changes the tariff while the cashier is at the payment step
+    await user.click(submitButton());
+    expect(await screen.findByText('Tarif layanan telah berubah.')).toBeInTheDocument();
+    expect(await screen.findByText(/Harga layanan di keranjang diperbarui/)).toBeInTheDocument();
+    await user.click(submitButton());
+    await screen.findByRole('dialog', { name: 'Pratinjau nota' });
+    expect(orders.map((o) => o.body.total)).toEqual([30000, 32000]);
+  });
+
+  it('reads the shift again when opening is refused because another device opened it', async () => {
+    shift = null;
+    openAnswer = () => {
+      shift = OWN_SHIFT; // the other device won
+      return HttpResponse.json({ message: 'Shift kasir sudah dibuka.' }, { status: 409 });
+    };
+    const user = userEvent.setup();
+    renderPos();
+    await user.click(await screen.findByRole('button', { name: '🔓 Buka Kasir Sekarang' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Buka kasir' });
+    await user.click(within(dialog).getByRole('button', { name: 'Buka Kasir' }));
+    expect(await within(dialog).findByText('Shift gagal dibuka.')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('⚠ Shift kasir hari ini belum dibuka.')).not.toBeInTheDocument());
+  });
+
+  it('reads the shift again when an order is refused because the shift was closed elsewhere', async () => {
+    orderAnswer = () => {
+      shift = null;
+      return HttpResponse.json({ message: 'Shift kasir belum dibuka.' }, { status: 422 });
+    };
+    seedDraft([[SERVICES[1]!, 2]]);
+    const user = userEvent.setup();
+    renderPos();
+    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
+    await toPayment(user);
+    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    await user.click(submitButton());
+    expect(await screen.findByText('⚠ Shift kasir hari ini belum dibuka.')).toBeInTheDocument();
+    await user.click(submitButton());
+    expect(await screen.findByRole('dialog', { name: 'Buka kasir' })).toBeInTheDocument();
+    expect(orders).toHaveLength(1);
+  });
+
+  it('empties the cart when the order is stored after the cashier left the workspace', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((r) => (release = r));
+    orderAnswer = (n, body) => HttpResponse.json({ data: storedOrder(body, n) }, { status: 201 });
+    server.use(
+      http.post(`${API}/transactions`, async ({ request }) => {
+        const body = (await request.json()) as Record<string, unknown>;
+        orders.push({ body, key: request.headers.get('Idempotency-Key') });
+        await answered;
+        return orderAnswer(orders.length, body);
+      }),
+    );
+    seedDraft([[SERVICES[1]!, 2]]);
+    const user = userEvent.setup();
+    const view = renderPos();
+    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
+    await toPayment(user);
+    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    await user.click(submitButton());
+    await waitFor(() => expect(orders).toHaveLength(1));
+    view.unmount(); // the cashier went to "Kas Laci" while it was saving
+    release();
+    await waitFor(() => expect(usePosDraft.getState().items).toEqual([]));
+  });
+});
+
 describe('customer picker', () => {
   it('searches from two characters on and selects a member whose code is typed exactly', async () => {
     const user = userEvent.setup();

@@ -110,8 +110,29 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const otherCashierShift = isOtherCashierShift(shift);
   const openShift = useOpenShift(outletId);
   const createCustomer = useCreateCustomer();
-  const submitOrder = useSubmitOrder();
+  // Whether the workspace is still shown when an order's answer arrives.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const submitOrder = useSubmitOrder(outletId, {
+    // Stored after the cashier left (back button, "Kas Laci"): the cart must not come back to be sold twice.
+    onStored: () => {
+      if (!shown.current) usePosDraft.getState().clear();
+    },
+  });
   const attemptKeys = useRef(createAttemptKeys());
+
+  // Lines carry the price they were added with; a tariff changed since is taken over from the catalogue.
+  useEffect(() => {
+    if (!servicesQuery.data?.length) return;
+    if (usePosDraft.getState().repriceItems(servicesQuery.data) > 0) {
+      setValidation('Harga layanan di keranjang diperbarui sesuai tarif terbaru. Periksa kembali total pesanan.');
+    }
+  }, [servicesQuery.data]);
 
   useEffect(() => {
     // Fetched while the cashier builds the cart, so the next step opens at once.

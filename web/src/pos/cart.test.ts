@@ -2,12 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   type CartLine,
   type DraftState,
+  type PosService,
   changeOf,
   grandTotalOf,
   initialDraft,
   isKiloBilled,
   lineAmount,
   quotaUsedOf,
+  repriceLines,
   subtotalOf,
 } from './cart';
 
@@ -80,5 +82,20 @@ describe('draft totals', () => {
       change: changeOf(d),
       quotaUsed: quotaUsedOf(d),
     }).toEqual(expected);
+  });
+});
+
+describe('repriceLines', () => {
+  const line = (id: string, price: number) => ({ id, serviceId: id, serviceName: `L${id}`, pricingMode: 'kilo', pricePerKg: price, weightKg: 2 });
+  it.each<[string, Array<ReturnType<typeof line>>, PosService[], number[], number]>([
+    ['a changed tariff is taken over', [line('3', 7000)], [{ id: 3, name: 'x', base_price: 8000 }], [8000], 1],
+    ['pricePerKg wins over base_price', [line('3', 7000)], [{ id: 3, name: 'x', pricePerKg: 7500, base_price: 8000 }], [7500], 1],
+    ['an unchanged tariff changes nothing', [line('3', 7000)], [{ id: 3, name: 'x', base_price: 7000 }], [7000], 0],
+    ['a line whose service is gone keeps its price', [line('9', 5000), line('3', 7000)], [{ id: 3, name: 'x', base_price: 6000 }], [5000, 6000], 1],
+  ])('%s', (_name, lines, services, prices, changed) => {
+    const out = repriceLines(lines, services);
+    expect(out.lines.map((l) => l.pricePerKg)).toEqual(prices);
+    expect(out.changed).toBe(changed);
+    if (!changed) expect(out.lines).toBe(lines);
   });
 });

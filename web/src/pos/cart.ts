@@ -136,6 +136,25 @@ export function unitPriceOf(service: PosService): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * Lines priced again from the current catalogue. A line keeps the price it was added with, and a tariff
+ * changed since (also across a reload of the stored draft) would otherwise leave an order the server
+ * can never accept. Lines whose service is gone stay as they are; the server names them.
+ */
+export function repriceLines(lines: CartLine[], services: PosService[]): { lines: CartLine[]; changed: number } {
+  const byId = new Map(services.map((s) => [String(s.id), s]));
+  let changed = 0;
+  const next = lines.map((line) => {
+    const service = byId.get(line.serviceId);
+    if (!service) return line;
+    const price = unitPriceOf(service);
+    if (price === line.pricePerKg) return line;
+    changed++;
+    return { ...line, pricePerKg: price };
+  });
+  return { lines: changed ? next : lines, changed };
+}
+
 export function lineFromService(service: PosService): CartLine {
   const id = String(service.id);
   return {

@@ -5,8 +5,10 @@ import {
   type DraftPayment,
   type DraftState,
   type PosCustomer,
+  type PosService,
   clampAmount,
   initialDraft,
+  repriceLines,
 } from './cart';
 
 export const DRAFT_STORAGE_KEY = 'laundry-pos-draft';
@@ -19,6 +21,8 @@ export interface DraftActions {
   updateWeight: (lineId: string, amount: number) => void;
   updateServiceId: (lineId: string, serviceId: string) => void;
   removeItem: (lineId: string) => void;
+  /** Prices the lines from the current catalogue; gives how many changed. */
+  repriceItems: (services: PosService[]) => number;
   setClothes: (clothes: Record<string, number>) => void;
   setClothingCount: (type: string, count: number) => void;
   addAddon: (addon: Omit<CartAddon, 'quantity'> & { quantity?: number }) => void;
@@ -138,6 +142,11 @@ export function createDraftStore() {
     updateServiceId: (lineId, serviceId) =>
       set((s) => ({ items: s.items.map((l) => (l.id === lineId ? { ...l, serviceId } : l)) })),
     removeItem: (lineId) => set((s) => ({ items: s.items.filter((l) => l.id !== lineId) })),
+    repriceItems: (services) => {
+      const { lines, changed } = repriceLines(store.getState().items, services);
+      if (changed) set({ items: lines });
+      return changed;
+    },
     setClothes: (clothes) => set({ clothes }),
     setClothingCount: (type, count) =>
       set((s) => ({ clothes: { ...s.clothes, [type]: Math.max(0, count) } })),

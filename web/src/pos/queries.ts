@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { api } from '@/core/api';
+import { api, isApiError } from '@/core/api';
 import type { PosCustomer, PosService } from './cart';
 import type { OrderBody } from './orderBody';
 
@@ -69,7 +69,8 @@ export function useOpenShift(outletId: number | undefined) {
     mutationFn: async (amount: number) => {
       await api.post('/cash-registers/open', { outlet_id: outletId, amount });
     },
-    onSuccess: () => qc.invalidateQueries({ queryKey: shiftKey(outletId) }),
+    // A refusal (another device opened one first) also reads the shift again, so the screen shows the real state.
+    onSettled: () => qc.invalidateQueries({ queryKey: shiftKey(outletId) }),
   });
 }
 
@@ -96,7 +97,13 @@ export function useCreateCustomer() {
   });
 }
 
-export function useSubmitOrder() {
+export interface SubmitOrderOptions {
+  /** Runs on a stored order even when the workspace has gone meanwhile (its own callbacks then never run). */
+  onStored?: () => void;
+}
+
+export function useSubmitOrder(outletId?: number, options: SubmitOrderOptions = {}) {
+  const qc = useQueryClient();
   return useMutation({
     mutationFn: async ({ body, idempotencyKey }: { body: OrderBody; idempotencyKey: string }) => {
       const res = await api.post('/transactions', body, {
@@ -104,6 +111,13 @@ export function useSubmitOrder() {
       });
       const data = (res.data as { data?: unknown } | null)?.data;
       return (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
+    },
+    onSuccess: () => options.onStored?.(),
+    onError: (error) => {
+      // A refusal may come from a shift opened or closed on another device, or from a tariff changed since
+      // the catalogue was read: read both again so the next press works from the real state.
+      void qc.invalidateQueries({ queryKey: shiftKey(outletId) });
+      if (isApiError(error) && error.response?.status === 422) void qc.invalidateQueries({ queryKey: servicesKey(outletId) });
     },
   });
 }
