@@ -159,3 +159,11 @@ describe('business profile with an outlet id that fits no outlet', () => {
     expect(res.json().data.outlet).toBeNull();
   });
 });
+
+describe('business profile texts', () => {
+  it('drops NUL characters instead of failing to store them', async () => {
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(owner), payload: { ...fields, name: 'Laundry\u0000 Bersih', address: 'Jl.\u0000 Mawar' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ name: 'Laundry Bersih', outlet: { address: 'Jl. Mawar' } });
+  });
+});

@@ -118,6 +118,19 @@ describe('GET /customers search', () => {
   });
 });
 
+describe('GET /customers paging limits', () => {
+  it.each([
+    ['1e20', 1, true],
+    ['99999999999999999999', 1, true],
+    ['5000000', 1_000_000, false],
+  ])('page=%s answers page %s, never a server error', async (page, current, filled) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/customers?page=${page}`, headers: auth(cashier) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().meta.current_page).toBe(current);
+    expect(res.json().data.length > 0).toBe(filled);
+  });
+});
+
 describe('GET /customers/{id}', () => {
   it('answers the full record with recent transactions, newest first', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/customers/1', headers: auth(operator) });

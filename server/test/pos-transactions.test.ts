@@ -182,7 +182,9 @@ describe('POST /transactions: stored orders', () => {
     expect(d.public_token).toMatch(/^[A-Za-z0-9_-]{22,}$/);
     expect(Buffer.from(d.public_token, 'base64url').length).toBeGreaterThanOrEqual(16);
     // Longest service (72 h) decides the completion estimate.
-    expect(new Date(d.estimated_completion).getTime() - new Date(d.created_at).getTime()).toBe(72 * 3600_000);
+    expect(new Date(d.estimated_completion_at).getTime() - new Date(d.created_at).getTime()).toBe(72 * 3600_000);
+    // WIB wall-clock time for the receipt: 7 hours ahead of the UTC instant.
+    expect(d.estimated_completion).toBe(new Date(new Date(d.estimated_completion_at).getTime() + 7 * 3600_000).toISOString().slice(0, 16).replace('T', ' '));
     expect(d.date).toMatch(/^\d\d\/\d\d\/\d\d \d\d\.\d\d$/);
     expect(d.notes).toBe('Parfum: Lavender');
     const item = await t.db.selectFrom('order_items').selectAll().where('order_id', '=', d.id).orderBy('id').executeTakeFirstOrThrow();

@@ -23,14 +23,17 @@ const optionalCoordinate = (min: number, max: number) =>
       return n;
     });
 
+// NUL cannot be stored by PostgreSQL and never belongs in a name or an address.
+const noNul = (v: string) => v.replaceAll('\u0000', '');
+
 const text = (max: number) =>
   z
     .union([z.string().max(max), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : v));
+    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : noNul(v)));
 
 const profileBody = z.object({
-  name: z.string().max(100).refine((v) => v.trim() !== '', 'wajib diisi'),
+  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi'),
   phone: text(20),
   address: text(500),
   latitude: optionalCoordinate(-90, 90),
@@ -109,33 +112,39 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       await fs.writeFile(path.join(opts.uploadsDir, logoPath), logo);
     }
     const outlet = await outletFor(staff, req);
-    await app.db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('businesses')
-        .set({
-          name: body.name,
-          brand_name: body.name.trim(),
-          phone: body.phone,
-          address: body.address,
-          timezone: body.timezone,
-          ...(logoPath ? { logo_path: logoPath } : {}),
-        })
-        .where('id', '=', staff.businessId)
-        .execute();
-      if (outlet) {
+    try {
+      await app.db.transaction().execute(async (trx) => {
         await trx
-          .updateTable('outlets')
+          .updateTable('businesses')
           .set({
+            name: body.name,
+            brand_name: body.name.trim(),
             phone: body.phone,
             address: body.address,
-            latitude: body.latitude,
-            longitude: body.longitude,
-            google_maps_url: body.google_maps_url?.trim() ?? null,
+            timezone: body.timezone,
+            ...(logoPath ? { logo_path: logoPath } : {}),
           })
-          .where('id', '=', outlet.id)
+          .where('id', '=', staff.businessId)
           .execute();
-      }
-    });
+        if (outlet) {
+          await trx
+            .updateTable('outlets')
+            .set({
+              phone: body.phone,
+              address: body.address,
+              latitude: body.latitude,
+              longitude: body.longitude,
+              google_maps_url: body.google_maps_url?.trim() ?? null,
+            })
+            .where('id', '=', outlet.id)
+            .execute();
+        }
+      });
+    } catch (err) {
+      // Nothing points at a logo whose profile was not saved.
+      if (logoPath) await fs.rm(path.join(opts.uploadsDir, logoPath), { force: true });
+      throw err;
+    }
     return { data: await profile(staff, req), message: 'Profil usaha tersimpan.' };
   }
 

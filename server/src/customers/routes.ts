@@ -45,9 +45,10 @@ function parseCustomer(value: unknown) {
   return parseBody(createBody, value);
 }
 
+/** A page number or size; beyond a million the offset would overflow the database's integers. */
 function positiveInt(v: unknown, fallback: number): number {
   const n = Number(v);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
+  return Number.isSafeInteger(n) && n > 0 ? Math.min(n, 1_000_000) : fallback;
 }
 
 function escapeLike(text: string): string {

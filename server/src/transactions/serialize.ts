@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CustomerTable, DB, OrderItemTable, OrderTable, OutletTable } from '../db/schema.js';
 import { gramsToKg } from '../customers/serialize.js';
-import { receiptDate } from '../lib/time.js';
+import { jakartaDateTime, receiptDate } from '../lib/time.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -56,7 +56,8 @@ export function serializeOrder(
     // Compact WIB time for the receipt's order line: 14 characters leave a 58 mm line room for the whole invoice number.
     date: receiptDate(order.created_at),
     updated_at: order.updated_at,
-    estimated_completion: order.estimated_completion_at,
+    // Printed as received on the receipt: WIB wall-clock time without a zone, like the drawer's times.
+    estimated_completion: jakartaDateTime(order.estimated_completion_at).slice(0, 16),
     estimated_completion_at: order.estimated_completion_at,
     customer: customer ? { id: customer.id, name: customer.name, phone: customer.phone, code: customer.code } : null,
     customer_name: customer?.name ?? null,
