@@ -33,6 +33,8 @@ describe('formatDisplayDate', () => {
     ['date only is local midnight', '2025-05-09', '09 Mei 2025, 00:00 WIB'],
     ['every short month name', '2025-10-02T08:05:00', '02 Okt 2025, 08:05 WIB'],
     ['December', '2025-12-24T23:59:00', '24 Des 2025, 23:59 WIB'],
+    ['the compact receipt time (WIB)', '05/08/25 14.30', '05 Agu 2025, 14:30 WIB'],
+    ['a compact time with an impossible day stays as received', '31/02/25 14.30', '31/02/25 14.30'],
     ['the local fallback form stays as received', '5/8/2025, 14.30.00', '5/8/2025, 14.30.00'],
     ['an impossible day stays as received', '2025-02-30T10:00:00', '2025-02-30T10:00:00'],
     ['an impossible month stays as received', '2025-13-01', '2025-13-01'],

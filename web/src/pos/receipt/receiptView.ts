@@ -110,10 +110,20 @@ export function parseIsoDateTime(text: string): Date | null {
   return new Date(utc);
 }
 
+// The server's compact receipt time, "22/12/26 19.33", is WIB wall-clock time (UTC+7).
+const RECEIPT_DATE = /^(\d{2})\/(\d{2})\/(\d{2}) (\d{2})\.(\d{2})$/;
+
+function parseReceiptDate(text: string): Date | null {
+  const m = RECEIPT_DATE.exec(text.trim());
+  if (!m) return null;
+  const [, d, mo, y, h, mi] = m;
+  return parseIsoDateTime(`20${y}-${mo}-${d}T${h}:${mi}:00+07:00`);
+}
+
 /** "05 Agu 2025, 14:30 WIB" in the device's time zone; an unreadable text comes back unchanged. */
 export function formatDisplayDate(text: string | null | undefined): string {
   if (text === null || text === undefined) return '';
-  const date = parseIsoDateTime(String(text));
+  const date = parseIsoDateTime(String(text)) ?? parseReceiptDate(String(text));
   if (!date) return String(text);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())} WIB`;
