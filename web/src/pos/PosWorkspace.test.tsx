@@ -37,6 +37,8 @@ let createdCustomers: unknown[];
 let orderAnswer: (n: number, body: Record<string, unknown>) => Response;
 let openAnswer: () => Response;
 let customerAnswer: (body: Record<string, unknown>) => Response;
+/** When set, the order answer waits for it (a store still in flight). */
+let orderGate: Promise<void> | null;
 
 function storedOrder(body: Record<string, unknown>, n: number) {
   return {
@@ -58,6 +60,7 @@ beforeEach(() => {
   opened = [];
   searches = [];
   createdCustomers = [];
+  orderGate = null;
   orderAnswer = (n, body) => HttpResponse.json({ data: storedOrder(body, n) }, { status: 201 });
   openAnswer = () => {
     shift = OWN_SHIFT;
@@ -76,6 +79,7 @@ beforeEach(() => {
     http.post(`${API}/transactions`, async ({ request }) => {
       const body = (await request.json()) as Record<string, unknown>;
       orders.push({ body, key: request.headers.get('Idempotency-Key') });
+      if (orderGate) await orderGate;
       return orderAnswer(orders.length, body);
     }),
     http.get(`${API}/customers`, ({ request }) => {
@@ -374,6 +378,16 @@ describe('checkout', () => {
 });
 
 describe('changes made elsewhere', () => {
+  /** Opens the workspace on the seeded draft and chooses QRIS on the payment step. */
+  async function startQrisPayment(render = true) {
+    const user = userEvent.setup();
+    if (render) renderPos();
+    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
+    await toPayment(user);
+    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    return user;
+  }
+
   it('prices a stored cart line at the current tariff', async () => {
     seedDraft([[{ ...SERVICES[1]!, base_price: 12000 }, 2]]); // added before the tariff became 15000
     renderPos();
@@ -391,11 +405,7 @@ describe('changes made elsewhere', () => {
         ? HttpResponse.json({ data: storedOrder(body, n) }, { status: 201 })
         : HttpResponse.json({ message: 'Tarif layanan telah berubah.', expected_total: 32000 }, { status: 422 });
     seedDraft([[SERVICES[1]!, 2]]);
-    const user = userEvent.setup();
-    renderPos();
-    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
-    await toPayment(user);
-    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    const user = await startQrisPayment();
     price = 16000; // the owner changes the tariff while the cashier is at the payment step
     await user.click(submitButton());
     expect(await screen.findByText('Tarif layanan telah berubah.')).toBeInTheDocument();
@@ -426,11 +436,7 @@ describe('changes made elsewhere', () => {
       return HttpResponse.json({ message: 'Shift kasir belum dibuka.' }, { status: 422 });
     };
     seedDraft([[SERVICES[1]!, 2]]);
-    const user = userEvent.setup();
-    renderPos();
-    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
-    await toPayment(user);
-    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    const user = await startQrisPayment();
     await user.click(submitButton());
     expect(await screen.findByText('⚠ Shift kasir hari ini belum dibuka.')).toBeInTheDocument();
     await user.click(submitButton());
@@ -440,22 +446,10 @@ describe('changes made elsewhere', () => {
 
   it('empties the cart when the order is stored after the cashier left the workspace', async () => {
     let release!: () => void;
-    const answered = new Promise<void>((r) => (release = r));
-    orderAnswer = (n, body) => HttpResponse.json({ data: storedOrder(body, n) }, { status: 201 });
-    server.use(
-      http.post(`${API}/transactions`, async ({ request }) => {
-        const body = (await request.json()) as Record<string, unknown>;
-        orders.push({ body, key: request.headers.get('Idempotency-Key') });
-        await answered;
-        return orderAnswer(orders.length, body);
-      }),
-    );
+    orderGate = new Promise<void>((r) => (release = r));
     seedDraft([[SERVICES[1]!, 2]]);
-    const user = userEvent.setup();
     const view = renderPos();
-    await screen.findByRole('button', { name: 'Lanjut ke Pembayaran →' });
-    await toPayment(user);
-    await user.click(screen.getByRole('button', { name: '📱 QRIS' }));
+    const user = await startQrisPayment(false);
     await user.click(submitButton());
     await waitFor(() => expect(orders).toHaveLength(1));
     view.unmount(); // the cashier went to "Kas Laci" while it was saving
