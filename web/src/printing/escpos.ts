@@ -79,6 +79,8 @@ export type ThermalReceiptInput = Pick<
   outletName?: string | null;
   outletAddress?: string | null;
   outletPhone?: string | null;
+  /** The tracking link, printed as a QR code so the customer opens it without typing. */
+  qrCode?: string | null;
 };
 
 /** The customer receipt as sent to the printer (ESC/POS commands inline, lines joined by LF). */
@@ -122,6 +124,7 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     CMD.alignCenter,
     'Terima kasih',
     'Komplain maksimal 1x24 jam',
+    qrCodeCommand(receipt.qrCode, paperWidth),
     THREE_FEEDS,
     CMD.cut,
   ]);
@@ -150,6 +153,8 @@ export type ProductionTicketInput = Pick<
   serviceSummary: string;
   displayDate: string;
   displayCompletion: string;
+  /** The invoice number, printed as a QR code for the stations that scan the bag's ticket. */
+  qrCode?: string | null;
 };
 
 /** The production ticket (SPK) that travels with the laundry. */
@@ -187,6 +192,7 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
     sep,
     CMD.alignCenter,
     'NOTA PRODUKSI / SPK',
+    qrCodeCommand(ticket.qrCode, paperWidth),
     THREE_FEEDS,
     CMD.cut,
   ]);
@@ -217,4 +223,30 @@ export function buildTestPrintBytes(outletName: string, address: string, paperWi
     CMD.feed3 +
     CMD.cut;
   return new TextEncoder().encode(text);
+}
+
+// Module size in dots: 7 keeps an invoice code about 22 mm wide on 384-dot 58 mm heads, 9 on 80 mm.
+const QR_MODULE: Record<PaperWidth, number> = { '58mm': 7, '80mm': 9 };
+const QR_ECC_M = 0x31;
+// The layouts travel as text encoded as UTF-8: a length byte of 0x80 or more, or a non-ASCII data
+// byte, would be rewritten on the way, so longer or non-ASCII texts get no code.
+const QR_MAX_LENGTH = 124;
+
+/**
+ * ESC/POS's native QR code (GS ( k, model 2, error correction M) for a short ASCII text: select the
+ * model, the module size and the correction level, store the data, print it. Null when the text cannot
+ * be carried.
+ */
+export function qrCodeCommand(text: string | null | undefined, paperWidth: PaperWidth = '58mm'): string | null {
+  if (typeof text !== 'string' || text === '' || text.length > QR_MAX_LENGTH || !/^[\x20-\x7e]+$/.test(text)) return null;
+  const fn = (bytes: number[]) => `${GS}(k${String.fromCharCode(...bytes)}`;
+  const stored = text.length + 3;
+  return (
+    fn([0x04, 0x00, 0x31, 0x41, 0x32, 0x00]) +
+    fn([0x03, 0x00, 0x31, 0x43, QR_MODULE[paperWidth === '80mm' ? '80mm' : '58mm']]) +
+    fn([0x03, 0x00, 0x31, 0x45, QR_ECC_M]) +
+    fn([stored & 0xff, stored >> 8, 0x31, 0x50, 0x30]) +
+    text +
+    fn([0x03, 0x00, 0x31, 0x51, 0x30])
+  );
 }

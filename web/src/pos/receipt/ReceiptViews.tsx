@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { QRCodeSVG } from 'qrcode.react';
 import { formatRupiah } from '@/core/money';
 import type { OrderReceipt } from '@/pos/receiptRecord';
 import {
@@ -88,6 +89,12 @@ export function CustomerReceiptView({ receipt, view }: ViewProps) {
         <span>{formatRupiah(view.receiptTotal)}</span>
       </div>
       <p className="text-center text-xs text-neutral-500">Komplain maksimal 1x24 jam. Terima kasih.</p>
+      {view.trackingLink && (
+        <div className="flex flex-col items-center gap-1 pt-1">
+          <QRCodeSVG value={view.trackingLink} size={112} level="M" title="QR lacak pesanan" data-testid="receipt-tracking-qr" />
+          <p className="text-[11px] text-neutral-500">Pindai untuk cek status pesanan</p>
+        </div>
+      )}
     </div>
   );
 }
@@ -104,6 +111,9 @@ export function ProductionTicketView({ receipt, view }: ViewProps) {
           NOTA PRODUKSI / SPK
         </span>
         <p className="mt-1 break-all text-2xl font-black text-neutral-900">{receipt.orderId}</p>
+        {presentText(receipt.orderId) && (
+          <QRCodeSVG value={receipt.orderId} size={96} level="M" title={`QR nota ${receipt.orderId}`} className="mx-auto mt-2" data-testid="ticket-invoice-qr" />
+        )}
       </div>
       <div className="text-sm">
         <p className="break-words font-bold text-neutral-900">{customer ?? 'Pelanggan umum'}</p>

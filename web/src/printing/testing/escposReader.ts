@@ -17,13 +17,26 @@ export interface Paper {
   cut: boolean;
   /** Bytes left in the buffer without a line feed (printed only by a later LF or a feed). */
   unterminated: string;
+  /** QR codes printed, in order. */
+  qrCodes: PrintedQr[];
 }
+
+export interface PrintedQr {
+  text: string;
+  model: number;
+  /** Module size in dots. */
+  module: number;
+  ecc: 'L' | 'M' | 'Q' | 'H';
+}
+
+const ECC: Record<number, PrintedQr['ecc']> = { 0x30: 'L', 0x31: 'M', 0x32: 'Q', 0x33: 'H' };
 
 const ALIGN: Record<number, Align> = { 0: 'left', 1: 'center', 2: 'right', 48: 'left', 49: 'center', 50: 'right' };
 
 export function readEscPos(input: string | Uint8Array): Paper {
   const bytes = typeof input === 'string' ? new TextEncoder().encode(input) : input;
-  const paper: Paper = { lines: [], inits: 0, cut: false, unterminated: '' };
+  const paper: Paper = { lines: [], inits: 0, cut: false, unterminated: '', qrCodes: [] };
+  const qr = { model: 0, module: 0, ecc: 0, data: null as number[] | null };
   let align: Align = 'left';
   let bold = false;
   let buffer: number[] = [];
@@ -60,6 +73,25 @@ export function readEscPos(input: string | Uint8Array): Paper {
       } else {
         throw new Error(`unknown ESC command 0x${cmd?.toString(16)} at ${i}`);
       }
+    } else if (b === 0x1d && bytes[i + 1] === 0x28 && bytes[i + 2] === 0x6b) {
+      // GS ( k pL pH cn fn …: the QR code functions (cn 49).
+      const length = bytes[i + 3] + bytes[i + 4] * 256;
+      const args = bytes.slice(i + 5, i + 5 + length);
+      if (args.length !== length || args[0] !== 0x31) throw new Error(`bad QR command at ${i}`);
+      const fn = args[1];
+      if (fn === 0x41) qr.model = args[2] - 0x30;
+      else if (fn === 0x43) qr.module = args[2];
+      else if (fn === 0x45) qr.ecc = args[2];
+      else if (fn === 0x50 && args[2] === 0x30) qr.data = Array.from(args.slice(3));
+      else if (fn === 0x51 && args[2] === 0x30) {
+        if (!qr.data || !ECC[qr.ecc] || !qr.module) throw new Error(`QR printed before it was set up at ${i}`);
+        if (buffer.length) flush();
+        const text = new TextDecoder().decode(new Uint8Array(qr.data));
+        paper.qrCodes.push({ text, model: qr.model, module: qr.module, ecc: ECC[qr.ecc] });
+        paper.lines.push({ text: `[QR ${ECC[qr.ecc]}×${qr.module}] ${text}`, align, bold });
+        qr.data = null;
+      } else throw new Error(`unknown QR function at ${i}`);
+      i += 4 + length;
     } else if (b === 0x1d) {
       if (bytes[i + 1] !== 0x56) throw new Error(`unknown GS command at ${i}`);
       paper.cut = true;
