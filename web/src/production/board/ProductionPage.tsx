@@ -3,6 +3,8 @@ import { useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
+import { ScanButton } from '@/core/scan/ScanButton';
+import { useOrderScan } from '@/core/scan/useOrderScan';
 import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
 import type { RackFields } from '../rackAllocation/rackChoice';
 import {
@@ -21,6 +23,7 @@ import {
   statusFailureText,
   successMessage,
 } from './boardLogic';
+import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
 import StageColumn from './StageColumn';
 
@@ -83,7 +86,25 @@ function ProductionBoard() {
   );
 
   const entries = useMemo(() => queue.data ?? [], [queue.data]);
-  const shown = useMemo(() => filterQueue(entries, category, search), [entries, category, search]);
+  // A scanned ticket shows its one order, found by the whole invoice number, whatever the filters say.
+  const [scannedId, setScannedId] = useState<string | null>(null);
+  const scanned = useMemo(
+    () => (scannedId === null ? null : entries.filter((e) => entryOrderId(e) === scannedId)),
+    [entries, scannedId],
+  );
+  const filtered = useMemo(() => filterQueue(entries, category, search), [entries, category, search]);
+  const shown = scanned ?? filtered;
+  const scan = useOrderScan(entries, (entry, invoice) => {
+    if (!entry) {
+      setScannedId(null);
+      setSearch('');
+      setFailure(SCAN_NOT_FOUND);
+      return;
+    }
+    setSearch(invoice);
+    setStageFilter('all');
+    setScannedId(entryOrderId(entry) ?? null);
+  });
   const columns = useMemo(() => groupByStage(shown), [shown]);
 
   // One change at a time; the ref also stops a double tap that lands before the re-render.
@@ -128,25 +149,38 @@ function ProductionBoard() {
         </div>
       </header>
 
-      <div className="relative mt-5">
-        <input
-          type="search"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder={SEARCH_PLACEHOLDER}
-          aria-label="Cari nota atau nama pelanggan"
-          className="w-full rounded-xl border border-white/10 bg-slate-900 py-3 pl-4 pr-11 text-sm text-white placeholder:text-slate-500 focus:border-brand focus:outline-none [&::-webkit-search-cancel-button]:hidden"
-        />
-        {search !== '' && (
-          <button
-            type="button"
-            onClick={() => setSearch('')}
-            aria-label="Hapus pencarian"
-            className="absolute right-2 top-1/2 -translate-y-1/2 rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
-          >
-            <X className="h-4 w-4" aria-hidden="true" />
-          </button>
-        )}
+      <div className="mt-5 flex items-center gap-2">
+        <div className="relative min-w-0 flex-1">
+          <input
+            type="search"
+            value={search}
+            onChange={(e) => {
+              setScannedId(null);
+              setSearch(e.target.value);
+            }}
+            onKeyDown={(e) => {
+              // A keyboard-wedge scanner types the code and presses Enter.
+              if (e.key === 'Enter') scan(search);
+            }}
+            placeholder={SEARCH_PLACEHOLDER}
+            aria-label="Cari nota atau nama pelanggan"
+            className="w-full rounded-xl border border-white/10 bg-slate-900 py-3 pl-4 pr-11 text-sm text-white placeholder:text-slate-500 focus:border-brand focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+          />
+          {search !== '' && (
+            <button
+              type="button"
+              onClick={() => {
+                setScannedId(null);
+                setSearch('');
+              }}
+              aria-label="Hapus pencarian"
+              className="absolute right-2 top-1/2 -translate-y-1/2 rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+            >
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <ScanButton onScan={scan} className="py-3" />
       </div>
 
       <div role="group" aria-label="Kategori layanan" className="mt-3 flex flex-wrap gap-2">

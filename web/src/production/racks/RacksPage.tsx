@@ -1,10 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { api, errorMessage } from '@/core/api';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
+import { ScanButton } from '@/core/scan/ScanButton';
+import { invoiceOfScan } from '@/core/scan/resolveScan';
+import { SCAN_NOT_FOUND, findByInvoice, readScannedText } from '@/core/scan/scanText';
+import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
+import { type ProductionEntry, entryStage, statusFailureText, successMessage } from '../board/boardLogic';
+import { useStatusChange } from '../board/productionQueries';
 import { PickupSettlementModal } from '../settlement/PickupSettlementModal';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 import { PickupConfirmDialog } from './PickupConfirmDialog';
@@ -67,6 +73,56 @@ function RackMatrix() {
   const [detailSlot, setDetailSlot] = useState<RackSlot | null>(null);
   const [success, showSuccess, clearSuccess] = useTimedText();
   const [failure, showFailure, clearFailure] = useTimedText();
+
+  // An order scanned while it waits to be stored opens the rack allocation, as on the board.
+  const [storing, setStoring] = useState<ProductionEntry | null>(null);
+  const [storeError, setStoreError] = useState<string | null>(null);
+  const [scanText, setScanText] = useState('');
+  const scanSeq = useRef(0);
+  const storeChange = useStatusChange(
+    () => {
+      setStoring(null);
+      setStoreError(null);
+      showSuccess(successMessage('ready'), 4000);
+    },
+    (error) => setStoreError(statusFailureText(error)),
+  );
+
+  async function handleScan(text: string) {
+    const code = readScannedText(text);
+    const seq = ++scanSeq.current;
+    const invoice = code ? await invoiceOfScan(code) : null;
+    if (seq !== scanSeq.current) return;
+    const held = invoice
+      ? slots.find((slot) => {
+          const order = occupiedCardOrder(slot);
+          return order !== null && findByInvoice([order], invoice) !== null;
+        })
+      : undefined;
+    if (held) {
+      setScanText('');
+      setDetailSlot(held);
+      return;
+    }
+    let waiting: ProductionEntry | null = null;
+    if (invoice) {
+      try {
+        const res = await api.get('/production', { params: outletId == null ? {} : { outlet_id: outletId } });
+        const data = (res.data as { data?: unknown } | undefined)?.data;
+        waiting = findByInvoice(Array.isArray(data) ? (data as ProductionEntry[]) : [], invoice);
+      } catch {
+        waiting = null;
+      }
+    }
+    if (seq !== scanSeq.current) return;
+    setScanText('');
+    if (waiting && entryStage(waiting) === 'ironing') {
+      setStoreError(null);
+      setStoring(waiting);
+    } else {
+      showFailure(SCAN_NOT_FOUND, 4000);
+    }
+  }
 
   const counters = rackCounters(slots);
   const sections = cabinetSections(slots, filter);
@@ -157,6 +213,22 @@ function RackMatrix() {
         </div>
       )}
 
+      <div className="mt-4 flex items-center gap-2">
+        <input
+          type="search"
+          value={scanText}
+          onChange={(e) => setScanText(e.target.value)}
+          onKeyDown={(e) => {
+            // A keyboard-wedge scanner types the code and presses Enter.
+            if (e.key === 'Enter') void handleScan(scanText);
+          }}
+          placeholder="Scan / ketik nomor nota (INV-…)"
+          aria-label="Scan nomor nota"
+          className="min-w-0 flex-1 rounded-xl border border-slate-700 bg-slate-900 px-4 py-2.5 text-sm text-white placeholder:text-slate-400 focus:border-brand focus:outline-none"
+        />
+        <ScanButton onScan={(text) => void handleScan(text)} className="py-2.5" />
+      </div>
+
       <div className="mt-4 flex flex-col gap-3 lg:flex-row lg:items-center lg:justify-between">
         <dl className="flex flex-wrap gap-2 text-sm">
           <Counter label="Total" value={`${counters.all} Slot`} />
@@ -246,6 +318,25 @@ function RackMatrix() {
           showSuccess(message, 5000);
         }}
       />
+
+      {storing !== null && (
+        <RackAllocationDialog
+          order={storing}
+          outletId={outletId ?? undefined}
+          isSaving={storeChange.isPending}
+          error={storeError}
+          onCancel={() => {
+            setStoreError(null);
+            setStoring(null);
+          }}
+          onConfirm={(rack) => {
+            const orderId = storing.id ?? storing.invoice_no;
+            if (orderId == null || storeChange.isPending) return;
+            setStoreError(null);
+            storeChange.mutate({ orderId: String(orderId), status: 'ready', rack });
+          }}
+        />
+      )}
     </div>
   );
 }
