@@ -5,6 +5,7 @@ describe('reading a scan', () => {
   it.each([
     ['INV-20261224-0001', { kind: 'invoice', invoice: 'INV-20261224-0001' }],
     ['  inv-20261224-0012\n', { kind: 'invoice', invoice: 'INV-20261224-0012' }],
+    ['INV-20261222-S007', { kind: 'invoice', invoice: 'INV-20261222-S007' }],
     ['https://laundry.example.id/r/AbCdEfGhIjKlMnOp_-12', { kind: 'token', token: 'AbCdEfGhIjKlMnOp_-12' }],
     ['http://192.168.1.5:3000/track/AbCdEfGhIjKlMnOp/', { kind: 'token', token: 'AbCdEfGhIjKlMnOp' }],
     ['/r/AbCdEfGhIjKlMnOp', { kind: 'token', token: 'AbCdEfGhIjKlMnOp' }],

@@ -7,7 +7,7 @@ export type ScannedCode =
 
 export const SCAN_NOT_FOUND = 'Pesanan tidak ditemukan di outlet ini.';
 
-const INVOICE = /^INV-\d{8}-\d{4,}$/i;
+const INVOICE = /^INV-\d{8}-[A-Z0-9]{1,12}$/i;
 const TRACK_PATH = /\/(?:r|track)\/([A-Za-z0-9_-]{8,128})\/?$/;
 const CARD_PATH = /\/card\/([A-Za-z0-9_-]{1,32})\/?$/;
 

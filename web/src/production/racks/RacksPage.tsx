@@ -222,7 +222,7 @@ function RackMatrix() {
             // A keyboard-wedge scanner types the code and presses Enter.
             if (e.key === 'Enter') void handleScan(scanText);
           }}
-          placeholder="Scan / ketik nomor nota (INV-…)"
+          placeholder="Scan / ketik nota"
           aria-label="Scan nomor nota"
           className="min-w-0 flex-1 rounded-xl border border-slate-700 bg-slate-900 px-4 py-2.5 text-sm text-white placeholder:text-slate-400 focus:border-brand focus:outline-none"
         />
