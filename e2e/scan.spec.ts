@@ -1,12 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { createElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
-import { QRCodeSVG } from 'qrcode.react';
-import { chromium, type APIRequestContext, type Page } from '@playwright/test';
+import { chromium, type APIRequestContext } from '@playwright/test';
 import { chromiumPath } from './chromium';
 import { expect, test } from './fixtures';
+import { FAKE_CAMERA_ARGS, qrVideoFile } from './qrVideo';
 
 interface QueueEntry {
   id: number;
@@ -64,41 +59,6 @@ test('a keyboard-wedge scan on the rack matrix opens the slot of a stored order,
   await expect(page.getByRole('dialog')).toContainText(ironing.invoice_no);
 });
 
-/** A YUV4MPEG2 file of one 640×480 frame showing the QR code, as Chromium's fake camera plays it. */
-async function qrVideoFile(page: Page, text: string): Promise<string> {
-  const svg = renderToStaticMarkup(createElement(QRCodeSVG, { value: text, size: 360, level: 'M', marginSize: 4 })).replace(
-    '<svg ',
-    '<svg xmlns="http://www.w3.org/2000/svg" ',
-  );
-  const width = 640;
-  const height = 480;
-  const luma = await page.evaluate(
-    async ({ svg, width, height }) => {
-      const image = new Image();
-      image.src = `data:image/svg+xml;base64,${btoa(svg)}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const ctx = canvas.getContext('2d')!;
-      ctx.fillStyle = '#fff';
-      ctx.fillRect(0, 0, width, height);
-      ctx.drawImage(image, (width - 360) / 2, (height - 360) / 2, 360, 360);
-      const { data } = ctx.getImageData(0, 0, width, height);
-      const y: number[] = [];
-      for (let i = 0; i < data.length; i += 4) y.push(Math.round(0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!));
-      return y;
-    },
-    { svg, width, height },
-  );
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`);
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.from(luma), chroma]);
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-qr-')), 'qr.y4m');
-  fs.writeFileSync(file, Buffer.concat([header, frame, frame]));
-  return file;
-}
-
 test('the camera reads a ticket QR code and the board shows that order alone', async ({ page, request, server, apiToken, loginAs }) => {
   const base = server.baseURL;
   const operator = await apiToken('operator');
@@ -114,8 +74,7 @@ test('the camera reads a ticket QR code and the board shows that order alone', a
       '--disable-gpu',
       '--no-first-run',
       '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
+      ...FAKE_CAMERA_ARGS,
       `--use-file-for-fake-video-capture=${video}`,
     ],
   });
