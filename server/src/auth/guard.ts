@@ -41,7 +41,25 @@ export function requireRole(staff: StaffContext, codes: string[]): void {
   if (!hasAnyRole(staff.roles, codes)) throw httpError(403, 'Anda tidak memiliki akses untuk tindakan ini.');
 }
 
-/** The outlet when it belongs to the caller's business; 404 otherwise (never another business's data). */
+const ALL_OUTLET_ROLES = ['owner', 'manager', 'admin'];
+const OTHER_OUTLET = 'Anda hanya dapat mengakses outlet tempat Anda bertugas.';
+
+/** Owners, managers and administrators work on every outlet; other staff on their home outlet only. */
+export function homeOutletOnly(staff: StaffContext): number | null {
+  if (hasAnyRole(staff.roles, ALL_OUTLET_ROLES)) return null;
+  return staff.user.outlet_id ?? null;
+}
+
+/** 403 when the caller is bound to another outlet of the business. */
+export function assertOutletAccess(staff: StaffContext, outletId: number): void {
+  const home = homeOutletOnly(staff);
+  if (home !== null && home !== outletId) throw httpError(403, OTHER_OUTLET);
+}
+
+/**
+ * The outlet when it belongs to the caller's business (404 otherwise, never another business's data)
+ * and the caller may work on it (403 for staff bound to another outlet).
+ */
 export async function requireOutlet(db: Kysely<DB>, staff: StaffContext, outletId: unknown): Promise<Selectable<OutletTable>> {
   const id = Number(outletId);
   if (!Number.isInteger(id) || id <= 0) throw httpError(422, 'outlet_id wajib diisi.');
@@ -54,5 +72,6 @@ export async function requireOutlet(db: Kysely<DB>, staff: StaffContext, outletI
     .where('business_id', '=', staff.businessId)
     .executeTakeFirst();
   if (!outlet) throw httpError(404, 'Outlet tidak ditemukan.');
+  assertOutletAccess(staff, outlet.id);
   return outlet;
 }

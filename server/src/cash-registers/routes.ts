@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { assertOutletAccess, requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES } from '../auth/roles.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
@@ -82,11 +82,12 @@ const routes: FastifyPluginAsync = async (app) => {
     const owned = await db
       .selectFrom('cash_registers')
       .innerJoin('outlets', 'outlets.id', 'cash_registers.outlet_id')
-      .select(['cash_registers.id', 'cash_registers.status'])
+      .select(['cash_registers.id', 'cash_registers.status', 'cash_registers.outlet_id'])
       .where('cash_registers.id', '=', id)
       .where('outlets.business_id', '=', staff.businessId)
       .executeTakeFirst();
     if (!owned) throw httpError(404, SHIFT_NOT_FOUND);
+    assertOutletAccess(staff, owned.outlet_id);
 
     await db.transaction().execute(async (trx) => {
       // Only the first close wins: the row leaves 'open' here, so a second close updates nothing.

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { DB } from '../db/schema.js';
-import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { assertOutletAccess, homeOutletOnly, requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
 import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
@@ -92,6 +92,8 @@ async function outletIdsFor(req: FastifyRequest, staff: StaffContext): Promise<n
     const outlet = await requireOutlet(req.server.db, staff, outlet_id);
     return [outlet.id];
   }
+  const home = homeOutletOnly(staff);
+  if (home !== null) return [home];
   const rows = await req.server.db.selectFrom('outlets').select('id').where('business_id', '=', staff.businessId).execute();
   return rows.map((r) => r.id);
 }
@@ -130,6 +132,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
     await app.db.transaction().execute(async (trx) => {
       const order = await lockedOrder(trx, app.dialect, orderId);
+      assertOutletAccess(staff, order.outlet_id);
       const check = checkTransition(order.status, body.status);
       if (!check.ok) throw httpError(422, check.message);
       const now = nowIso();
@@ -202,6 +205,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
     const change = await app.db.transaction().execute(async (trx) => {
       const order = await lockedOrder(trx, app.dialect, orderId);
+      assertOutletAccess(staff, order.outlet_id);
       if (order.settled_at !== null || order.status === 'completed' || order.status === 'delivered') {
         throw httpError(409, ALREADY_SETTLED);
       }
