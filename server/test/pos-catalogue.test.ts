@@ -28,6 +28,8 @@ const names = (res: { json(): { data: Array<{ name: string }> } }) => res.json()
 
 beforeAll(async () => {
   t = await createTestApp();
+  // Serves every outlet of the business: staff bound to one outlet never read another's catalogue.
+  await t.db.updateTable('users').set({ outlet_id: null }).where('email', '=', DEMO.operator.email).execute();
   operator = await login(t.app, DEMO.operator.email);
   other = await createOtherBusiness(t.db);
   const o = await t.db

@@ -86,6 +86,8 @@ async function snapshot() {
 
 beforeAll(async () => {
   t = await createTestApp();
+  // The cashier here serves every outlet of the business (the shift cases use a second outlet).
+  await t.db.updateTable('users').set({ outlet_id: null }).where('email', '=', DEMO.cashier.email).execute();
   [cashier, owner, operator] = await Promise.all([
     login(t.app, DEMO.cashier.email),
     login(t.app, DEMO.owner.email),
