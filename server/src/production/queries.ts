@@ -33,6 +33,7 @@ interface OrderRow {
   customer_id: number | null;
   customer_name: string | null;
   customer_phone: string | null;
+  public_token: string | null;
 }
 
 const ORDER_COLUMNS = [
@@ -55,6 +56,7 @@ const ORDER_COLUMNS = [
   'orders.customer_id',
   'customers.name as customer_name',
   'customers.phone as customer_phone',
+  'orders.public_token',
 ] as const;
 
 const QUEUE_COLUMNS = [
@@ -131,6 +133,8 @@ export function orderView(o: OrderRow, items: ItemLine[]) {
     stored_at: o.stored_at,
     completed_at: o.completed_at,
     settled_at: o.settled_at,
+    // Staff see it to send the customer their tracking link.
+    public_token: o.public_token,
   };
 }
 

@@ -6,6 +6,7 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { useModalFocus } from '@/core/useModalFocus';
 import { BrandLogo } from './BrandLogo';
+import { OutletSwitcher } from './OutletSwitcher';
 import { APP_LOGO, DEFAULT_BUSINESS_NAME, filterMenu, isEntryActive, ownerOnlyRedirect, roleText, userInitials, type MenuEntry } from './menu';
 import { ShiftWarningDialog } from './ShiftWarningDialog';
 import { mustWarnBeforeSignOut, shiftGuardState, useShiftGuardQuery } from './shiftGuard';
@@ -175,6 +176,7 @@ export function Sidebar() {
             <nav aria-label="Menu staf" className="flex-1 overflow-y-auto p-3">
               <MenuList entries={entries} pathname={pathname} onChoose={() => setDrawerOn(null)} />
             </nav>
+            <OutletSwitcher onChosen={() => setDrawerOn(null)} />
             <div className="border-t border-slate-800 p-3">
               <SignOutButton onClick={requestSignOut} />
             </div>
@@ -194,6 +196,7 @@ export function Sidebar() {
         <nav aria-label="Menu utama" className="flex-1 overflow-y-auto p-3">
           <MenuList entries={entries} pathname={pathname} />
         </nav>
+        <OutletSwitcher />
         <div className="border-t border-slate-800 p-3">
           <SignOutButton onClick={requestSignOut} />
         </div>

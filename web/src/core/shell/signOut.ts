@@ -2,7 +2,7 @@ import { useAuthStore } from '@/core/auth';
 import { reloadTo } from '@/core/navigation';
 import { removeKey } from '@/core/storage';
 
-const SESSION_KEYS = ['auth_token', 'user_role', 'outlet_id', 'token', 'sanctum_token'];
+const SESSION_KEYS = ['auth_token', 'user_role', 'outlet_id', 'token', 'sanctum_token', 'active_outlet'];
 
 /**
  * Ends the staff session on this device and reloads at /login, which drops every in-memory state and

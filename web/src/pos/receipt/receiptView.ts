@@ -1,5 +1,6 @@
 import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { toWhatsAppNumber, whatsAppChatLink } from '@/core/whatsapp';
+import { trackingLinkFor } from '@/core/publicUrl';
 import { roundHalfUp2 } from '@/pos/cart';
 import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
 
@@ -66,11 +67,7 @@ export function formatQuantity(value: unknown): string {
 }
 
 /** The public base URL of the web app when the build sets one, else this app's own origin. */
-export function getPublicBaseUrl(): string {
-  const configured = import.meta.env.VITE_PUBLIC_APP_URL as string | undefined;
-  const base = configured && configured.trim() ? configured.trim() : window.location.origin;
-  return base.replace(/\/+$/, '');
-}
+export { getPublicBaseUrl } from '@/core/publicUrl';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
@@ -186,7 +183,7 @@ export function buildReceiptView(
     address: presentText(outlet?.address) ?? presentText(profile?.address) ?? NO_ADDRESS,
     phone: presentText(profile?.phone) ?? presentText(outlet?.phone),
     logo: presentText(profile?.logo_url) ?? DEFAULT_LOGO,
-    trackingLink: token ? `${publicBaseUrl.replace(/\/+$/, '')}/r/${token}` : null,
+    trackingLink: token ? trackingLinkFor(token, publicBaseUrl) : null,
     printOutletName: outletName ?? receiptOutletName ?? 'Utama',
     items: items.map((item, index) => ({
       key: `${String(item.id ?? index)}-${index}`,

@@ -1,6 +1,9 @@
 import { useRef } from 'react';
 import { ExternalLink, X } from 'lucide-react';
 import { useModalFocus } from '@/core/useModalFocus';
+import { useOutletStore } from '@/core/outlet';
+import { trackingLinkFor } from '@/core/publicUrl';
+import { readyForPickupLink, readyForPickupOf } from '../readyForPickup';
 import {
   customerName,
   customerWhatsAppLink,
@@ -26,6 +29,8 @@ export function SlotDetailPanel({ slot, order, onClose, onPickup }: Props) {
   const panelRef = useRef<HTMLDivElement>(null);
   useModalFocus(panelRef, { onEscape: onClose });
   const waLink = customerWhatsAppLink(order.customer_phone);
+  const outletName = useOutletStore((s) => s.activeOutlet?.name);
+  const notifyLink = readyForPickupLink(order.customer_phone, readyForPickupOf(order, slot.code, outletName, trackingLinkFor));
   const garments = garmentLinesText(order);
 
   const rows: Array<[string, string]> = [
@@ -60,6 +65,17 @@ export function SlotDetailPanel({ slot, order, onClose, onPickup }: Props) {
                 className="mt-2 inline-flex items-center gap-1 text-sm font-semibold text-emerald-400 hover:underline"
               >
                 WhatsApp pelanggan
+                <ExternalLink aria-hidden className="h-3.5 w-3.5" />
+              </a>
+            )}
+            {notifyLink && (
+              <a
+                href={notifyLink}
+                target="_blank"
+                rel="noopener noreferrer"
+                className="mt-2 ml-4 inline-flex items-center gap-1 text-sm font-semibold text-emerald-400 hover:underline"
+              >
+                Kabari Pelanggan
                 <ExternalLink aria-hidden className="h-3.5 w-3.5" />
               </a>
             )}
