@@ -10,6 +10,7 @@ describe('ready for pickup', () => {
     ['paid', { total: 45000, paid: 45000 }, 0],
     ['overpaid', { total: 45000, paid: 50000 }, 0],
     ['broken amounts', { total: Number.NaN, paid: Number.NaN }, 0],
+    ['paid with member quota', { total: 45000, paid: 0, paidInFull: true }, 0],
   ])('%s: %j leaves %i to pay', (_name, amounts, due) => {
     expect(amountDueAtPickup(amounts)).toBe(due);
   });

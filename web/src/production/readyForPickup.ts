@@ -9,6 +9,8 @@ export interface ReadyForPickup {
   slot?: string | null;
   total: number;
   paid: number;
+  /** Stored as paid (a member-quota order is paid without money on the order). */
+  paidInFull?: boolean;
   /** Tracking link, when the order has a public token. */
   trackingLink?: string | null;
 }
@@ -19,7 +21,8 @@ function text(value: string | null | undefined): string | null {
 }
 
 /** Still to pay at pickup, never below 0. */
-export function amountDueAtPickup(order: Pick<ReadyForPickup, 'total' | 'paid'>): number {
+export function amountDueAtPickup(order: Pick<ReadyForPickup, 'total' | 'paid' | 'paidInFull'>): number {
+  if (order.paidInFull) return 0;
   const total = Number.isFinite(order.total) ? order.total : 0;
   const paid = Number.isFinite(order.paid) ? order.paid : 0;
   return Math.max(0, Math.round(total - paid));
@@ -77,6 +80,7 @@ export function readyForPickupOf(order: Loose, slot: string | null | undefined, 
     slot: slot ?? str(order.rack_code) ?? str(order.rack_name),
     total: num(order.total_amount ?? order.total),
     paid: num(order.paid_amount),
+    paidInFull: order.payment_status === 'paid',
     trackingLink: token ? trackingLinkFor(token) : null,
   };
 }

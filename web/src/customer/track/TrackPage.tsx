@@ -24,6 +24,7 @@ import {
   type TrackingRecord,
 } from './trackLogic';
 import type { TrackingPillTone } from '@/production/statusVocabulary';
+import { readyForPickupFacts } from '@/production/readyForPickup';
 
 const PILL_CLASSES: Record<TrackingPillTone, string> = {
   red: 'bg-red-100 text-red-700',
@@ -175,6 +176,19 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
                 <MapPin aria-hidden className="h-3.5 w-3.5" /> Lokasi penyimpanan
               </p>
               <p className="mt-1 text-3xl font-extrabold text-emerald-800">{location}</p>
+              <p className="mt-2 text-sm font-semibold text-emerald-900">Cucian Anda sudah selesai dan siap diambil.</p>
+              <ul className="mt-1 space-y-0.5 text-sm text-emerald-900" data-testid="ready-facts">
+                {readyForPickupFacts({
+                  invoice: record.invoice_number,
+                  outletName: name,
+                  slot: location,
+                  total: Number(record.total_amount) || 0,
+                  paid: Number(record.paid_amount) || 0,
+                  paidInFull: paid,
+                }).map((fact) => (
+                  <li key={fact}>{fact}</li>
+                ))}
+              </ul>
             </div>
           )}
         </section>

@@ -26,6 +26,7 @@ import {
 import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
 import StageColumn from './StageColumn';
+import { ReadyNotice } from '../ReadyNotice';
 
 export default function ProductionPage() {
   const outlet = useOutletStore((s) => s.activeOutlet);
@@ -71,12 +72,14 @@ function ProductionBoard() {
   const [success, setSuccess] = useTimedText(SUCCESS_BANNER_MS);
   const [failure, setFailure] = useTimedText(FAILURE_BANNER_MS);
 
+  const [stored, setStored] = useState<Record<string, unknown> | null>(null);
   const inFlight = useRef(false);
   const statusChange = useStatusChange(
-    (change) => {
+    (change, order) => {
       setStoring(null);
       setStoreError(null);
       setSuccess(successMessage(change.status));
+      if (change.status === 'ready') setStored(order);
     },
     (error, change) => {
       const text = statusFailureText(error);
@@ -203,6 +206,12 @@ function ProductionBoard() {
           );
         })}
       </div>
+
+      {stored !== null && (
+        <div className="mt-4">
+          <ReadyNotice order={stored} onClose={() => setStored(null)} />
+        </div>
+      )}
 
       {/* Sticky so that feedback stays in sight after a tap far down the list. */}
       <div className="sticky top-16 z-20 mt-4 space-y-2 empty:mt-0">

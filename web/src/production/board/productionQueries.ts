@@ -29,21 +29,24 @@ export interface StatusChange {
 const AFFECTED_PREFIXES = ['production-pipeline', 'racks', 'outlets', 'transactions'];
 
 export function useStatusChange(
-  onSuccess: (change: StatusChange) => void,
+  onSuccess: (change: StatusChange, order: Record<string, unknown> | null) => void,
   onError: (error: unknown, change: StatusChange) => void,
 ) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (change: StatusChange) => {
-      await api.put(statusPath(change.orderId), {
+    mutationFn: async (change: StatusChange): Promise<Record<string, unknown> | null> => {
+      const res = await api.put(statusPath(change.orderId), {
         status: change.status,
         rack_slot_id: change.rack.rack_slot_id,
         rack_id: change.rack.rack_id,
         rack_name: change.rack.rack_name,
       });
+      // The order as stored: a store's answer carries what the customer is told.
+      const data = (res.data as { data?: unknown } | undefined)?.data;
+      return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
     },
-    onSuccess: (_data, change) => {
-      onSuccess(change);
+    onSuccess: (order, change) => {
+      onSuccess(change, order);
       for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
     },
     onError: (error, change) => onError(error, change),

@@ -11,6 +11,7 @@ import { SCAN_NOT_FOUND, findByInvoice, readScannedText } from '@/core/scan/scan
 import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
 import { type ProductionEntry, entryStage, statusFailureText, successMessage } from '../board/boardLogic';
 import { useStatusChange } from '../board/productionQueries';
+import { ReadyNotice } from '../ReadyNotice';
 import { PickupSettlementModal } from '../settlement/PickupSettlementModal';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 import { PickupConfirmDialog } from './PickupConfirmDialog';
@@ -79,11 +80,13 @@ function RackMatrix() {
   const [storeError, setStoreError] = useState<string | null>(null);
   const [scanText, setScanText] = useState('');
   const scanSeq = useRef(0);
+  const [stored, setStored] = useState<Record<string, unknown> | null>(null);
   const storeChange = useStatusChange(
-    () => {
+    (_change, order) => {
       setStoring(null);
       setStoreError(null);
       showSuccess(successMessage('ready'), 4000);
+      setStored(order);
     },
     (error) => setStoreError(statusFailureText(error)),
   );
@@ -210,6 +213,12 @@ function RackMatrix() {
       {racks.isError && (
         <div className="mt-4 flex items-start gap-2 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm text-amber-200">
           <span>⚠ Gagal menghubungkan ke data server. Menampilkan data lokal jika tersedia.</span>
+        </div>
+      )}
+
+      {stored !== null && (
+        <div className="mt-4">
+          <ReadyNotice order={stored} onClose={() => setStored(null)} />
         </div>
       )}
 
