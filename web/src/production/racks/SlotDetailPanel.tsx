@@ -57,28 +57,27 @@ export function SlotDetailPanel({ slot, order, onClose, onPickup }: Props) {
             <p className="text-xs font-semibold uppercase tracking-wide text-brand">Rak {slot.code}</p>
             <h2 className="mt-1 break-words text-lg font-bold text-white">{panelReceipt(order)}</h2>
             <p className="break-words text-sm text-slate-300">{customerName(order)}</p>
-            {waLink && (
-              <a
-                href={waLink}
-                target="_blank"
-                rel="noopener noreferrer"
-                className="mt-2 inline-flex items-center gap-1 text-sm font-semibold text-emerald-400 hover:underline"
-              >
-                WhatsApp pelanggan
-                <ExternalLink aria-hidden className="h-3.5 w-3.5" />
-              </a>
-            )}
-            {notifyLink && (
-              <a
-                href={notifyLink}
-                target="_blank"
-                rel="noopener noreferrer"
-                className="mt-2 ml-4 inline-flex items-center gap-1 text-sm font-semibold text-emerald-400 hover:underline"
-              >
-                Kabari Pelanggan
-                <ExternalLink aria-hidden className="h-3.5 w-3.5" />
-              </a>
-            )}
+            <div className="mt-2 flex flex-wrap gap-x-4 gap-y-1">
+              {(
+                [
+                  ['WhatsApp pelanggan', waLink],
+                  ['Kabari Pelanggan', notifyLink],
+                ] as const
+              ).map(([label, href]) =>
+                href ? (
+                  <a
+                    key={label}
+                    href={href}
+                    target="_blank"
+                    rel="noopener noreferrer"
+                    className="inline-flex items-center gap-1 text-sm font-semibold text-emerald-400 hover:underline"
+                  >
+                    {label}
+                    <ExternalLink aria-hidden className="h-3.5 w-3.5" />
+                  </a>
+                ) : null,
+              )}
+            </div>
           </div>
           <button
             type="button"
