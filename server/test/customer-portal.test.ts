@@ -175,6 +175,16 @@ describe('customer token lifetime', () => {
     expect((await getOrders(token)).statusCode).toBe(status);
   });
 
+  it('clears the customer\u2019s run-out sessions at the next sign-in and keeps the live ones', async () => {
+    const stale = await customerToken('10002', '5432');
+    const live = await customerToken('10002', '5432');
+    await t.db.updateTable('customer_tokens').set({ last_used_at: ago(31 * DAY) }).where('token_hash', '=', hashToken(stale)).execute();
+    await customerToken('10002', '5432');
+    const hashes = (await t.db.selectFrom('customer_tokens').select('token_hash').execute()).map((r) => r.token_hash);
+    expect(hashes).not.toContain(hashToken(stale));
+    expect(hashes).toContain(hashToken(live));
+  });
+
   it('writes last_used_at at most once a minute', async () => {
     const token = await customerToken('10001', '7890');
     const where = hashToken(token);

@@ -27,6 +27,17 @@ declare module 'fastify' {
 export async function issueCustomerToken(db: Kysely<DB>, customerId: number, now = new Date()): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const stamp = now.toISOString();
+  // Sessions that ran out and were never presented again would otherwise stay forever.
+  await db
+    .deleteFrom('customer_tokens')
+    .where('customer_id', '=', customerId)
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<=', new Date(now.getTime() - CUSTOMER_MAX_AGE_MS).toISOString()),
+        eb('last_used_at', '<=', new Date(now.getTime() - CUSTOMER_IDLE_MS).toISOString()),
+      ]),
+    )
+    .execute();
   await db.insertInto('customer_tokens').values({ customer_id: customerId, token_hash: hashToken(token), created_at: stamp, last_used_at: stamp }).execute();
   return token;
 }
