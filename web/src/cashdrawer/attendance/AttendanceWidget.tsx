@@ -34,6 +34,7 @@ async function lookupOutlet(): Promise<OutletLookup> {
 export function AttendanceWidget() {
   const [status, setStatus] = useState<string>(ATTENDANCE_TEXTS.ready);
   const [distance, setDistance] = useState<number | null>(null);
+  const [picked, setPicked] = useState<string | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const streamRef = useRef<MemoryStream>({ current: null, alive: true });
   // Each press supersedes what an earlier press is still waiting for.
@@ -139,13 +140,19 @@ export function AttendanceWidget() {
         </div>
         <div className="flex flex-col gap-3">
           <h2 className="text-base font-bold text-slate-900">Selfie verifikasi</h2>
-          <input
-            type="file"
-            accept="image/*"
-            capture="user"
-            aria-label="Ambil selfie"
-            className="block w-full rounded-xl border border-dashed border-slate-300 p-3 text-sm text-slate-600 file:mr-3 file:rounded-lg file:border-0 file:bg-slate-900 file:px-3 file:py-1.5 file:text-sm file:font-semibold file:text-white"
-          />
+          {/* The browser's own file button speaks the browser's language; this one speaks Indonesian. */}
+          <label className="flex cursor-pointer items-center gap-3 rounded-xl border border-dashed border-slate-300 p-3 text-sm text-slate-600 focus-within:outline-2 focus-within:outline-brand hover:bg-slate-50">
+            <input
+              type="file"
+              accept="image/*"
+              capture="user"
+              aria-label="Ambil selfie"
+              className="sr-only"
+              onChange={(e) => setPicked(e.target.files?.[0]?.name ?? null)}
+            />
+            <span className="shrink-0 rounded-lg bg-slate-900 px-3 py-1.5 font-semibold text-white">📷 Ambil selfie</span>
+            <span className="min-w-0 truncate">{picked ?? 'Belum ada foto dipilih'}</span>
+          </label>
           <p role="status" aria-live="polite" className="rounded-xl bg-slate-100 px-3 py-2 text-sm font-medium text-slate-800">
             {status}
           </p>

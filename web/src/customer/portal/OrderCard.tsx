@@ -42,7 +42,7 @@ function ProgressSteps({ status }: { status: PortalOrder['status'] }) {
               <span aria-hidden="true" className={`absolute top-4 right-1/2 h-0.5 w-full -translate-y-1/2 ${reached ? 'bg-brand' : 'bg-slate-200'}`} />
             )}
             <span
-              className={`relative flex h-8 w-8 items-center justify-center rounded-full text-sm font-bold ${
+              className={`relative z-10 flex h-8 w-8 items-center justify-center rounded-full text-sm font-bold ${
                 reached ? 'bg-brand text-white' : 'border-2 border-slate-200 bg-white text-slate-400'
               }`}
             >
