@@ -1,4 +1,5 @@
-import type { APIRequestContext } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
@@ -33,6 +34,12 @@ async function moveTo(request: APIRequestContext, base: string, token: string, i
   expect(res.status(), await res.text()).toBe(200);
 }
 
+/** Serious and critical accessibility findings of the page as it stands. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 test('a customer signs in with the hint\u2019s password and follows the order a cashier just made', async ({ page, request, server, apiToken }) => {
   const cashier = await apiToken('cashier');
   const order = await counterOrder(request, server.baseURL, cashier);
@@ -44,6 +51,7 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await page.getByLabel('Password').fill('1111');
   await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
   await expect(page.getByRole('alert')).toHaveText('Nomor WhatsApp, ID pelanggan, atau password tidak valid.');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.getByLabel('Password').fill(ANDI.password);
   await page.getByLabel('Password').press('Enter');
@@ -61,6 +69,7 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   const step = (label: string) => card.getByRole('listitem').filter({ hasText: label });
   await expect(step('Diterima')).toHaveAttribute('aria-current', 'step');
   await expect(step('Cuci')).toHaveAttribute('data-reached', 'false');
+  expect(await seriousViolations(page)).toEqual([]);
 
   // The operator moves it on; the portal follows within its 15-second refresh, without a reload.
   const operator = await apiToken('operator');

@@ -111,7 +111,7 @@ export function AttendanceWidget() {
     <section aria-labelledby="attendance-title" className="rounded-2xl border border-slate-200 bg-white p-4 shadow-sm sm:p-6">
       <div className="flex flex-wrap items-start justify-between gap-3">
         <div className="min-w-0">
-          <p className="text-xs font-semibold uppercase tracking-wide text-brand-600">Presensi staf</p>
+          <p className="text-xs font-semibold uppercase tracking-wide text-orange-700">Presensi staf</p>
           <h1 id="attendance-title" className="mt-1 text-xl font-extrabold text-slate-900 sm:text-2xl">
             Absensi hari ini
           </h1>
@@ -158,7 +158,7 @@ export function AttendanceWidget() {
           </p>
           {distance !== null && <p className="text-sm text-slate-700">Jarak dari outlet: {distance} m</p>}
           <div className="mt-auto grid grid-cols-2 gap-2">
-            <button type="button" onClick={() => void checkIn()} className="rounded-xl bg-brand px-4 py-2.5 text-sm font-bold text-white hover:bg-brand-600">
+            <button type="button" onClick={() => void checkIn()} className="rounded-xl bg-brand px-4 py-2.5 text-sm font-bold text-slate-950 hover:bg-orange-400">
               Check-in
             </button>
             <button type="button" onClick={checkOut} className="rounded-xl bg-slate-900 px-4 py-2.5 text-sm font-bold text-white hover:bg-slate-800">

@@ -43,12 +43,12 @@ function ProgressSteps({ status }: { status: PortalOrder['status'] }) {
             )}
             <span
               className={`relative z-10 flex h-8 w-8 items-center justify-center rounded-full text-sm font-bold ${
-                reached ? 'bg-brand text-white' : 'border-2 border-slate-200 bg-white text-slate-400'
+                reached ? 'bg-brand text-slate-950' : 'border-2 border-slate-300 bg-white text-slate-500'
               }`}
             >
               {i + 1}
             </span>
-            <span className={`mt-1 text-[11px] leading-tight sm:text-xs ${reached ? 'font-semibold text-slate-900' : 'text-slate-400'}`}>{label}</span>
+            <span className={`mt-1 text-[11px] leading-tight sm:text-xs ${reached ? 'font-semibold text-slate-900' : 'text-slate-500'}`}>{label}</span>
           </li>
         );
       })}
@@ -91,7 +91,7 @@ export function OrderCard({ order, timeZone }: { order: PortalOrder; timeZone: s
         </div>
         <div>
           <dt className="text-xs text-slate-500">Total</dt>
-          <dd className="font-bold text-brand-600">{formatRupiah(order.total ?? 0)}</dd>
+          <dd className="font-bold text-orange-700">{formatRupiah(order.total ?? 0)}</dd>
         </div>
       </dl>
     </article>

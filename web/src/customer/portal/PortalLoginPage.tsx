@@ -82,7 +82,7 @@ export default function PortalLoginPage() {
               {failure}
             </p>
           )}
-          <button type="submit" className="w-full rounded-xl bg-brand px-4 py-3 font-bold text-white hover:bg-brand-600">
+          <button type="submit" className="w-full rounded-xl bg-brand px-4 py-3 font-bold text-slate-950 hover:bg-orange-400">
             Masuk ke Portal
           </button>
         </form>

@@ -89,7 +89,7 @@ export default function PortalPage() {
               <button
                 type="button"
                 onClick={() => openCard(customer)}
-                className="rounded-xl bg-brand px-3 py-2 text-sm font-bold text-white hover:bg-brand-600"
+                className="rounded-xl bg-brand px-3 py-2 text-sm font-bold text-slate-950 hover:bg-orange-400"
               >
                 🏷 Kartu Member QR
               </button>
