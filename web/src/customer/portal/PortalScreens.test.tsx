@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -24,6 +24,10 @@ let api: RealApi;
 let customerId: number;
 const staffCalls: string[] = [];
 staffApi.onRequest((req) => staffCalls.push(req.url));
+const orderCalls: string[] = [];
+customerApi.onRequest((req) => {
+  if (req.url === '/customer/orders') orderCalls.push(req.url);
+});
 const UNREACHABLE = 'http://127.0.0.1:1/api/v1';
 
 beforeAll(async () => {
@@ -181,6 +185,34 @@ describe('portal page', () => {
     await queryClient.refetchQueries({ queryKey: ['customer-orders'] });
     expect(await screen.findByRole('alert')).toHaveTextContent('Data cucian tidak dapat dimuat.');
     expect(screen.getByRole('article', { name: 'INV-MIXED' })).toBeInTheDocument();
+  });
+
+  it('refreshes the list every 15 seconds, only while the page is in the foreground', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A refresh still under way would absorb the next tick; timeouts stay real for this wait.
+    const settled = async () => {
+      while (queryClient.isFetching() > 0) await new Promise((r) => setTimeout(r, 5));
+    };
+    try {
+      await storeSession();
+      renderAt('/portal');
+      await screen.findByRole('article', { name: 'INV-MIXED' });
+      orderCalls.length = 0;
+      vi.advanceTimersByTime(14_999);
+      expect(orderCalls).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(orderCalls).toHaveLength(1);
+      await settled();
+      focusManager.setFocused(false);
+      vi.advanceTimersByTime(45_000);
+      expect(orderCalls).toHaveLength(1);
+      focusManager.setFocused(true);
+      vi.advanceTimersByTime(15_000);
+      expect(orderCalls).toHaveLength(2);
+    } finally {
+      focusManager.setFocused(undefined);
+      vi.useRealTimers();
+    }
   });
 
   it('ends on the sign-in when the stored token is refused', async () => {
