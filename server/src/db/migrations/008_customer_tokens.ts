@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../connection.js';
 
 // Portal sessions of customers: a kind of their own, never mixed with staff tokens.
@@ -14,4 +14,7 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('last_used_at', 'text', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('customer_tokens_customer_idx').on('customer_tokens').column('customer_id').execute();
+  // The portal's sign-in looks customers up by number or by code (any case) before it knows the business.
+  await db.schema.createIndex('customers_phone_only_idx').on('customers').column('phone_normalized').execute();
+  await sql`CREATE INDEX customers_code_lower_idx ON customers (lower(code))`.execute(db);
 }
