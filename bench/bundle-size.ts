@@ -26,6 +26,9 @@ const ROUTES: Array<[string, string, boolean]> = [
   ['/racks', 'src/production/racks/RacksPage.tsx', true],
   ['/track/{token}', 'src/customer/track/TrackPage.tsx', false],
   ['/card/{code}', 'src/customer/card/CardPage.tsx', false],
+  ['/portal/login', 'src/customer/portal/PortalLoginPage.tsx', false],
+  ['/portal', 'src/customer/portal/PortalPage.tsx', false],
+  ['/attendance', 'src/cashdrawer/attendance/AttendancePage.tsx', true],
 ];
 
 const outDir = process.env.BUNDLE_DIR ?? path.join(os.tmpdir(), `laundry-bundle-${process.pid}`);

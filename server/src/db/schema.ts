@@ -235,4 +235,14 @@ export interface DB {
   payments: PaymentTable;
   debts: DebtTable;
   expenses: ExpenseTable;
+  customer_tokens: CustomerTokenTable;
+}
+
+// Portal sessions of customers; only the SHA-256 of the bearer token is kept.
+export interface CustomerTokenTable {
+  id: Generated<number>;
+  customer_id: number;
+  token_hash: string;
+  created_at: string;
+  last_used_at: string; // written at most once a minute
 }

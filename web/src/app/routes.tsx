@@ -16,14 +16,14 @@ const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
 const CardPage = lazy(() => import('@/customer/card/CardPage'));
 
 const DashboardPage = placeholderPage('Dashboard', 'Ringkasan outlet akan tampil di sini.');
-const AttendancePage = placeholderPage('Absensi');
+const AttendancePage = lazy(() => import('@/cashdrawer/attendance/AttendancePage'));
 const FinancesPage = placeholderPage('Laporan Keuangan');
 const MembersPage = placeholderPage('Member & Kuota');
 const EmployeesPage = placeholderPage('Karyawan');
 const ServicesPage = placeholderPage('Layanan & Tarif');
 const ProfileSettingsPage = placeholderPage('Profil Usaha');
-const PortalLoginPage = placeholderPage('Portal Pelanggan');
-const PortalPage = placeholderPage('Portal Pelanggan');
+const PortalLoginPage = lazy(() => import('@/customer/portal/PortalLoginPage'));
+const PortalPage = lazy(() => import('@/customer/portal/PortalPage'));
 const GuidesPage = placeholderPage('Panduan');
 
 function screen(Component: LazyExoticComponent<ComponentType> | ComponentType): ReactNode {

@@ -1,0 +1,251 @@
+import { focusManager, QueryClientProvider } from '@tanstack/react-query';
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api as staffApi, customerApi } from '@/core/api';
+import { queryClient } from '@/core/queryClient';
+import { readKey, writeKey } from '@/core/storage';
+import { normalizePhone } from '../../../../server/src/lib/phone';
+import { nowIso } from '../../../../server/src/lib/time';
+import { insertOrder } from '../../../../server/test/fixtures';
+import { startRealApi, type RealApi } from '../../cashdrawer/testing/realApi';
+import { useCustomerAuthStore } from './customerAuth';
+import PortalLoginPage from './PortalLoginPage';
+import PortalPage from './PortalPage';
+
+const reloads = vi.hoisted(() => [] as string[]);
+vi.mock('@/core/navigation', () => ({
+  reloadTo: (url: string) => reloads.push(url),
+  currentPath: () => window.location.pathname,
+}));
+
+let api: RealApi;
+let customerId: number;
+const staffCalls: string[] = [];
+staffApi.onRequest((req) => staffCalls.push(req.url));
+const orderCalls: string[] = [];
+customerApi.onRequest((req) => {
+  if (req.url === '/customer/orders') orderCalls.push(req.url);
+});
+const UNREACHABLE = 'http://127.0.0.1:1/api/v1';
+
+beforeAll(async () => {
+  api = await startRealApi();
+  customerApi.defaults.baseURL = staffApi.defaults.baseURL;
+  const now = nowIso();
+  customerId = (
+    await api.db
+      .insertInto('customers')
+      .values({ business_id: 1, code: 'PORTAL-1', name: 'Wulan Portal', phone: '0819-2468-1357', phone_normalized: normalizePhone('0819-2468-1357'), address: null, notes: null, is_member: 1, quota_grams: 0, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const mixed = await insertOrder(api.db, {
+    customerId,
+    cashierId: 2,
+    paymentMethod: 'pay_later',
+    status: 'drying',
+    items: [
+      { serviceId: 1, name: 'Cuci Kering Lipat (CKL)', price: 8000, grams: 3500 },
+      { serviceId: 6, name: 'Kemeja / Blus Formal', price: 20000, qty: 2 },
+    ],
+  });
+  await api.db.updateTable('orders').set({ invoice_no: 'INV-MIXED', notes: 'Parfum lavender', estimated_completion_at: '2026-12-24T10:00:00.000Z' }).where('id', '=', mixed.id).execute();
+  const cancelled = await insertOrder(api.db, { customerId, cashierId: 2, status: 'cancelled' });
+  await api.db.updateTable('orders').set({ invoice_no: 'INV-CANCELLED' }).where('id', '=', cancelled.id).execute();
+  const delivered = await insertOrder(api.db, { customerId, cashierId: 2, status: 'delivered' });
+  await api.db.updateTable('orders').set({ invoice_no: 'INV-DELIVERED' }).where('id', '=', delivered.id).execute();
+});
+afterAll(async () => api.stop());
+
+beforeEach(() => {
+  reloads.length = 0;
+  staffCalls.length = 0;
+  customerApi.defaults.baseURL = staffApi.defaults.baseURL;
+  useCustomerAuthStore.setState({ customer: null, customerToken: null });
+  queryClient.clear();
+});
+afterEach(() => {
+  customerApi.defaults.baseURL = staffApi.defaults.baseURL;
+});
+
+function Where() {
+  const location = useLocation();
+  return <p data-testid="where">{location.pathname}</p>;
+}
+
+function renderAt(path: string) {
+  return render(
+    <QueryClientProvider client={queryClient}>
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/portal/login" element={<PortalLoginPage />} />
+          <Route path="/portal" element={<PortalPage />} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </QueryClientProvider>,
+  );
+}
+
+async function storeSession(identifier = 'PORTAL-1', password = '1357') {
+  const res = await api.app.inject({ method: 'POST', url: '/api/v1/customer/login', payload: { identifier, password }, remoteAddress: '10.50.0.1' });
+  expect(res.statusCode).toBe(200);
+  writeKey('customer_token', res.json().token);
+  writeKey('customer', JSON.stringify(res.json().data));
+}
+
+async function signIn(identifier: string, password: string) {
+  const user = userEvent.setup();
+  await user.type(screen.getByLabelText('Nomor WhatsApp atau ID Pelanggan'), identifier);
+  await user.type(screen.getByLabelText('Password'), password);
+  await user.keyboard('{Enter}');
+  return user;
+}
+
+describe('portal sign-in', () => {
+  it('signs in with the hint\u2019s password, stores both keys and replaces the page with the portal', async () => {
+    renderAt('/portal/login');
+    expect(screen.getByText('Kata sandi default adalah 4 digit terakhir nomor WhatsApp Anda.')).toBeInTheDocument();
+    await signIn('0819 2468 1357', '1357');
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/portal'));
+    expect(readKey('customer_token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(JSON.parse(readKey('customer')!)).toMatchObject({ id: customerId, name: 'Wulan Portal', code: 'PORTAL-1' });
+    expect(await screen.findByRole('heading', { name: 'Wulan Portal' })).toBeInTheDocument();
+  });
+
+  it.each<[string, () => void, string, string]>([
+    ['a wrong password', () => undefined, '0000', 'Nomor WhatsApp, ID pelanggan, atau password tidak valid.'],
+    ['an unreachable server', () => (customerApi.defaults.baseURL = UNREACHABLE), '1357', 'Login tidak dapat diproses. Coba lagi.'],
+  ])('shows the text for %s and keeps the fields', async (_why, arrange, password, text) => {
+    arrange();
+    renderAt('/portal/login');
+    await signIn('PORTAL-1', password);
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
+    expect(screen.getByLabelText('Nomor WhatsApp atau ID Pelanggan')).toHaveValue('PORTAL-1');
+    expect(screen.getByLabelText('Password')).toHaveValue(password);
+    expect(screen.getByTestId('where')).toHaveTextContent('/portal/login');
+    expect(readKey('customer_token')).toBeNull();
+    expect(reloads).toEqual([]);
+  });
+});
+
+describe('portal page', () => {
+  it('goes straight to the sign-in with nothing stored', async () => {
+    renderAt('/portal');
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/portal/login'));
+  });
+
+  it.each([
+    ['a record that is not JSON', '{broken'],
+    ['a record that is not an object', '42'],
+  ])('treats %s as signed out', async (_why, record) => {
+    writeKey('customer_token', 'abc');
+    writeKey('customer', record);
+    renderAt('/portal');
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/portal/login'));
+  });
+
+  it('shows the stored customer and the orders in their tabs without a new sign-in', async () => {
+    await storeSession();
+    renderAt('/portal');
+    expect(await screen.findByRole('heading', { name: 'Wulan Portal' })).toBeInTheDocument();
+    expect(screen.getByText('PORTAL-1')).toBeInTheDocument();
+    expect(screen.getByText(/Tagihan belum lunas:/)).toHaveTextContent('Tagihan belum lunas: Rp 68.000');
+
+    const mixed = await screen.findByRole('article', { name: 'INV-MIXED' });
+    expect(within(mixed).getByText('Laundry Tamaro')).toBeInTheDocument();
+    expect(within(mixed).getByText('Bayar Saat Ambil')).toBeInTheDocument();
+    expect(within(mixed).getByText('Menunggu persetujuan hutang')).toBeInTheDocument();
+    expect(within(mixed).getByText('3.5 kg, 2 pcs')).toBeInTheDocument();
+    expect(within(mixed).getByText('Parfum lavender')).toBeInTheDocument();
+    expect(within(mixed).getByText(/24 Des 2026/)).toHaveTextContent(/17\.00/);
+    const reached = (card: HTMLElement) => within(card).getAllByRole('listitem').map((li) => li.getAttribute('data-reached'));
+    expect(reached(mixed)).toEqual(['true', 'true', 'true', 'false', 'false']);
+
+    const cancelled = screen.getByRole('article', { name: 'INV-CANCELLED' });
+    expect(reached(cancelled)).toEqual(['true', 'false', 'false', 'false', 'false']);
+    expect(within(cancelled).getByText('Lunas')).toBeInTheDocument();
+    expect(screen.queryByRole('article', { name: 'INV-DELIVERED' })).not.toBeInTheDocument();
+
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('tab', { name: 'Riwayat Selesai' }));
+    expect(screen.getByRole('tab', { name: 'Riwayat Selesai' })).toHaveAttribute('aria-selected', 'true');
+    const delivered = screen.getByRole('article', { name: 'INV-DELIVERED' });
+    expect(reached(delivered)).toEqual(['true', 'true', 'true', 'true', 'true']);
+    expect(screen.getAllByRole('article')).toHaveLength(1);
+  });
+
+  it('keeps the cards and says so when a refresh fails', async () => {
+    await storeSession();
+    renderAt('/portal');
+    await screen.findByRole('article', { name: 'INV-MIXED' });
+    customerApi.defaults.baseURL = UNREACHABLE;
+    await queryClient.refetchQueries({ queryKey: ['customer-orders'] });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Data cucian tidak dapat dimuat.');
+    expect(screen.getByRole('article', { name: 'INV-MIXED' })).toBeInTheDocument();
+  });
+
+  it('refreshes the list every 15 seconds, only while the page is in the foreground', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    // A refresh still under way would absorb the next tick; timeouts stay real for this wait.
+    const settled = async () => {
+      while (queryClient.isFetching() > 0) await new Promise((r) => setTimeout(r, 5));
+    };
+    try {
+      await storeSession();
+      renderAt('/portal');
+      await screen.findByRole('article', { name: 'INV-MIXED' });
+      orderCalls.length = 0;
+      vi.advanceTimersByTime(14_999);
+      expect(orderCalls).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(orderCalls).toHaveLength(1);
+      await settled();
+      focusManager.setFocused(false);
+      vi.advanceTimersByTime(45_000);
+      expect(orderCalls).toHaveLength(1);
+      focusManager.setFocused(true);
+      vi.advanceTimersByTime(15_000);
+      expect(orderCalls).toHaveLength(2);
+    } finally {
+      focusManager.setFocused(undefined);
+      vi.useRealTimers();
+    }
+  });
+
+  it('ends on the sign-in when the stored token is refused', async () => {
+    await storeSession();
+    writeKey('customer_token', 'A'.repeat(43));
+    renderAt('/portal');
+    await waitFor(() => expect(reloads).toEqual(['/portal/login']));
+    expect(readKey('customer_token')).toBeNull();
+    expect(readKey('customer')).toBeNull();
+  });
+
+  it('signs out with Keluar and forgets the orders', async () => {
+    await storeSession();
+    renderAt('/portal');
+    await screen.findByRole('article', { name: 'INV-MIXED' });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Keluar' }));
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/portal/login'));
+    expect(readKey('customer_token')).toBeNull();
+    expect(readKey('customer')).toBeNull();
+    expect(queryClient.getQueryData(['customer-orders'])).toBeUndefined();
+  });
+
+  it('opens the member card without any staff call', async () => {
+    await storeSession();
+    renderAt('/portal');
+    await screen.findByRole('heading', { name: 'Wulan Portal' });
+    await userEvent.setup().click(screen.getByRole('button', { name: '🏷 Kartu Member QR' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Kartu member pelanggan' });
+    expect(within(dialog).getByText('PORTAL-1')).toBeInTheDocument();
+    expect(within(dialog).getByText('Laundry Tamaro')).toBeInTheDocument();
+    expect(within(dialog).queryByRole('button', { name: 'Gunakan di Transaksi' })).not.toBeInTheDocument();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(staffCalls).toEqual([]);
+    expect(reloads).toEqual([]);
+  });
+});
