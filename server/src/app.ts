@@ -21,6 +21,7 @@ import transactionRoutes from './transactions/routes.js';
 import productionRoutes from './production/routes.js';
 import publicCardRoutes from './public/cards.js';
 import publicTrackRoutes from './public/track.js';
+import outletRoutes from './outlets/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -97,6 +98,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(productionRoutes);
       await api.register(publicCardRoutes);
       await api.register(publicTrackRoutes);
+      await api.register(outletRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },
