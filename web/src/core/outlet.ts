@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { readKey } from './storage';
 
 export interface Outlet {
   id: number;
@@ -13,6 +14,35 @@ export type OperatingMode = 'full_service' | 'self_service' | 'hybrid';
 
 export const DEFAULT_OUTLET: Outlet = { id: 1, name: 'Laundry Tamaro', address: 'Jl. Tamaro Raya No. 12' };
 
+/**
+ * The outlet record a staff user carries (`user.outlet` of the sign-in answer), or null when it has none
+ * that can be worked in.
+ */
+export function outletOfUser(user: unknown): Outlet | null {
+  const outlet = (user as { outlet?: unknown } | null)?.outlet;
+  if (!outlet || typeof outlet !== 'object') return null;
+  const o = outlet as Record<string, unknown>;
+  const id = Number(o.id);
+  if (!Number.isSafeInteger(id) || id <= 0) return null;
+  return {
+    ...o,
+    id,
+    name: typeof o.name === 'string' ? o.name : '',
+    address: typeof o.address === 'string' ? o.address : '',
+  };
+}
+
+/** A signed-in user's own outlet survives a reload: the stored user record carries it. */
+function startingOutlet(): Outlet {
+  const text = readKey('auth_user');
+  if (!text) return DEFAULT_OUTLET;
+  try {
+    return outletOfUser(JSON.parse(text)) ?? DEFAULT_OUTLET;
+  } catch {
+    return DEFAULT_OUTLET;
+  }
+}
+
 interface OutletState {
   outlets: Outlet[];
   activeOutlet: Outlet | null;
@@ -20,9 +50,11 @@ interface OutletState {
   setActiveOutlet(outlet: Outlet): void;
 }
 
+const initialOutlet = startingOutlet();
+
 export const useOutletStore = create<OutletState>()((set) => ({
-  outlets: [DEFAULT_OUTLET],
-  activeOutlet: DEFAULT_OUTLET,
+  outlets: [initialOutlet],
+  activeOutlet: initialOutlet,
   setOutlets: (outlets) => set({ outlets, activeOutlet: outlets[0] ?? null }),
   setActiveOutlet: (outlet) => set({ activeOutlet: outlet }),
 }));

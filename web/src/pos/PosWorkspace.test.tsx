@@ -104,8 +104,11 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-function renderPos(path = '/pos') {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+function newClient() {
+  return new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+}
+
+function renderPos(path = '/pos', client = newClient()) {
   return render(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={[path]}>
@@ -227,6 +230,21 @@ describe('checkout', () => {
     await user.click(submitButton());
     await screen.findByRole('dialog', { name: 'Pratinjau nota' });
     expect(orders[0]!.body).toMatchObject({ payment_method: 'qris', paid_amount: 30000 });
+  });
+
+  it('marks the sign-out guard’s and the drawer’s copies of the shift stale after opening one here', async () => {
+    shift = null;
+    const client = newClient();
+    // Read on the dashboard a moment ago, still fresh: without the mark, sign-out would see no shift.
+    const others = [['current-cash-register', 1, 'shift-guard'], ['current-cash-register', 1]];
+    for (const key of others) client.setQueryData(key, null);
+    const user = userEvent.setup();
+    renderPos('/pos', client);
+    await user.click(await screen.findByRole('button', { name: '🔓 Buka Kasir Sekarang' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Buka kasir' });
+    await user.click(within(dialog).getByRole('button', { name: 'Buka Kasir' }));
+    await waitFor(() => expect(screen.queryByText('⚠ Shift kasir hari ini belum dibuka.')).not.toBeInTheDocument());
+    for (const key of others) expect(client.getQueryState(key)?.isInvalidated, key.join(' ')).toBe(true);
   });
 
   it('treats a closed shift as not open and keeps a refused opening visible after reopening the dialog', async () => {
@@ -525,11 +543,14 @@ describe('customer picker', () => {
 });
 
 describe('outlet route', () => {
-  it.each([
-    ['/outlet/2', 2],
-    ['/outlet/default', 1],
-    ['/pos', 1],
-  ])('%s works in outlet %d', async (path, outletId) => {
+  const KEMANG = { id: 2, name: 'Laundry Kemang', address: 'Jl. Kemang Raya 5', phone: '0217654321', operating_mode: 'hybrid' };
+
+  it.each<[string, number, string, string | null]>([
+    ['/outlet/2', 2, 'Laundry Kemang', null],
+    ['/outlet/9', 1, 'Laundry Tamaro', 'Outlet #9 tidak ditemukan. Kasir tetap memakai outlet Laundry Tamaro.'],
+    ['/outlet/default', 1, 'Laundry Tamaro', null],
+    ['/pos', 1, 'Laundry Tamaro', null],
+  ])('%s works in outlet %d (%s)', async (path, outletId, name, notice) => {
     const seen: Array<[string | null, string | null]> = [];
     server.use(
       http.get(`${API}/services`, ({ request }) => {
@@ -537,11 +558,16 @@ describe('outlet route', () => {
         seen.push([params.get('outlet_id'), params.get('active_only')]);
         return HttpResponse.json({ data: SERVICES });
       }),
+      http.get(`${API}/outlets/:id`, ({ params }) =>
+        params.id === '2' ? HttpResponse.json({ data: KEMANG }) : HttpResponse.json({ message: 'Outlet tidak ditemukan.' }, { status: 404 }),
+      ),
     );
     renderPos(path);
     await screen.findByRole('button', { name: /^Cuci Kering/ });
     expect(seen).toEqual([[String(outletId), 'true']]);
-    expect(useOutletStore.getState().activeOutlet).toMatchObject({ id: outletId, name: 'Laundry Tamaro' });
+    expect(useOutletStore.getState().activeOutlet).toMatchObject({ id: outletId, name });
+    if (notice) expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    else expect(screen.queryByText(/tidak ditemukan/)).not.toBeInTheDocument();
   });
 });
 
