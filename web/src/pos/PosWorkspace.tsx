@@ -236,6 +236,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       paidNow,
       tendered,
       change: Math.max(0, tendered - total),
+      method,
       activeOutlet,
     };
     submitOrder.mutate(

@@ -47,6 +47,7 @@ function printText(mode: PreviewMode, receipt: OrderReceipt, view: ReceiptView, 
         outletName: view.printOutletName,
         outletAddress: view.address,
         outletPhone: view.phone,
+        displayCompletion: view.displayCompletion,
       },
       paperWidth,
     );
