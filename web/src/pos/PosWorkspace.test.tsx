@@ -542,6 +542,44 @@ describe('customer picker', () => {
   });
 });
 
+describe('a WhatsApp number that a member already has', () => {
+  it('shows the refusal and selects that member instead, as the picker does', async () => {
+    const message = 'Nomor WhatsApp ini sudah terdaftar atas nama Siti Aminah (kode member 10002).';
+    customerAnswer = () => HttpResponse.json({ message, existing_customer: MEMBER }, { status: 422 });
+    const user = userEvent.setup();
+    renderPos();
+    await user.click(await screen.findByRole('button', { name: '+ Pelanggan Baru' }));
+    const form = await screen.findByRole('dialog', { name: 'Pelanggan Baru' });
+    await user.type(within(form).getByLabelText('Nama Lengkap'), 'Siti');
+    await user.type(within(form).getByLabelText('Nomor WhatsApp'), '0812-9876-5432');
+    await user.click(within(form).getByRole('button', { name: 'Simpan & Pilih' }));
+    const alert = await within(form).findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    await user.click(within(alert).getByRole('button', { name: 'Pilih member ini' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Pelanggan Baru' })).not.toBeInTheDocument());
+    expect(usePosDraft.getState().customer).toMatchObject({ id: 2, name: 'Siti Aminah', code: '10002' });
+    expect(screen.getByText('Siti Aminah')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ganti / Hapus' })).toBeInTheDocument();
+    // Nothing new was stored and no member card opened for a customer who already had one.
+    expect(createdCustomers).toHaveLength(1);
+    expect(screen.queryByRole('dialog', { name: 'Kartu member pelanggan' })).not.toBeInTheDocument();
+  });
+
+  it('offers no member for any other refusal', async () => {
+    customerAnswer = () => HttpResponse.json({ message: 'Nama wajib diisi.' }, { status: 422 });
+    const user = userEvent.setup();
+    renderPos();
+    await user.click(await screen.findByRole('button', { name: '+ Pelanggan Baru' }));
+    const form = await screen.findByRole('dialog', { name: 'Pelanggan Baru' });
+    await user.type(within(form).getByLabelText('Nama Lengkap'), 'Nina');
+    await user.type(within(form).getByLabelText('Nomor WhatsApp'), '0812');
+    await user.click(within(form).getByRole('button', { name: 'Simpan & Pilih' }));
+    expect(await within(form).findByRole('alert')).toHaveTextContent('Nama wajib diisi.');
+    expect(within(form).queryByRole('button', { name: 'Pilih member ini' })).not.toBeInTheDocument();
+  });
+});
+
 describe('outlet route', () => {
   const KEMANG = { id: 2, name: 'Laundry Kemang', address: 'Jl. Kemang Raya 5', phone: '0217654321', operating_mode: 'hybrid' };
 

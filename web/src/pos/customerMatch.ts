@@ -1,4 +1,17 @@
+import { isApiError } from '@/core/api';
 import type { PosCustomer } from './cart';
+
+/**
+ * The member a refused registration points at: the back-end answers a WhatsApp number that another
+ * customer already has with 422 and that customer as `existing_customer`. Null for any other failure.
+ */
+export function existingCustomerOf(error: unknown): PosCustomer | null {
+  if (!isApiError(error) || error.response?.status !== 422) return null;
+  const existing = (error.response.data as { existing_customer?: unknown } | null | undefined)?.existing_customer;
+  if (!existing || typeof existing !== 'object') return null;
+  const c = existing as PosCustomer;
+  return c.id !== undefined && c.id !== null && typeof c.name === 'string' ? c : null;
+}
 
 /** Digits of a phone number with the Indonesian prefix unified ("0812…", "+62 812…", "812…" → "62812…"). */
 export function normalizePhone(phone: string | null | undefined): string {
