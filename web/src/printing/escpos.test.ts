@@ -251,6 +251,7 @@ describe('production ticket', () => {
     ['a kilo-only order counts its kilos', { totalWeight: 3.5, totalPieces: 0 }, '3.5 kg'],
     ['a piece-only order counts its pieces', { totalWeight: 0, totalPieces: 3 }, '3 pcs'],
     ['a mixed order counts both', { totalWeight: 2.1, totalPieces: 1.5 }, '2.1 kg + 1.5 pcs'],
+    ['kilos without a piece count are not also counted as pieces', { totalWeight: 2.1, totalPieces: undefined as unknown as number }, '2.1 kg'],
   ])('Jumlah of %s', (_label, fields, amount) => {
     const texts = readEscPos(formatProductionTicket(sampleTicket(fields), '58mm')).lines.map((l) => l.text);
     expect(texts).toContain(twoColumn('Jumlah', amount, 32));

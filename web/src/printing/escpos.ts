@@ -191,7 +191,8 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
   const phone = present(ticket.outletPhone);
   const weight =
     typeof ticket.totalWeight === 'number' && Number.isFinite(ticket.totalWeight) ? ticket.totalWeight : 0;
-  const pieces = ticket.totalPieces ?? ticket.lines?.length ?? 0;
+  // Without a piece count the lines stand in for pieces, unless the order has kilos: those are no pieces.
+  const pieces = ticket.totalPieces ?? (weight > 0 ? 0 : (ticket.lines?.length ?? 0));
   // Kilos for the kilo lines and pieces for the piece lines: a kilo-only order is no "0 pcs".
   const amount = [weight > 0 && `${trimDecimals(weight)} kg`, pieces > 0 && `${trimDecimals(pieces)} pcs`].filter(Boolean).join(' + ') || `${pieces} pcs`;
   const staff = present(ticket.cashierName) ?? present(ticket.operator) ?? 'Owner';
