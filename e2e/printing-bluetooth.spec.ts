@@ -262,7 +262,8 @@ test('prints an 80 mm customer receipt of a stored order from the POS over the l
   expect(texts).toContain('-'.repeat(48));
   expect(texts).toContain(twoColumn('TOTAL', `Rp${formatThermalAmount(answer.total_amount)}`, 48));
   expect(texts).toContain(twoColumn('Bayar', 'QRIS', 48));
-  expect(texts).toContain(twoColumn('Kembalian', 'Rp0', 48));
+  // Change exists only for cash: a QRIS receipt has none.
+  expect(texts.some((t) => t.startsWith('Kembalian'))).toBe(false);
   expect(texts).toContain('Pelanggan: Budi Santoso');
   expect(texts).toContain(twoColumn(answer.order_number, answer.date ?? answer.created_at, 48));
   await context.close();

@@ -22,6 +22,7 @@ import productionRoutes from './production/routes.js';
 import publicCardRoutes from './public/cards.js';
 import publicTrackRoutes from './public/track.js';
 import customerPortalRoutes from './customer-portal/routes.js';
+import outletRoutes from './outlets/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,6 +100,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(publicCardRoutes);
       await api.register(publicTrackRoutes);
       await api.register(customerPortalRoutes);
+      await api.register(outletRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

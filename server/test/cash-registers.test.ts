@@ -204,6 +204,7 @@ describe('shift figures', () => {
       payment_breakdown: { cash: 44000, qris: 30000, transfer: 20000 },
       pay_later_total: 45000,
       shift_orders_total: 16000 + 30000 + 20000 + 45000,
+      shift_orders_breakdown: { cash: 16000, pay_later: 45000, non_cash: 30000 + 20000 },
       expenses_total: 10000,
       expected_cash: 200000 + 44000 - 10000,
     });

@@ -54,6 +54,19 @@ async function handedOver(orderId: number, slotId: number) {
 }
 
 describe('paying at pickup', () => {
+  it('counts a pay-at-pickup order settled in cash in its own shift once in the turnover parts', async () => {
+    const shift = await openShiftRow(t.db, { userId: cashierId, amount: 0 });
+    await insertOrder(t.db, { cashierId, cashRegisterId: shift, paymentMethod: 'cash', items: [{ serviceId: 6, price: 35000, qty: 1 }] });
+    const later = await insertStoredOrder(t.db, { cashierId, cashRegisterId: shift, customerId: 3, paymentMethod: 'pay_later', slotCode: await nextSlot(), items: [{ serviceId: 6, price: 60000, qty: 1 }] });
+    expect((await cashier.post(`/transactions/${later.id}/settle-pickup`, { action: 'pay_now', payment_method: 'cash', amount_paid: 60000 })).statusCode).toBe(200);
+
+    const rec = (await cashier.get('/cash-registers/current?outlet_id=1')).json().data;
+    expect(rec).toMatchObject({ cash_collected: 95000, shift_orders_total: 95000 });
+    const parts = rec.shift_orders_breakdown as Record<string, number>;
+    expect(parts).toEqual({ cash: 35000, pay_later: 60000, non_cash: 0 });
+    expect(parts.cash! + parts.pay_later! + parts.non_cash!).toBe(rec.shift_orders_total);
+  });
+
   it('books cash into the open shift, answers the change, hands over and frees the slot', async () => {
     const shift = await openShiftRow(t.db, { userId: cashierId, amount: 100000 });
     const o = await unpaidStored();

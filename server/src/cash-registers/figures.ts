@@ -66,6 +66,8 @@ export interface ShiftRecord {
   payment_breakdown: Record<string, number>;
   pay_later_total: number;
   shift_orders_total: number;
+  /** The shift's orders by how they were paid when taken; the parts add up to `shift_orders_total`. */
+  shift_orders_breakdown: { cash: number; pay_later: number; non_cash: number };
   orders_count: number;
   expenses_total: number;
   expected_cash: number;
@@ -99,6 +101,7 @@ export async function shiftTotals(db: Kysely<DB>, shiftId: number) {
       eb.fn.countAll<number>().as('n'),
       eb.fn.sum<number>('total_amount').as('total'),
       eb.fn.sum<number>(eb.case().when('payment_method', '=', 'pay_later').then(eb.ref('total_amount')).else(0).end()).as('pay_later'),
+      eb.fn.sum<number>(eb.case().when('payment_method', '=', 'cash').then(eb.ref('total_amount')).else(0).end()).as('cash'),
     ])
     .where('cash_register_id', '=', shiftId)
     .where('status', '!=', 'cancelled')
@@ -115,6 +118,12 @@ export async function shiftTotals(db: Kysely<DB>, shiftId: number) {
     breakdown,
     payLaterTotal: num(orders.pay_later),
     ordersTotal: num(orders.total),
+    // A pay-at-pickup order settled in cash later is still counted once, as pay at pickup.
+    ordersBreakdown: {
+      cash: num(orders.cash),
+      pay_later: num(orders.pay_later),
+      non_cash: num(orders.total) - num(orders.cash) - num(orders.pay_later),
+    },
     ordersCount: num(orders.n),
     expensesTotal: num(expenses.total),
   };
@@ -239,6 +248,7 @@ export async function currentShiftRecord(db: Kysely<DB>, shiftRow: ShiftRow, use
     payment_breakdown: totals.breakdown,
     pay_later_total: totals.payLaterTotal,
     shift_orders_total: totals.ordersTotal,
+    shift_orders_breakdown: totals.ordersBreakdown,
     orders_count: totals.ordersCount,
     expenses_total: totals.expensesTotal,
     expected_cash: expected,

@@ -4,7 +4,7 @@ import type { DB } from './schema.js';
 import { hashPassword } from '../auth/passwords.js';
 import { publicToken } from '../auth/tokens.js';
 import { normalizePhone } from '../lib/phone.js';
-import { addHours, jakartaDayKey, nowIso } from '../lib/time.js';
+import { addHours, invoiceDay, nowIso } from '../lib/time.js';
 
 interface DemoService {
   name: string;
@@ -203,7 +203,7 @@ async function seedOrders(
     const billable = o.grams ? Math.ceil(o.grams / 100) * 100 : null;
     const subtotal = billable ? Math.round((billable / 1000) * s.price) : s.price * (o.qty ?? 1);
     const paid = o.method !== 'pay_later';
-    const day = jakartaDayKey(new Date(created));
+    const day = invoiceDay(created, 'Asia/Jakarta');
     const invoice = `INV-${day}-${ctx.invoicePrefix}${String(i + 1).padStart(3, '0')}`;
     const slotId = o.slot ? ctx.slotIds.get(o.slot)! : null;
     const order = await trx

@@ -1,5 +1,7 @@
 // Status rules and display texts of the production flow (pure, no database).
 
+import { shortText } from '../lib/time.js';
+
 /** Statuses of an order that is still in production (shown on the board's queue). */
 export const ACTIVE_STATUSES = ['pending', 'received', 'washing', 'drying', 'ironing', 'packing'] as const;
 
@@ -142,31 +144,6 @@ export function garmentLines(items: ItemLine[]): Array<{ name: string; quantity:
   return [...byName].map(([name, hundredths]) => ({ name, quantity: hundredths / 100 }));
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
-const JAKARTA_OFFSET_MS = 7 * 3600_000;
-
-function jakartaParts(iso: string) {
-  const d = new Date(new Date(iso).getTime() + JAKARTA_OFFSET_MS);
-  return {
-    day: String(d.getUTCDate()).padStart(2, '0'),
-    month: MONTHS[d.getUTCMonth()]!,
-    year: d.getUTCFullYear(),
-    time: `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`,
-  };
-}
-
-/** "24 Des 2026, 15:00 WIB". */
-export function jakartaLongText(iso: string): string {
-  const p = jakartaParts(iso);
-  return `${p.day} ${p.month} ${p.year}, ${p.time} WIB`;
-}
-
-/** "24 Des, 15:00": short enough for the end of a timeline row. */
-export function jakartaShortText(iso: string): string {
-  const p = jakartaParts(iso);
-  return `${p.day} ${p.month}, ${p.time}`;
-}
-
 // Timeline shown to customers; statuses outside the road are folded onto the step they belong to.
 const TIMELINE: Array<{ status: string; label: string; covers: string[] }> = [
   { status: 'received', label: 'Pesanan diterima', covers: ['pending', 'received'] },
@@ -188,7 +165,13 @@ export interface TimelineStep {
  * Steps of the tracking timeline from the order's status and its recorded changes (oldest first).
  * A step is completed when the order has reached it; its time is the first recorded change into it.
  */
-export function buildTimeline(currentStatus: string, history: Array<{ status: string; created_at: string }>, createdAt: string): TimelineStep[] {
+export function buildTimeline(
+  currentStatus: string,
+  history: Array<{ status: string; created_at: string }>,
+  createdAt: string,
+  timeZone: string,
+): TimelineStep[] {
+  const at = (iso: string) => shortText(iso, timeZone);
   const stepOf = (status: string) => TIMELINE.findIndex((s) => s.covers.includes(status));
   const firstAt = new Map<number, string>();
   for (const h of history) {
@@ -200,15 +183,15 @@ export function buildTimeline(currentStatus: string, history: Array<{ status: st
   if (currentStatus === 'cancelled') {
     // Only what really happened, then the cancellation.
     const reached = [...firstAt.keys()].sort((a, b) => a - b);
-    const steps: TimelineStep[] = reached.map((i) => ({ status: TIMELINE[i]!.status, label: TIMELINE[i]!.label, completed: true, timestamp: jakartaShortText(firstAt.get(i)!) }));
+    const steps: TimelineStep[] = reached.map((i) => ({ status: TIMELINE[i]!.status, label: TIMELINE[i]!.label, completed: true, timestamp: at(firstAt.get(i)!) }));
     const cancelledAt = [...history].reverse().find((h) => h.status === 'cancelled')?.created_at;
-    steps.push({ status: 'cancelled', label: 'Pesanan dibatalkan', completed: true, timestamp: cancelledAt ? jakartaShortText(cancelledAt) : null });
+    steps.push({ status: 'cancelled', label: 'Pesanan dibatalkan', completed: true, timestamp: cancelledAt ? at(cancelledAt) : null });
     return steps;
   }
 
   const current = Math.max(stepOf(currentStatus), 0);
   return TIMELINE.map((s, i) => {
-    const at = i <= current ? firstAt.get(i) : undefined;
-    return { status: s.status, label: s.label, completed: i <= current, timestamp: at ? jakartaShortText(at) : null };
+    const reachedAt = i <= current ? firstAt.get(i) : undefined;
+    return { status: s.status, label: s.label, completed: i <= current, timestamp: reachedAt ? at(reachedAt) : null };
   });
 }

@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { httpError } from '../http/errors.js';
 import { maskPhone } from '../lib/phone.js';
+import { longText } from '../lib/time.js';
+import { businessTimeZone } from '../lib/zonedTime.js';
 import {
   buildTimeline,
   garmentLines,
   gramsToKg,
   isStored,
-  jakartaLongText,
   pieceCount,
   weightGrams,
 } from '../production/rules.js';
@@ -37,6 +38,7 @@ const routes: FastifyPluginAsync = async (app) => {
       const order = await app.db
         .selectFrom('orders')
         .innerJoin('outlets', 'outlets.id', 'orders.outlet_id')
+        .innerJoin('businesses', 'businesses.id', 'orders.business_id')
         .leftJoin('customers', 'customers.id', 'orders.customer_id')
         .select([
           'orders.id',
@@ -57,6 +59,7 @@ const routes: FastifyPluginAsync = async (app) => {
           'customers.phone as customer_phone',
           'customers.is_member as customer_is_member',
           'customers.quota_grams as customer_quota_grams',
+          'businesses.timezone as timezone',
         ])
         .where('orders.public_token', '=', token)
         .executeTakeFirst();
@@ -67,6 +70,7 @@ const routes: FastifyPluginAsync = async (app) => {
         app.db.selectFrom('order_status_history').select(['status', 'created_at']).where('order_id', '=', order.id).orderBy('created_at').orderBy('id').execute(),
       ]);
       const isMember = order.customer_is_member === 1;
+      const timeZone = businessTimeZone(order.timezone);
 
       return {
         data: {
@@ -78,9 +82,9 @@ const routes: FastifyPluginAsync = async (app) => {
             is_member: isMember,
             member_quota_kg: isMember ? gramsToKg(order.customer_quota_grams ?? 0) : 0,
           },
-          estimated_pickup_date: jakartaLongText(order.estimated_completion_at),
+          estimated_pickup_date: longText(order.estimated_completion_at, timeZone),
           rack_location: isStored(order.status) ? order.rack_name : null,
-          status_history: buildTimeline(order.status, history, order.created_at),
+          status_history: buildTimeline(order.status, history, order.created_at, timeZone),
           photo_proof_url: null,
           clothes_breakdown: garmentLines(items).map((g) => ({ item: g.name, count: g.quantity })),
           total_weight_kg: gramsToKg(weightGrams(items)),

@@ -16,7 +16,7 @@ import {
   pricePieceLine,
   type PricedLine,
 } from '../lib/pricing.js';
-import { addHours, jakartaDayKey, nowIso } from '../lib/time.js';
+import { addHours, businessZone, invoiceDay, nowIso } from '../lib/time.js';
 import { isOwnerLike } from '../auth/roles.js';
 import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
@@ -224,7 +224,9 @@ export async function createOrder(
       }
 
       const now = nowIso();
-      const day = jakartaDayKey(new Date(now));
+      // Invoice days follow the business's own calendar, not the server's.
+      const timeZone = await businessZone(trx, staff.businessId);
+      const day = invoiceDay(now, timeZone);
       const seq = await nextCounter(trx, `invoice:${outlet.id}:${day}`);
       const invoiceNo = `INV-${day}-${String(seq).padStart(4, '0')}`;
       const hours = Math.max(...lines.map((l) => Number(l.service.duration_hours) || 0));
@@ -314,7 +316,7 @@ export async function createOrder(
           .execute();
       }
 
-      return serializeOrder(order, items, customer, outlet);
+      return serializeOrder(order, items, customer, outlet, timeZone);
     });
     return { created: true, order };
   } catch (err) {

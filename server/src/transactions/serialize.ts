@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CustomerTable, DB, OrderItemTable, OrderTable, OutletTable } from '../db/schema.js';
 import { gramsToKg } from '../customers/serialize.js';
-import { jakartaDateTime, receiptDate } from '../lib/time.js';
+import { businessZone, receiptDate, wallTime } from '../lib/time.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -40,6 +40,7 @@ export function serializeOrder(
   items: OrderItemRow[],
   customer: CustomerRow | null | undefined,
   outlet: OutletRow | null | undefined,
+  timeZone: string,
 ) {
   const total = Number(order.total_amount);
   const paid = Number(order.paid_amount);
@@ -53,11 +54,11 @@ export function serializeOrder(
     cash_register_id: order.cash_register_id,
     status: order.status,
     created_at: order.created_at,
-    // Compact WIB time for the receipt's order line: 14 characters leave a 58 mm line room for the whole invoice number.
-    date: receiptDate(order.created_at),
+    // Compact wall-clock time of the business for the receipt's order line: 14 characters leave a 58 mm line room for the whole invoice number.
+    date: receiptDate(order.created_at, timeZone),
     updated_at: order.updated_at,
-    // Printed as received on the receipt: WIB wall-clock time without a zone, like the drawer's times.
-    estimated_completion: jakartaDateTime(order.estimated_completion_at).slice(0, 16),
+    // The business's wall-clock time without a zone; the receipt labels it with the business's zone.
+    estimated_completion: wallTime(order.estimated_completion_at, timeZone),
     estimated_completion_at: order.estimated_completion_at,
     customer: customer ? { id: customer.id, name: customer.name, phone: customer.phone, code: customer.code } : null,
     customer_name: customer?.name ?? null,
@@ -103,5 +104,5 @@ export async function loadOrderRecord(db: Db, orderId: number, businessId?: numb
     ? await db.selectFrom('customers').select(['id', 'name', 'phone', 'code']).where('id', '=', order.customer_id).executeTakeFirst()
     : undefined;
   const outlet = await db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', order.outlet_id).executeTakeFirst();
-  return serializeOrder(order, items, customer, outlet);
+  return serializeOrder(order, items, customer, outlet, await businessZone(db, order.business_id));
 }

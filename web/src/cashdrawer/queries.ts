@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
+import { invalidateShiftQueries } from '@/core/shiftQueries';
 import type { ShiftRecord } from './shiftFigures';
 
 export const CURRENT_CASH_REGISTER = 'current-cash-register';
@@ -22,10 +23,10 @@ export function useCurrentShiftQuery(outletId: number | null | undefined) {
   });
 }
 
-/** Marks stale every copy of the current shift (this screen's and the sign-out guard's). */
-function useRefreshShift() {
+/** Marks stale every copy of the current shift (this screen's, the sign-out guard's and the counter's). */
+export function useRefreshShift() {
   const client = useQueryClient();
-  return () => client.invalidateQueries({ queryKey: [CURRENT_CASH_REGISTER] });
+  return () => invalidateShiftQueries(client);
 }
 
 export function useOpenShiftMutation() {

@@ -32,7 +32,34 @@ describe('shift figures', () => {
   });
 
   it('has no figures without a record', () => {
-    expect(shiftFigures(null)).toEqual({ openingFloat: 0, cashIn: 0, payLater: 0, committedTurnover: 0, drawerExpenses: 0, expectedCash: 0 });
+    expect(shiftFigures(null)).toEqual({
+      openingFloat: 0, cashIn: 0, payLater: 0, committedTurnover: 0, drawerExpenses: 0, expectedCash: 0,
+      turnoverParts: { cash: 0, payLater: 0, nonCash: 0 },
+    });
+  });
+
+  // A pay-at-pickup order of 60000 settled in cash in the same shift sits in cash in and in pay at pickup.
+  it.each<[string, ShiftRecord, string]>([
+    ['the back-end’s split of the orders',
+      { cash_collected: 95000, pay_later_total: 60000, shift_orders_total: 95000, shift_orders_breakdown: { cash: 35000, pay_later: 60000, non_cash: 0 } },
+      '(Tunai Rp 35.000 + Bayar Saat Ambil Rp 60.000)'],
+    ['a split with non-cash orders names them',
+      { cash_collected: 16000, pay_later_total: 45000, shift_orders_total: 111000, shift_orders_breakdown: { cash: 16000, pay_later: 45000, non_cash: 50000 } },
+      '(Tunai Rp 16.000 + Bayar Saat Ambil Rp 45.000 + Non-Tunai Rp 50.000)'],
+    ['no split but a turnover: cash is what pay at pickup leaves',
+      { cash_collected: 95000, pay_later_total: 60000, shift_orders_total: 95000 },
+      '(Tunai Rp 35.000 + Bayar Saat Ambil Rp 60.000)'],
+    ['pay at pickup larger than the turnover is capped',
+      { cash_collected: 0, pay_later_total: 70000, shift_orders_total: 50000 },
+      '(Tunai Rp 0 + Bayar Saat Ambil Rp 50.000)'],
+    ['no turnover sent: the turnover is the two parts',
+      { cash_collected: 30000, pay_later_total: 12000 },
+      '(Tunai Rp 30.000 + Bayar Saat Ambil Rp 12.000)'],
+  ])('explanation parts add up to the turnover: %s', (_label, record, parts) => {
+    const f = shiftFigures(record);
+    expect(turnoverExplanation(f)).toBe(`Nilai seluruh pesanan yang dibuat kasir ${parts}`);
+    const p = f.turnoverParts;
+    expect(p.cash + p.payLater + p.nonCash).toBe(f.committedTurnover);
   });
 
   it('explains the turnover with both parts', () => {

@@ -26,6 +26,7 @@ export interface ShiftRecord {
   payment_breakdown?: Record<string, number | string | null | undefined> | null;
   pay_later_total?: number | null;
   shift_orders_total?: number | null;
+  shift_orders_breakdown?: { cash?: number | null; pay_later?: number | null; non_cash?: number | null } | null;
   expenses_total?: number | null;
   expected_cash?: number | null;
   expenses?: ShiftExpense[] | null;
@@ -40,6 +41,14 @@ export interface ShiftFigures {
   committedTurnover: number;
   drawerExpenses: number;
   expectedCash: number;
+  /** The committed turnover split so that each rupiah is in exactly one part. */
+  turnoverParts: TurnoverParts;
+}
+
+export interface TurnoverParts {
+  cash: number;
+  payLater: number;
+  nonCash: number;
 }
 
 const present = <T,>(v: T | null | undefined): v is T => v !== null && v !== undefined;
@@ -60,7 +69,25 @@ export function shiftFigures(record: ShiftRecord | null | undefined): ShiftFigur
   const committedTurnover = present(r.shift_orders_total) ? toAmount(r.shift_orders_total) : cashIn + payLater;
   const drawerExpenses = present(r.expenses_total) ? toAmount(r.expenses_total) : 0;
   const expectedCash = present(r.expected_cash) ? toAmount(r.expected_cash) : openingFloat + cashIn - drawerExpenses;
-  return { openingFloat, cashIn, payLater, committedTurnover, drawerExpenses, expectedCash };
+  return { openingFloat, cashIn, payLater, committedTurnover, drawerExpenses, expectedCash, turnoverParts: turnoverParts(r, cashIn, payLater, committedTurnover) };
+}
+
+/**
+ * Cash in counts settlements of pay-at-pickup orders too, so "cash in + pay at pickup" can count one
+ * order twice. The back-end's split of the shift's orders wins; without it the parts are made to add up.
+ */
+function turnoverParts(r: ShiftRecord, cashIn: number, payLater: number, committed: number): TurnoverParts {
+  const b = r.shift_orders_breakdown;
+  if (b) {
+    return {
+      cash: present(b.cash) ? toAmount(b.cash) : 0,
+      payLater: present(b.pay_later) ? toAmount(b.pay_later) : 0,
+      nonCash: present(b.non_cash) ? toAmount(b.non_cash) : 0,
+    };
+  }
+  if (!present(r.shift_orders_total)) return { cash: cashIn, payLater, nonCash: 0 };
+  const later = Math.max(0, Math.min(payLater, committed));
+  return { cash: committed - later, payLater: later, nonCash: 0 };
 }
 
 /** Counted cash minus expected cash; a count not yet entered counts as 0. */
@@ -100,9 +127,11 @@ export function shiftScreenState(record: ShiftRecord | null | undefined, answere
   return isOtherCashierShift(record) ? 'other' : 'own';
 }
 
-/** The explanation under the committed turnover: both parts written out. */
-export function turnoverExplanation(f: Pick<ShiftFigures, 'cashIn' | 'payLater'>): string {
-  return `Nilai seluruh pesanan yang dibuat kasir (Tunai ${formatRupiah(f.cashIn)} + Bayar Saat Ambil ${formatRupiah(f.payLater)})`;
+/** The explanation under the committed turnover: its parts written out, adding up to the total. */
+export function turnoverExplanation(f: Pick<ShiftFigures, 'cashIn' | 'payLater'> & { turnoverParts?: TurnoverParts }): string {
+  const parts = f.turnoverParts ?? { cash: f.cashIn, payLater: f.payLater, nonCash: 0 };
+  const nonCash = parts.nonCash !== 0 ? ` + Non-Tunai ${formatRupiah(parts.nonCash)}` : '';
+  return `Nilai seluruh pesanan yang dibuat kasir (Tunai ${formatRupiah(parts.cash)} + Bayar Saat Ambil ${formatRupiah(parts.payLater)}${nonCash})`;
 }
 
 /** The other-cashier warning sentence, in its three pieces (the name is shown in bold). */

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { api } from './api';
+import { DEFAULT_OUTLET, outletOfUser, useOutletStore } from './outlet';
 import { readKey, removeKey, writeKey } from './storage';
 
 export interface StaffRoleRecord {
@@ -69,6 +70,9 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   setSession(user, token) {
     writeTokenEverywhere(token);
     writeKey('auth_user', JSON.stringify(user));
+    // The user's own outlet becomes the active one: its menu, its orders, its name on receipts.
+    const outlet = outletOfUser(user);
+    if (outlet) useOutletStore.getState().setOutlets([outlet]);
     set({ user, token, isHydrated: true, isLoading: false });
   },
   clearSession() {
@@ -76,6 +80,7 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     removeKey('token');
     removeKey('auth_user');
     document.cookie = 'token=; path=/; expires=Thu, 01 Jan 1970 00:00:00 GMT; SameSite=Lax';
+    useOutletStore.getState().setOutlets([DEFAULT_OUTLET]);
     set({ user: null, token: null, isHydrated: true, isLoading: false });
   },
   setToken(token, user) {

@@ -14,6 +14,35 @@ export type OperatingMode = 'full_service' | 'self_service' | 'hybrid';
 
 export const DEFAULT_OUTLET: Outlet = { id: 1, name: 'Laundry Tamaro', address: 'Jl. Tamaro Raya No. 12' };
 
+/**
+ * The outlet record a staff user carries (`user.outlet` of the sign-in answer), or null when it has none
+ * that can be worked in.
+ */
+export function outletOfUser(user: unknown): Outlet | null {
+  const outlet = (user as { outlet?: unknown } | null)?.outlet;
+  if (!outlet || typeof outlet !== 'object') return null;
+  const o = outlet as Record<string, unknown>;
+  const id = Number(o.id);
+  if (!Number.isSafeInteger(id) || id <= 0) return null;
+  return {
+    ...o,
+    id,
+    name: typeof o.name === 'string' ? o.name : '',
+    address: typeof o.address === 'string' ? o.address : '',
+  };
+}
+
+/** A signed-in user's own outlet survives a reload: the stored user record carries it. */
+function startingOutlet(): Outlet {
+  const text = readKey('auth_user');
+  if (!text) return DEFAULT_OUTLET;
+  try {
+    return outletOfUser(JSON.parse(text)) ?? DEFAULT_OUTLET;
+  } catch {
+    return DEFAULT_OUTLET;
+  }
+}
+
 interface OutletState {
   outlets: Outlet[];
   activeOutlet: Outlet | null;
@@ -43,10 +72,11 @@ function keep(outlet: Outlet | null): void {
 }
 
 export const useOutletStore = create<OutletState>()((set) => {
-  const stored = readStoredOutlet();
+  // The branch chosen last, else the signed-in user's own.
+  const initial = readStoredOutlet() ?? startingOutlet();
   return {
-    outlets: [stored ?? DEFAULT_OUTLET],
-    activeOutlet: stored ?? DEFAULT_OUTLET,
+    outlets: [initial],
+    activeOutlet: initial,
     setOutlets: (outlets) => {
       keep(outlets[0] ?? null);
       set({ outlets, activeOutlet: outlets[0] ?? null });

@@ -1,6 +1,6 @@
 import { memo, useDeferredValue, useMemo } from 'react';
 import { formatRupiah } from '@/core/money';
-import { type CartLine, type PosService, formatAmount, lineFromService, unitPriceOf } from './cart';
+import { type CartLine, type PosService, formatAmount, isKiloBilled, lineFromService, unitPriceOf } from './cart';
 
 export type CatalogueTab = 'kilo' | 'satuan';
 
@@ -20,7 +20,7 @@ export function filterServices(services: PosService[], tab: CatalogueTab, search
   const needle = search.toLowerCase();
   return services.filter(
     (s) =>
-      (tab === 'kilo') === (s.pricing_mode === 'kilo') &&
+      (tab === 'kilo') === isKiloBilled({ pricingMode: s.pricing_mode ?? '', serviceName: String(s.name ?? '') }) &&
       (!needle || String(s.name ?? '').toLowerCase().includes(needle)),
   );
 }

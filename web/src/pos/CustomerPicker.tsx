@@ -50,13 +50,13 @@ export function CustomerPicker({ selected, search, onSearch, onSelect, onClear }
     onSelectRef.current = onSelect;
   });
   useEffect(() => {
-    const match = findExactCustomer(search, results);
+    const match = findExactCustomer(search, results, debounced);
     if (match && String(match.id) !== String(selected?.id)) {
       setFocused(false);
       onSelectRef.current(match, false);
     }
     // `results` is a fresh array only when the query answers.
-  }, [search, results, selected?.id]);
+  }, [search, results, debounced, selected?.id]);
 
   if (selected) {
     return (

@@ -104,8 +104,11 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-function renderPos(path = '/pos') {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+function newClient() {
+  return new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
+}
+
+function renderPos(path = '/pos', client = newClient()) {
   return render(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={[path]}>
@@ -227,6 +230,21 @@ describe('checkout', () => {
     await user.click(submitButton());
     await screen.findByRole('dialog', { name: 'Pratinjau nota' });
     expect(orders[0]!.body).toMatchObject({ payment_method: 'qris', paid_amount: 30000 });
+  });
+
+  it('marks the sign-out guard’s and the drawer’s copies of the shift stale after opening one here', async () => {
+    shift = null;
+    const client = newClient();
+    // Read on the dashboard a moment ago, still fresh: without the mark, sign-out would see no shift.
+    const others = [['current-cash-register', 1, 'shift-guard'], ['current-cash-register', 1]];
+    for (const key of others) client.setQueryData(key, null);
+    const user = userEvent.setup();
+    renderPos('/pos', client);
+    await user.click(await screen.findByRole('button', { name: '🔓 Buka Kasir Sekarang' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Buka kasir' });
+    await user.click(within(dialog).getByRole('button', { name: 'Buka Kasir' }));
+    await waitFor(() => expect(screen.queryByText('⚠ Shift kasir hari ini belum dibuka.')).not.toBeInTheDocument());
+    for (const key of others) expect(client.getQueryState(key)?.isInvalidated, key.join(' ')).toBe(true);
   });
 
   it('treats a closed shift as not open and keeps a refused opening visible after reopening the dialog', async () => {
@@ -524,12 +542,53 @@ describe('customer picker', () => {
   });
 });
 
+describe('a WhatsApp number that a member already has', () => {
+  it('shows the refusal and selects that member instead, as the picker does', async () => {
+    const message = 'Nomor WhatsApp ini sudah terdaftar atas nama Siti Aminah (kode member 10002).';
+    customerAnswer = () => HttpResponse.json({ message, existing_customer: MEMBER }, { status: 422 });
+    const user = userEvent.setup();
+    renderPos();
+    await user.click(await screen.findByRole('button', { name: '+ Pelanggan Baru' }));
+    const form = await screen.findByRole('dialog', { name: 'Pelanggan Baru' });
+    await user.type(within(form).getByLabelText('Nama Lengkap'), 'Siti');
+    await user.type(within(form).getByLabelText('Nomor WhatsApp'), '0812-9876-5432');
+    await user.click(within(form).getByRole('button', { name: 'Simpan & Pilih' }));
+    const alert = await within(form).findByRole('alert');
+    expect(alert).toHaveTextContent(message);
+    await user.click(within(alert).getByRole('button', { name: 'Pilih member ini' }));
+
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Pelanggan Baru' })).not.toBeInTheDocument());
+    expect(usePosDraft.getState().customer).toMatchObject({ id: 2, name: 'Siti Aminah', code: '10002' });
+    expect(screen.getByText('Siti Aminah')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ganti / Hapus' })).toBeInTheDocument();
+    // Nothing new was stored and no member card opened for a customer who already had one.
+    expect(createdCustomers).toHaveLength(1);
+    expect(screen.queryByRole('dialog', { name: 'Kartu member pelanggan' })).not.toBeInTheDocument();
+  });
+
+  it('offers no member for any other refusal', async () => {
+    customerAnswer = () => HttpResponse.json({ message: 'Nama wajib diisi.' }, { status: 422 });
+    const user = userEvent.setup();
+    renderPos();
+    await user.click(await screen.findByRole('button', { name: '+ Pelanggan Baru' }));
+    const form = await screen.findByRole('dialog', { name: 'Pelanggan Baru' });
+    await user.type(within(form).getByLabelText('Nama Lengkap'), 'Nina');
+    await user.type(within(form).getByLabelText('Nomor WhatsApp'), '0812');
+    await user.click(within(form).getByRole('button', { name: 'Simpan & Pilih' }));
+    expect(await within(form).findByRole('alert')).toHaveTextContent('Nama wajib diisi.');
+    expect(within(form).queryByRole('button', { name: 'Pilih member ini' })).not.toBeInTheDocument();
+  });
+});
+
 describe('outlet route', () => {
-  it.each([
-    ['/outlet/2', 2],
-    ['/outlet/default', 1],
-    ['/pos', 1],
-  ])('%s works in outlet %d', async (path, outletId) => {
+  const KEMANG = { id: 2, name: 'Laundry Kemang', address: 'Jl. Kemang Raya 5', phone: '0217654321', operating_mode: 'hybrid' };
+
+  it.each<[string, number, string, string | null]>([
+    ['/outlet/2', 2, 'Laundry Kemang', null],
+    ['/outlet/9', 1, 'Laundry Tamaro', 'Outlet #9 tidak ditemukan. Kasir tetap memakai outlet Laundry Tamaro.'],
+    ['/outlet/default', 1, 'Laundry Tamaro', null],
+    ['/pos', 1, 'Laundry Tamaro', null],
+  ])('%s works in outlet %d (%s)', async (path, outletId, name, notice) => {
     const seen: Array<[string | null, string | null]> = [];
     server.use(
       http.get(`${API}/services`, ({ request }) => {
@@ -537,11 +596,16 @@ describe('outlet route', () => {
         seen.push([params.get('outlet_id'), params.get('active_only')]);
         return HttpResponse.json({ data: SERVICES });
       }),
+      http.get(`${API}/outlets/:id`, ({ params }) =>
+        params.id === '2' ? HttpResponse.json({ data: KEMANG }) : HttpResponse.json({ message: 'Outlet tidak ditemukan.' }, { status: 404 }),
+      ),
     );
     renderPos(path);
     await screen.findByRole('button', { name: /^Cuci Kering/ });
     expect(seen).toEqual([[String(outletId), 'true']]);
-    expect(useOutletStore.getState().activeOutlet).toMatchObject({ id: outletId, name: 'Laundry Tamaro' });
+    expect(useOutletStore.getState().activeOutlet).toMatchObject({ id: outletId, name });
+    if (notice) expect(screen.getByRole('alert')).toHaveTextContent(notice);
+    else expect(screen.queryByText(/tidak ditemukan/)).not.toBeInTheDocument();
   });
 });
 

@@ -7,6 +7,7 @@ import { type OrderReceipt, type OrderReceiptContext, buildOrderReceipt } from '
 import { CartPanel } from './CartPanel';
 import { CataloguePanel, type CatalogueTab } from './CataloguePanel';
 import { CustomerPicker } from './CustomerPicker';
+import { existingCustomerOf } from './customerMatch';
 import type { CustomerRegistrationValue } from './CustomerRegistrationFields';
 import { ShiftNotices } from './ShiftNotices';
 import { preloadable } from './preload';
@@ -236,6 +237,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       paidNow,
       tendered,
       change: Math.max(0, tendered - total),
+      method,
       activeOutlet,
     };
     submitOrder.mutate(
@@ -404,6 +406,11 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
         <NewCustomerDialog
           saving={createCustomer.isPending}
           error={customerSaveError}
+          existing={existingCustomerOf(createCustomer.error)}
+          onPickExisting={(c) => {
+            selectCustomer(c, true);
+            closeNewCustomer();
+          }}
           onSave={(v) => void saveCustomer(v)}
           onClose={closeNewCustomer}
         />

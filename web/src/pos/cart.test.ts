@@ -7,11 +7,14 @@ import {
   grandTotalOf,
   initialDraft,
   isKiloBilled,
+  lineFromService,
   lineAmount,
   quotaUsedOf,
   repriceLines,
   subtotalOf,
 } from './cart';
+import { isKiloBilled as serverIsKiloBilled } from '../../../server/src/lib/pricing';
+import { type CatalogueTab, filterServices } from './CataloguePanel';
 
 function line(over: Partial<CartLine>): CartLine {
   return { id: '1', serviceId: '1', serviceName: 'Cuci', pricingMode: 'fixed', pricePerKg: 0, weightKg: 1, ...over };
@@ -24,10 +27,15 @@ describe('kilo-billed test', () => {
     ['fixed', 'Kiloan Express', true],
     ['fixed', 'KILO hemat', true],
     ['fixed', 'Bed Cover', false],
-    ['Kilo', 'Bed Cover', false], // the mode is compared as written
+    // The back-end bills these by weight, so the cart must too.
+    ['Kilo', 'Bed Cover', true],
+    [' KG ', 'Bed Cover', true],
+    ['fixed', '  Kiloan Hemat', true],
     ['', 'Cuci kilo', false], // "kilo" only counts at the start of the name
-  ])('mode %j, name %j → %s', (pricingMode, serviceName, expected) => {
+    ['kiloan', 'Bed Cover', false],
+  ])('mode %j, name %j → %s, as the back-end bills it', (pricingMode, serviceName, expected) => {
     expect(isKiloBilled({ pricingMode, serviceName })).toBe(expected);
+    expect(serverIsKiloBilled(pricingMode, serviceName)).toBe(expected);
   });
 });
 
@@ -97,5 +105,27 @@ describe('repriceLines', () => {
     expect(out.lines.map((l) => l.pricePerKg)).toEqual(prices);
     expect(out.changed).toBe(changed);
     if (!changed) expect(out.lines).toBe(lines);
+  });
+});
+
+describe('catalogue tabs use the kilo test', () => {
+  const services: PosService[] = [
+    { id: 1, name: 'Cuci Kering', pricing_mode: 'kilo', base_price: 7000 },
+    { id: 2, name: 'Cuci Setrika', pricing_mode: 'kg', base_price: 9000 },
+    { id: 3, name: 'Selimut', pricing_mode: 'KILO', base_price: 12000 },
+    { id: 4, name: 'Kiloan Express', pricing_mode: 'fixed', base_price: 15000 },
+    { id: 5, name: 'Jas', pricing_mode: 'fixed', base_price: 25000 },
+    { id: 6, name: 'Sepatu', pricing_mode: null, base_price: 30000 },
+  ];
+  it.each<[CatalogueTab, number[]]>([
+    ['kilo', [1, 2, 3, 4]],
+    ['satuan', [5, 6]],
+  ])('%s tab lists %j, the services billed that way', (tab, ids) => {
+    const shown = filterServices(services, tab, '');
+    expect(shown.map((s) => s.id)).toEqual(ids);
+    for (const s of shown) {
+      const line = lineFromService(s);
+      expect(isKiloBilled(line)).toBe(tab === 'kilo');
+    }
   });
 });

@@ -70,10 +70,14 @@ export function formatAmount(value: number): string {
   return String(roundHalfUp2(value));
 }
 
+/**
+ * Sold by weight: the one kilo test of the catalogue tabs, the cart and the back-end's billing (which
+ * reads the mode trimmed and in any letter case), so a service is never listed one way and billed another.
+ */
 export function isKiloBilled(line: Pick<CartLine, 'pricingMode' | 'serviceName'>): boolean {
-  const mode = line.pricingMode;
+  const mode = typeof line.pricingMode === 'string' ? line.pricingMode.trim().toLowerCase() : '';
   if (mode === 'kilo' || mode === 'kg') return true;
-  return typeof line.serviceName === 'string' && line.serviceName.toLowerCase().startsWith('kilo');
+  return typeof line.serviceName === 'string' && line.serviceName.trim().toLowerCase().startsWith('kilo');
 }
 
 export function billableAmount(line: CartLine): number {

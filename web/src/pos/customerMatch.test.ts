@@ -36,4 +36,18 @@ describe('exact customer match', () => {
   ])('%s', (_name, search, list, expected) => {
     expect(findExactCustomer(search, list)).toBe(expected);
   });
+
+  // On the way to 081234567890 the cashier passes 08123456789, which is another customer's whole number.
+  const short: PosCustomer = { id: 7, name: 'Rudi', code: '10007', phone: '08123456789' };
+  const long: PosCustomer = { id: 8, name: 'Rudi Jaya', code: '10008', phone: '0812-3456-7890' };
+  it.each<[string, string, PosCustomer[], string | undefined, PosCustomer | null]>([
+    ['a number another result continues picks nobody', '08123456789', [short, long], '08123456789', null],
+    ['the same in another written form', '+62 812 3456 789', [short, long], '+62 812 3456 789', null],
+    ['the longer whole number picks its customer', '081234567890', [short, long], '081234567890', long],
+    ['a whole number nobody continues picks its customer', '08123456789', [short], '08123456789', short],
+    ['results of an earlier text decide no phone match', '08123456789', [short], '0812345678', null],
+    ['a member code still matches on earlier results', '10008', [long], '1000', long],
+  ])('%s', (_name, search, list, resultsFor, expected) => {
+    expect(findExactCustomer(search, list, resultsFor)).toBe(expected);
+  });
 });

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, isApiError } from '@/core/api';
+import { invalidateShiftQueries } from '@/core/shiftQueries';
 import type { PosCustomer, PosService } from './cart';
 import type { OrderBody } from './orderBody';
 
@@ -69,8 +70,9 @@ export function useOpenShift(outletId: number | undefined) {
     mutationFn: async (amount: number) => {
       await api.post('/cash-registers/open', { outlet_id: outletId, amount });
     },
-    // A refusal (another device opened one first) also reads the shift again, so the screen shows the real state.
-    onSettled: () => qc.invalidateQueries({ queryKey: shiftKey(outletId) }),
+    // A refusal (another device opened one first) also reads the shift again, so the screen shows the real state;
+    // the sign-out guard's and the drawer's copies go stale with it.
+    onSettled: () => invalidateShiftQueries(qc),
   });
 }
 

@@ -10,6 +10,8 @@ export interface ReceiptItem {
   name: string;
   quantity: number;
   unit: string;
+  /** Kilo items: the kilograms billed (the weight rounded up to the next tenth). */
+  billable_quantity?: number | null;
   price: number;
   unit_price: number;
   subtotal: number;
@@ -46,7 +48,8 @@ export interface OrderReceipt {
   subtotal: number;
   total: number;
   payment: string;
-  change: number;
+  /** Change handed back: cash payments only; null for every other method. */
+  change: number | null;
   discount: number;
 }
 
@@ -67,6 +70,8 @@ export interface OrderReceiptContext {
   tendered: number;
   /** tendered − total, at least 0. */
   change: number;
+  /** The method chosen in the workspace (`cash`, `qris`, …); read when the answer does not echo one. */
+  method?: string;
   activeOutlet: { name?: string | null } | null;
   /** The moment of building; only the fallbacks read it. */
   now?: Date;
@@ -142,6 +147,7 @@ export function buildReceiptItem(entry: unknown, position: number): ReceiptItem 
   const subtotal =
     firstPositive(e.subtotal) ?? roundHalfUp2((kilo ? getBillableKiloWeight(quantity) : quantity) * price);
 
+  const billableSent = firstPositive(e.billable_weight);
   const serviceId = firstPresent(e.service_id, service?.id, e.serviceId);
   const item: ReceiptItem = {
     id: (firstPresent(e.id) as number | string | undefined) ?? position,
@@ -150,12 +156,19 @@ export function buildReceiptItem(entry: unknown, position: number): ReceiptItem 
     name,
     quantity,
     unit: kilo ? 'kg' : textOr(e.unit, 'pcs'),
+    billable_quantity: kilo ? (billableSent ?? getBillableKiloWeight(quantity)) : null,
     price,
     unit_price: price,
     subtotal,
   };
   if (service) item.service = service;
   return item;
+}
+
+/** " (ditagih 3.5 kg)" when a kilo item is billed for more than was weighed. */
+function billedNote(item: ReceiptItem): string {
+  const billed = item.billable_quantity;
+  return item.unit === 'kg' && typeof billed === 'number' && billed !== item.quantity ? ` (ditagih ${billed} kg)` : '';
 }
 
 const PAYMENT_LABELS: Record<string, string> = {
@@ -186,13 +199,27 @@ export function buildOrderReceipt(answerData: unknown, context: OrderReceiptCont
     else totalPieces += line.weightKg;
   }
 
-  const method = a.payment_method;
-  const payment =
-    typeof method === 'string' && Object.prototype.hasOwnProperty.call(PAYMENT_LABELS, method)
-      ? PAYMENT_LABELS[method]!
-      : context.paidNow
-        ? formatRupiah(context.tendered)
-        : 'Bayar Saat Ambil';
+  // The answer's method wins; the workspace's choice stands in when the answer has none.
+  const method =
+    typeof a.payment_method === 'string'
+      ? a.payment_method
+      : context.method !== undefined
+        ? context.paidNow
+          ? context.method
+          : 'pay_later'
+        : undefined;
+  let payment: string;
+  if (method !== undefined && Object.prototype.hasOwnProperty.call(PAYMENT_LABELS, method)) payment = PAYMENT_LABELS[method]!;
+  else if (method === 'member_quota') {
+    // A quota payment reads as one, with the kilos it took (the billed weight, as the quota is spent).
+    const usedKg = firstPositive(a.quota_used_kg) ?? (firstPositive(a.quota_used_grams) ?? 0) / 1000;
+    payment = `Kuota Member (${roundHalfUp2(usedKg > 0 ? usedKg : totalWeight)} kg)`;
+  } else payment = context.paidNow ? formatRupiah(context.tendered) : 'Bayar Saat Ambil';
+  // Change exists only for cash; an unknown method keeps what the workspace worked out.
+  const answerChange = readNumber(firstPresent(a.change_amount, a.change));
+  let change: number | null = null;
+  if (method === undefined) change = context.change;
+  else if (method === 'cash') change = answerChange >= 0 ? answerChange : context.change;
 
   const answerDiscount = readNumber(a.discount);
 
@@ -217,13 +244,13 @@ export function buildOrderReceipt(answerData: unknown, context: OrderReceiptCont
     totalPieces: roundHalfUp2(totalPieces),
     items,
     lines: items.map((item) => ({
-      label: `${item.service_name} · ${item.quantity} ${item.unit}`,
+      label: `${item.service_name} · ${item.quantity} ${item.unit}${billedNote(item)}`,
       value: formatRupiah(item.subtotal),
     })),
     subtotal: firstPositive(a.subtotal) ?? context.subtotal,
     total: firstPositive(a.total_amount, a.total) ?? context.total,
     payment,
-    change: context.change,
+    change,
     discount: a.discount === undefined || a.discount === null || Number.isNaN(answerDiscount) ? context.discount : answerDiscount,
   };
 }

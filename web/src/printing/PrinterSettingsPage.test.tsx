@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DEFAULT_OUTLET, useOutletStore } from '@/core/outlet';
 import PrinterSettingsPage from './PrinterSettingsPage';
@@ -165,11 +165,33 @@ describe('printer settings screen', () => {
   });
 
   it('reports success for a test print that went to the print dialog', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const win = { document: document.implementation.createHTMLDocument(''), focus: vi.fn(), print: vi.fn(), close: vi.fn() };
+    const open = vi.spyOn(window, 'open').mockReturnValue(win as unknown as Window);
     const user = setup();
     await user.click(screen.getByRole('button', { name: /Cetak Struk Percobaan/ }));
     expect(await screen.findByText('Struk percobaan berhasil dicetak.')).toBeInTheDocument();
     expect(open).toHaveBeenCalledOnce();
+    expect(win.print).toHaveBeenCalledOnce();
+  });
+
+  it('reports a failure when the print window could not be opened and nothing printed', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    const user = setup();
+    await user.click(screen.getByRole('button', { name: /Cetak Struk Percobaan/ }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Jendela cetak tidak dapat dibuka.');
+    expect(screen.queryByText('Struk percobaan berhasil dicetak.')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Cetak Struk Percobaan/ })).toBeEnabled();
+  });
+
+  it('follows the link: a printer switched off while the screen is open is no longer shown as linked', async () => {
+    const user = setup();
+    await user.click(connectButton());
+    await screen.findByText('Printer aktif: RPP02N');
+    expect(status()).toHaveTextContent('Terhubung: RPP02N');
+    act(() => printer.powerOff());
+    expect(status()).toHaveTextContent('Belum Terhubung');
+    expect(screen.getByText('Perangkat terakhir: RPP02N')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Putuskan Koneksi/ })).not.toBeInTheDocument();
   });
 
   it('shows a failed test print in the red box', async () => {

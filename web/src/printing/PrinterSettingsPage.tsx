@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CircleCheck, Info, LoaderCircle, Printer, Unplug, X } from 'lucide-react';
 import { useOutletStore } from '@/core/outlet';
 import {
   disconnectBluetoothPrinter,
   getConnectedBluetoothPrinter,
+  onPrinterLinkChange,
   printTestReceipt,
   requestBluetoothPrinter,
 } from './printerLink';
@@ -67,6 +68,16 @@ export default function PrinterSettingsPage() {
   const [printing, setPrinting] = useState(false);
   const [success, setSuccess] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+
+  // The pill follows the link itself: a printer switched off or out of range is no longer "Terhubung".
+  useEffect(
+    () =>
+      onPrinterLinkChange(() => {
+        const current = getConnectedBluetoothPrinter();
+        setLinkedPrinterName(current.connected ? current.name : null);
+      }),
+    [],
+  );
 
   const outletName = activeOutlet?.name || DEFAULT_TEST_OUTLET_NAME;
   const outletAddress = activeOutlet?.address || DEFAULT_TEST_OUTLET_ADDRESS;

@@ -6,6 +6,7 @@ import {
   formatThermalReceipt,
   twoColumn,
 } from './escpos';
+import type { ProductionTicketInput, ThermalReceiptInput } from './escpos';
 import { paperLines, readEscPos } from './testing/escposReader';
 import { sampleReceiptInput, sampleTicket } from './testing/fixtures';
 
@@ -67,7 +68,10 @@ describe('customer receipt', () => {
       '<|Selesai: 2025-08-07 14:30:00',
       '<|Parfum: Lavender',
       `<|${DASH32}`,
-      '<|Cuci Kering Setrika ·  Rp 14.700',
+      // Too long to share a line with its amount: the label whole, the amount below it at the margin.
+      '<|Cuci Kering Setrika · 2.04 kg',
+      '<|(ditagih 2.1 kg)',
+      `<|${' '.repeat(23)}Rp 14.700`,
       '<|Kemeja · 2 pcs         Rp 30.000',
       `<|${DASH32}`,
       '<|Subtotal                Rp44.700',
@@ -97,7 +101,9 @@ describe('customer receipt', () => {
     const lines = readEscPos(formatThermalReceipt(sampleReceiptInput(), '80mm')).lines.map((l) => l.text);
     expect(lines).toContain(DASH48);
     expect(lines).toContain(`INV-20250805-0007${' '.repeat(11)} 2025-08-05 14:30:00`);
-    expect(lines).toContain(`Cuci Kering Setrika · 2.04 kg${' '.repeat(9)} Rp 14.700`);
+    expect(lines).toContain('Cuci Kering Setrika · 2.04 kg (ditagih 2.1 kg)');
+    expect(lines).toContain(`${' '.repeat(39)}Rp 14.700`);
+    expect(lines).toContain(`Kemeja · 2 pcs${' '.repeat(24)} Rp 30.000`);
     expect(lines).toContain(`TOTAL${' '.repeat(35)}Rp44.700`);
   });
 
@@ -127,6 +133,29 @@ describe('customer receipt', () => {
       // Between the subtotal and the total.
       expect(texts.indexOf(line)).toBe(texts.findIndex((t) => t.startsWith('Subtotal')) + 1);
     }
+  });
+
+  it.each<[string, Partial<ThermalReceiptInput>, string[], string[]]>([
+    ['a QRIS order prints no change', { payment: 'QRIS', change: null }, [`Bayar${' '.repeat(22)} QRIS`], ['Kembalian']],
+    ['a quota order names the quota', { payment: 'Kuota Member (2.1 kg)', change: null }, [`Bayar${' '.repeat(5)} Kuota Member (2.1 kg)`], ['Kembalian']],
+    ['a cash order prints its change', { payment: 'Tunai', change: 5300 }, [`Kembalian${' '.repeat(16)}Rp5.300`], []],
+    ['the zoned completion time when given', { displayCompletion: '07 Agu 2025, 15:30 WITA' }, ['Selesai: 07 Agu 2025, 15:30 WITA'], ['Selesai: 2025']],
+    ['no completion line without a completion', { estimatedCompletion: '', displayCompletion: '-' }, [], ['Selesai']],
+  ])('%s', (_label, fields, present, absent) => {
+    const texts = readEscPos(formatThermalReceipt(sampleReceiptInput(fields), '58mm')).lines.map((l) => l.text);
+    for (const line of present) expect(texts).toContain(line);
+    for (const start of absent) expect(texts.some((t) => t.startsWith(start))).toBe(false);
+  });
+
+  it.each<[string, Array<{ label: string; value: string }>, string[]]>([
+    ['a short line stays beside its amount', [{ label: 'Kemeja · 2 pcs', value: 'Rp 30.000' }], [`Kemeja · 2 pcs${' '.repeat(8)} Rp 30.000`]],
+    ['a billed weight is never cut off', [{ label: 'Kiloan · 3.42 kg (ditagih 3.5 kg)', value: 'Rp 35.000' }],
+      ['Kiloan · 3.42 kg (ditagih 3.5', 'kg)', `${' '.repeat(23)}Rp 35.000`]],
+    ['a name without spaces is cut at the width', [{ label: 'X'.repeat(40), value: 'Rp 1.000' }], ['X'.repeat(32), 'X'.repeat(8), `${' '.repeat(24)}Rp 1.000`]],
+  ])('item lines on 58 mm: %s', (_label, lines, expected) => {
+    const texts = readEscPos(formatThermalReceipt(sampleReceiptInput({ lines }), '58mm')).lines.map((l) => l.text);
+    const first = texts.indexOf(expected[0]!);
+    expect(texts.slice(first, first + expected.length)).toEqual(expected);
   });
 
   it('marks a pay-at-pickup order BELUM LUNAS without a Bayar line and keeps the change line', () => {
@@ -166,7 +195,7 @@ describe('production ticket', () => {
       `<|${DASH32}`,
       '<|Layanan: Cuci Kering Setrika (2.04 kg), Kemeja (2 pcs)',
       '<|Berat                    2.10 kg',
-      '<|Jumlah                     2 pcs',
+      '<|Jumlah            2.1 kg + 2 pcs',
       '<|Target Se 07 Agu 2025, 14:30 WIB',
       '<|Prioritas                      -',
       '<|Petugas               Kasir Demo',
@@ -216,6 +245,16 @@ describe('production ticket', () => {
   ])('prints $name', ({ ticket, expected }) => {
     const texts = readEscPos(formatProductionTicket(sampleTicket(ticket), '58mm')).lines.map((l) => l.text);
     for (const line of expected) expect(texts).toContain(line);
+  });
+
+  it.each<[string, Partial<ProductionTicketInput>, string]>([
+    ['a kilo-only order counts its kilos', { totalWeight: 3.5, totalPieces: 0 }, '3.5 kg'],
+    ['a piece-only order counts its pieces', { totalWeight: 0, totalPieces: 3 }, '3 pcs'],
+    ['a mixed order counts both', { totalWeight: 2.1, totalPieces: 1.5 }, '2.1 kg + 1.5 pcs'],
+    ['kilos without a piece count are not also counted as pieces', { totalWeight: 2.1, totalPieces: undefined as unknown as number }, '2.1 kg'],
+  ])('Jumlah of %s', (_label, fields, amount) => {
+    const texts = readEscPos(formatProductionTicket(sampleTicket(fields), '58mm')).lines.map((l) => l.text);
+    expect(texts).toContain(twoColumn('Jumlah', amount, 32));
   });
 
   it('uses 48 columns on 80 mm paper', () => {

@@ -54,6 +54,11 @@ export function formatThermalAmount(amount: number | null | undefined): string {
   return negative && (whole !== '0' || decimals) ? `-${body}` : body;
 }
 
+/** Point as decimal separator, no trailing zeros: 2.5, 1, 0.1. */
+function trimDecimals(value: number): string {
+  return String(Math.round(value * 100) / 100);
+}
+
 function joinEntries(entries: Array<string | null | undefined | false>): string {
   return entries.filter((e): e is string => typeof e === 'string' && e !== '').join('\n');
 }
@@ -81,7 +86,34 @@ export type ThermalReceiptInput = Pick<
   outletPhone?: string | null;
   /** The tracking link, printed as a QR code so the customer opens it without typing. */
   qrCode?: string | null;
+  /** The completion time reckoned and labelled in the business's zone; else the text as received. */
+  displayCompletion?: string | null;
 };
+
+/** Splits a text into pieces of at most `width` characters, at spaces where it can. */
+function wrap(text: string, width: number): string[] {
+  const out: string[] = [];
+  let rest = chars(text);
+  while (rest.length > width) {
+    let cut = rest.lastIndexOf(' ', width);
+    if (cut <= 0) cut = width;
+    out.push(rest.slice(0, cut).join('').trimEnd());
+    rest = rest.slice(cut);
+    while (rest[0] === ' ') rest = rest.slice(1);
+  }
+  if (rest.length) out.push(rest.join(''));
+  return out;
+}
+
+/**
+ * An item line: label and amount side by side when they fit; otherwise the label whole on its own
+ * line(s) and the amount at the right margin below, so no weight or billed weight is cut off.
+ */
+function itemLines(label: string, value: string, width: number): string[] {
+  const room = Math.max(0, width - chars(value).length - 1);
+  if (chars(label).length <= room) return [twoColumn(label, value, width)];
+  return [...wrap(label, width), twoColumn('', value, width)];
+}
 
 /** The customer receipt as sent to the printer (ESC/POS commands inline, lines joined by LF). */
 export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: PaperWidth = '58mm'): string {
@@ -89,7 +121,7 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
   const sep = separator(w);
   const customer = present(receipt.customer);
   const customerPhone = present(receipt.customerPhone);
-  const completion = present(receipt.estimatedCompletion);
+  const completion = present(receipt.estimatedCompletion) && (present(receipt.displayCompletion) ?? present(receipt.estimatedCompletion));
   const perfume = present(receipt.perfume);
   const phone = present(receipt.outletPhone);
   const notes = present(receipt.notes);
@@ -111,7 +143,7 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     completion && `Selesai: ${completion}`,
     perfume && `Parfum: ${perfume}`,
     sep,
-    ...(receipt.lines ?? []).map((line) => twoColumn(String(line.label ?? ''), String(line.value ?? ''), w)),
+    ...(receipt.lines ?? []).flatMap((line) => itemLines(String(line.label ?? ''), String(line.value ?? ''), w)),
     sep,
     twoColumn('Subtotal', `Rp${formatThermalAmount(receipt.subtotal)}`, w),
     discount !== 0 && twoColumn('Diskon', `-Rp${formatThermalAmount(discount)}`, w),
@@ -164,7 +196,10 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
   const phone = present(ticket.outletPhone);
   const weight =
     typeof ticket.totalWeight === 'number' && Number.isFinite(ticket.totalWeight) ? ticket.totalWeight : 0;
-  const pieces = ticket.totalPieces ?? ticket.lines?.length ?? 0;
+  // Without a piece count the lines stand in for pieces, unless the order has kilos: those are no pieces.
+  const pieces = ticket.totalPieces ?? (weight > 0 ? 0 : (ticket.lines?.length ?? 0));
+  // Kilos for the kilo lines and pieces for the piece lines: a kilo-only order is no "0 pcs".
+  const amount = [weight > 0 && `${trimDecimals(weight)} kg`, pieces > 0 && `${trimDecimals(pieces)} pcs`].filter(Boolean).join(' + ') || `${pieces} pcs`;
   const staff = present(ticket.cashierName) ?? present(ticket.operator) ?? 'Owner';
 
   return joinEntries([
@@ -181,7 +216,7 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
     sep,
     `Layanan: ${ticket.serviceSummary ?? ''}`,
     twoColumn('Berat', `${weight.toFixed(2)} kg`, w),
-    twoColumn('Jumlah', `${pieces} pcs`, w),
+    twoColumn('Jumlah', amount, w),
     twoColumn('Target Selesai', ticket.displayCompletion, w),
     twoColumn('Prioritas', ticket.priority ?? '-', w),
     twoColumn('Petugas', staff, w),

@@ -1,3 +1,6 @@
+export const MSG_PRINT_WINDOW_BLOCKED =
+  'Jendela cetak tidak dapat dibuka. Izinkan pop-up untuk aplikasi ini atau sambungkan printer Bluetooth, lalu coba lagi.';
+
 /**
  * Without a printer link the receipt goes to the platform's print dialog. The text is put in as a
  * text node, never parsed as markup, so nothing a customer typed (a name, a note) can run as script.
@@ -9,7 +12,8 @@ export function openPrintFallback(text: string): void {
   } catch {
     win = null;
   }
-  if (!win) return;
+  // Nothing printed: the caller must not report a print.
+  if (!win) throw new Error(MSG_PRINT_WINDOW_BLOCKED);
   try {
     const doc = win.document;
     doc.title = 'Cetak Struk';

@@ -344,9 +344,13 @@ describe('the print dialog fallback', () => {
     expect(windows[0]!.document.querySelector('pre')!.textContent).toBe('Kemeja · 2 pcs');
   });
 
-  it('finishes quietly when no window can be opened', async () => {
+  it('fails when no window can be opened, so nobody reports a print that did not happen', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(createThermalPrinter().print('Struk')).resolves.toBeUndefined();
+    await expect(createThermalPrinter().print('Struk')).rejects.toThrow('Jendela cetak tidak dapat dibuka.');
+    // The queue goes on: the next print is not held up by the failed one.
+    const { windows } = stubPrintWindow();
+    await createThermalPrinter().print('Struk lagi');
+    expect(windows).toHaveLength(1);
   });
 });
 

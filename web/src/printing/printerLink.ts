@@ -51,6 +51,19 @@ interface Link {
 
 let backend: BluetoothPrinterBackend = createWebBluetoothBackend();
 let link: Link | null = null;
+const linkListeners = new Set<() => void>();
+
+function notifyLinkChange(): void {
+  for (const listener of [...linkListeners]) listener();
+}
+
+/** Calls the listener whenever the link comes or goes (also when the printer drops it); returns the unsubscribe. */
+export function onPrinterLinkChange(listener: () => void): () => void {
+  linkListeners.add(listener);
+  return () => {
+    linkListeners.delete(listener);
+  };
+}
 // Every print waits for the one before it, so two prints never mix their chunks on the wire.
 let queue: Promise<void> = Promise.resolve();
 
@@ -59,6 +72,7 @@ export function setBluetoothPrinterBackend(next: BluetoothPrinterBackend): void 
   backend = next;
   link = null;
   queue = Promise.resolve();
+  notifyLinkChange();
 }
 
 function nonEmpty(value: string | null | undefined): string | null {
@@ -93,14 +107,18 @@ export async function requestBluetoothPrinter(): Promise<PrinterLinkResult> {
   savePrinterDeviceName(name);
   // A replaced printer may still drop its connection later; that must not end the newer link.
   device.onDisconnect(() => {
-    if (link === current) link = null;
+    if (link !== current) return;
+    link = null;
+    notifyLinkChange();
   });
+  notifyLinkChange();
   return { connected: true, name, id: device.id };
 }
 
 export async function disconnectBluetoothPrinter(): Promise<void> {
   const current = link;
   link = null;
+  if (current) notifyLinkChange();
   if (!current?.device.connected) return;
   try {
     await current.device.disconnect();

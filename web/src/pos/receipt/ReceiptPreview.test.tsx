@@ -85,7 +85,8 @@ describe('ReceiptPreview views', () => {
     expect(receipt).toHaveTextContent('Kasir: Kasir Demo');
     expect(within(receipt).getByText('LUNAS')).toBeInTheDocument();
     expect(within(receipt).getByText('Tunai · Kembalian Rp 5.300')).toBeInTheDocument();
-    expect(within(receipt).getByText('2.04 kg × Rp 7.000')).toBeInTheDocument();
+    // 2.04 kg weighed is billed as 2.1 kg: both stand on the line so the sum can be checked.
+    expect(within(receipt).getByText('2.04 kg (ditagih 2.1 kg) × Rp 7.000')).toBeInTheDocument();
     expect(within(receipt).getByText('Rp 14.700')).toBeInTheDocument();
     expect(within(receipt).getByText('2 pcs × Rp 15.000')).toBeInTheDocument();
     expect(within(receipt).getByText('Rp 44.700')).toBeInTheDocument();
@@ -134,6 +135,47 @@ describe('ReceiptPreview views', () => {
     expect(ticket).toHaveTextContent('Petugas Penerima: Owner');
     expect(ticket).toHaveTextContent('Operator: Owner');
     expect(ticket).toHaveTextContent('CATATAN KHUSUS PRODUKSI-');
+  });
+});
+
+describe('ReceiptPreview payments and zones', () => {
+  // Rp 50.000 was typed in cash before the method was switched; only cash hands change back.
+  it.each<[string, Partial<OrderReceipt>, string]>([
+    ['QRIS', { payment: 'QRIS', change: null }, 'QRIS'],
+    ['transfer', { payment: 'Transfer', change: null }, 'Transfer'],
+    ['member quota', { payment: 'Kuota Member (2.1 kg)', change: null }, 'Kuota Member (2.1 kg)'],
+    ['cash', { payment: 'Tunai', change: 5300 }, 'Tunai · Kembalian Rp 5.300'],
+  ])('a %s order shows and prints change only for cash', async (label, fields, statusLine) => {
+    const fake = fakePrinterBackend();
+    setBluetoothPrinterBackend(fake.backend);
+    await requestBluetoothPrinter();
+    const { dialog } = renderPreview(sampleReceipt(fields));
+    const receipt = within(dialog).getByTestId('customer-receipt');
+    expect(within(receipt).getByRole('status')).toHaveTextContent(new RegExp(`^LUNAS${statusLine.replace(/[()]/g, '\\$&')}$`));
+    fireEvent.click(within(dialog).getByRole('button', { name: '🖨 Cetak (58mm)' }));
+    await waitFor(() => expect(fake.printed()).toContain('Terima kasih'));
+    expect(fake.printed().includes('Kembalian')).toBe(label === 'cash');
+  });
+
+  it.each<[string, string | null, string, string]>([
+    ['Makassar', 'Asia/Makassar', '05 Agu 2025, 15:30 WITA', '07 Agu 2025, 14:30 WITA'],
+    ['Jayapura', 'Asia/Jayapura', '05 Agu 2025, 16:30 WIT', '07 Agu 2025, 14:30 WIT'],
+    ['no zone set', '', '05 Agu 2025, 14:30 WIB', '07 Agu 2025, 14:30 WIB'],
+  ])('a business in %s: times reckoned and labelled in its zone, on screen and on paper', async (_label, zone, entered, done) => {
+    queryClient.setQueryData(BUSINESS_PROFILE_KEY, { name: 'Kelra Sivo Laundry', timezone: zone });
+    const fake = fakePrinterBackend();
+    setBluetoothPrinterBackend(fake.backend);
+    await requestBluetoothPrinter();
+    // The order instant carries its zone; the completion is the business's wall-clock text, as the server sends it.
+    const { dialog } = renderPreview(sampleReceipt({ date: '2025-08-05T07:30:00Z', estimatedCompletion: '2025-08-07 14:30' }));
+    const receipt = within(dialog).getByTestId('customer-receipt');
+    expect(receipt).toHaveTextContent(`Masuk ${entered}`);
+    expect(receipt).toHaveTextContent(`Selesai ${done}`);
+    fireEvent.click(within(dialog).getByRole('button', { name: '🖨 Cetak (58mm)' }));
+    await waitFor(() => expect(fake.printed()).toContain('Terima kasih'));
+    expect(fake.printed()).toContain(`Selesai: ${done}`);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Nota Produksi / SPK' }));
+    expect(within(dialog).getByTestId('production-ticket')).toHaveTextContent(`Waktu masuk: ${entered}`);
   });
 });
 

@@ -48,6 +48,7 @@ function printText(mode: PreviewMode, receipt: OrderReceipt, view: ReceiptView, 
         outletAddress: view.address,
         outletPhone: view.phone,
         qrCode: view.trackingLink,
+        displayCompletion: view.displayCompletion,
       },
       paperWidth,
     );

@@ -68,7 +68,9 @@ export function CustomerReceiptView({ receipt, view }: ViewProps) {
         <p className="text-xs">
           {unpaid
             ? `${receipt.payment} · Tagihan ${formatRupiah(view.receiptTotal)}`
-            : `${receipt.payment} · Kembalian ${formatRupiah(receipt.change ?? 0)}`}
+            : receipt.change === null
+              ? receipt.payment
+              : `${receipt.payment} · Kembalian ${formatRupiah(receipt.change ?? 0)}`}
         </p>
       </div>
       <ul className={`${dashed} space-y-2 pt-3`}>
@@ -77,7 +79,8 @@ export function CustomerReceiptView({ receipt, view }: ViewProps) {
             <div className="min-w-0">
               <p className="break-words font-semibold text-neutral-900">{item.name}</p>
               <p className="text-xs text-neutral-600">
-                {item.quantity} {item.unit} × {formatRupiah(item.unitPrice)}
+                {item.quantity} {item.unit}
+                {item.billed !== null && ` (ditagih ${item.billed} kg)`} × {formatRupiah(item.unitPrice)}
               </p>
             </div>
             <span className="shrink-0 font-semibold text-neutral-900">{formatRupiah(item.amount)}</span>

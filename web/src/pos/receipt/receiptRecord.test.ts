@@ -108,8 +108,9 @@ describe('buildOrderReceipt payment label', () => {
     ['qris', 'qris', true, 50000, 'QRIS'],
     ['transfer', 'transfer', true, 0, 'Transfer'],
     ['pay later', 'pay_later', false, 0, 'Bayar Saat Ambil'],
-    ['member quota, paid now: the tendered amount', 'member_quota', true, 50000, 'Rp 50.000'],
-    ['member quota with nothing tendered', 'member_quota', true, 0, 'Rp 0'],
+    // Cash typed before switching to the quota is no payment: the label names the quota and its kilos.
+    ['member quota with cash typed before', 'member_quota', true, 50000, 'Kuota Member (2.1 kg)'],
+    ['member quota with nothing tendered', 'member_quota', true, 0, 'Kuota Member (2.1 kg)'],
     ['not echoed, paid now', undefined, true, 44700, 'Rp 44.700'],
     ['not echoed, not paid now', undefined, false, 44700, 'Bayar Saat Ambil'],
     ['card is no label of its own', 'card', false, 0, 'Bayar Saat Ambil'],
@@ -121,6 +122,32 @@ describe('buildOrderReceipt payment label', () => {
   });
 });
 
+describe('buildOrderReceipt quota and change', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the kilos the answer took', { payment_method: 'member_quota', quota_used_kg: 3.5 }, 'Kuota Member (3.5 kg)'],
+    ['the grams the answer took', { payment_method: 'member_quota', quota_used_grams: 4400 }, 'Kuota Member (4.4 kg)'],
+    ['the workspace’s method when the answer has none', {}, 'Kuota Member (2.1 kg)'],
+  ])('a quota payment reads as one: %s', (_label, answer, label) => {
+    const receipt = buildOrderReceipt(answer, context({ method: 'member_quota', tendered: 100000, change: 55300 }));
+    expect(receipt.payment).toBe(label);
+    expect(receipt.change).toBeNull();
+  });
+
+  // 50000 typed in cash, then another method chosen: only cash hands change back.
+  it.each<[string, Record<string, unknown>, boolean, string | undefined, number | null]>([
+    ['cash: the answer’s change', { payment_method: 'cash', change_amount: 5300 }, true, 'cash', 5300],
+    ['cash not echoed: the workspace’s change', {}, true, 'cash', 5300],
+    ['qris', { payment_method: 'qris', change_amount: 0 }, true, 'cash', null],
+    ['transfer chosen in the workspace, not echoed', {}, true, 'transfer', null],
+    ['member quota', { payment_method: 'member_quota' }, true, 'member_quota', null],
+    ['pay at pickup', { payment_method: 'pay_later' }, false, 'cash', null],
+    ['pay at pickup not echoed', {}, false, 'qris', null],
+    ['no method known at all: as the workspace worked out', {}, true, undefined, 5300],
+  ])('change for %s', (_label, answer, paidNow, method, change) => {
+    expect(buildOrderReceipt(answer, context({ paidNow, method, tendered: 50000, change: 5300 })).change).toBe(change);
+  });
+});
+
 describe('buildOrderReceipt items, lines and totals', () => {
   it('builds items and lines from the draft when the answer has no items', () => {
     const receipt = buildOrderReceipt({ items: [] }, context());
@@ -129,7 +156,7 @@ describe('buildOrderReceipt items, lines and totals', () => {
       ['12', 'Bed Cover', 2, 'pcs', 15000, 30000],
     ]);
     expect(receipt.lines).toEqual([
-      { label: 'Cuci Kering Lipat · 2.04 kg', value: 'Rp 14.700' },
+      { label: 'Cuci Kering Lipat · 2.04 kg (ditagih 2.1 kg)', value: 'Rp 14.700' },
       { label: 'Bed Cover · 2 pcs', value: 'Rp 30.000' },
     ]);
     expect(receipt.serviceNames).toEqual(['Cuci Kering Lipat', 'Bed Cover']);

@@ -22,7 +22,7 @@ describe('formatDisplayDate', () => {
   });
 
   it.each([
-    ['local date-time', '2025-08-05T14:30:00', '05 Agu 2025, 14:30 WIB'],
+    ['a zone-less date-time is the business’s wall clock', '2025-08-05T14:30:00', '05 Agu 2025, 14:30 WIB'],
     ['a space instead of the T', '2025-08-05 14:30:00', '05 Agu 2025, 14:30 WIB'],
     ['no seconds', '2025-08-05T14:30', '05 Agu 2025, 14:30 WIB'],
     ['UTC', '2025-08-05T07:30:00Z', '05 Agu 2025, 14:30 WIB'],
@@ -30,10 +30,10 @@ describe('formatDisplayDate', () => {
     ['an offset of the same zone', '2025-08-05T14:30:00+07:00', '05 Agu 2025, 14:30 WIB'],
     ['another offset', '2025-08-05T16:30:00+0900', '05 Agu 2025, 14:30 WIB'],
     ['crossing midnight', '2025-12-31T20:15:00Z', '01 Jan 2026, 03:15 WIB'],
-    ['date only is local midnight', '2025-05-09', '09 Mei 2025, 00:00 WIB'],
+    ['date only is the business’s midnight', '2025-05-09', '09 Mei 2025, 00:00 WIB'],
     ['every short month name', '2025-10-02T08:05:00', '02 Okt 2025, 08:05 WIB'],
     ['December', '2025-12-24T23:59:00', '24 Des 2025, 23:59 WIB'],
-    ['the compact receipt time (WIB)', '05/08/25 14.30', '05 Agu 2025, 14:30 WIB'],
+    ['the compact receipt time (the business’s wall clock)', '05/08/25 14.30', '05 Agu 2025, 14:30 WIB'],
     ['a compact time with an impossible day stays as received', '31/02/25 14.30', '31/02/25 14.30'],
     ['the local fallback form stays as received', '5/8/2025, 14.30.00', '5/8/2025, 14.30.00'],
     ['an impossible day stays as received', '2025-02-30T10:00:00', '2025-02-30T10:00:00'],

@@ -1,6 +1,7 @@
 import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { toWhatsAppNumber, whatsAppChatLink } from '@/core/whatsapp';
 import { trackingLinkFor } from '@/core/publicUrl';
+import { zonedParts, zoneLabel } from '@/core/zonedTime';
 import { roundHalfUp2 } from '@/pos/cart';
 import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
 
@@ -14,6 +15,8 @@ export interface ReceiptProfile {
   address?: string | null;
   phone?: string | null;
   logo_url?: string | null;
+  /** The business's zone; every labelled time of the receipt is reckoned in it (Asia/Jakarta when empty). */
+  timezone?: string | null;
 }
 
 export interface ReceiptOutlet {
@@ -44,6 +47,8 @@ export interface ReceiptViewItem {
   name: string;
   quantity: string;
   unit: string;
+  /** The billed kilograms when they differ from the weighed ones ("3.5"), else null. */
+  billed: string | null;
   unitPrice: number;
   amount: number;
 }
@@ -74,8 +79,21 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', '
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
-/** Reads an ISO 8601 date or date-time (a space may replace the T; no zone means local time). */
-export function parseIsoDateTime(text: string): Date | null {
+interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+}
+
+/**
+ * A receipt time: an instant when the text names its zone, else the business's own wall-clock time
+ * (what the back-end sends without a zone). Null for a text that is no such time.
+ */
+type ReadTime = { instant: Date } | { wall: WallClock };
+
+function readIsoTime(text: string): ReadTime | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -91,8 +109,9 @@ export function parseIsoDateTime(text: string): Date | null {
   if (hour > 24 || minute > 59 || second > 60 || (hour === 24 && (minute > 0 || second > 0 || ms > 0))) return null;
 
   if (!zone) {
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    return Number.isNaN(local.getTime()) ? null : local;
+    // Normalised through UTC fields so that 24:00 becomes the next day's 00:00.
+    const n = new Date(Date.UTC(year, month - 1, day, hour, minute));
+    return { wall: { year: n.getUTCFullYear(), month: n.getUTCMonth() + 1, day: n.getUTCDate(), hour: n.getUTCHours(), minute: n.getUTCMinutes() } };
   }
   let offsetMinutes = 0;
   if (zone !== 'Z' && zone !== 'z') {
@@ -104,26 +123,30 @@ export function parseIsoDateTime(text: string): Date | null {
     offsetMinutes = sign * (oh * 60 + om);
   }
   const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60_000;
-  return new Date(utc);
+  return { instant: new Date(utc) };
 }
 
-// The server's compact receipt time, "22/12/26 19.33", is WIB wall-clock time (UTC+7).
+// The server's compact receipt time, "22/12/26 19.33", is the business's wall-clock time.
 const RECEIPT_DATE = /^(\d{2})\/(\d{2})\/(\d{2}) (\d{2})\.(\d{2})$/;
 
-function parseReceiptDate(text: string): Date | null {
+function readReceiptDate(text: string): ReadTime | null {
   const m = RECEIPT_DATE.exec(text.trim());
   if (!m) return null;
   const [, d, mo, y, h, mi] = m;
-  return parseIsoDateTime(`20${y}-${mo}-${d}T${h}:${mi}:00+07:00`);
+  return readIsoTime(`20${y}-${mo}-${d}T${h}:${mi}:00`);
 }
 
-/** "05 Agu 2025, 14:30 WIB" in the device's time zone; an unreadable text comes back unchanged. */
-export function formatDisplayDate(text: string | null | undefined): string {
+/**
+ * "05 Agu 2025, 14:30 WIB": reckoned and labelled in the business's zone (WITA for Asia/Makassar),
+ * whatever zone the device runs in; an unreadable text comes back unchanged.
+ */
+export function formatDisplayDate(text: string | null | undefined, timeZone?: string | null): string {
   if (text === null || text === undefined) return '';
-  const date = parseIsoDateTime(String(text)) ?? parseReceiptDate(String(text));
-  if (!date) return String(text);
+  const read = readIsoTime(String(text)) ?? readReceiptDate(String(text));
+  if (!read) return String(text);
+  const wall: WallClock = 'wall' in read ? read.wall : zonedParts(read.instant, timeZone);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(date.getDate())} ${MONTHS[date.getMonth()]} ${date.getFullYear()}, ${two(date.getHours())}:${two(date.getMinutes())} WIB`;
+  return `${two(wall.day)} ${MONTHS[wall.month - 1]} ${wall.year}, ${two(wall.hour)}:${two(wall.minute)} ${zoneLabel(timeZone)}`;
 }
 
 export function itemName(item: ReceiptItem): string {
@@ -136,6 +159,23 @@ export function itemUnitPrice(item: ReceiptItem): number {
   if (price > 0) return price;
   const unitPrice = readNumber(item.unit_price);
   return Number.isNaN(unitPrice) ? 0 : unitPrice;
+}
+
+/** Kilograms billed for a kilo item: the back-end's figure, else the weight rounded up to the next tenth. */
+export function itemBilledKg(item: ReceiptItem): number | null {
+  if (item.unit !== 'kg') return null;
+  const sent = readNumber(item.billable_quantity);
+  if (sent > 0) return sent;
+  const rawQuantity = readNumber(item.quantity ?? 1);
+  return getBillableKiloWeight(Number.isNaN(rawQuantity) ? 0 : rawQuantity);
+}
+
+/** "3.5" when the billed kilograms differ from the weighed ones, else null. */
+export function billedText(item: ReceiptItem): string | null {
+  const billed = itemBilledKg(item);
+  if (billed === null) return null;
+  const weighed = readNumber(item.quantity ?? 1);
+  return billed !== weighed ? formatQuantity(billed) : null;
 }
 
 export function itemAmount(item: ReceiptItem): number {
@@ -190,13 +230,14 @@ export function buildReceiptView(
       name: itemName(item),
       quantity: itemQuantity(item),
       unit: itemUnit(item),
+      billed: billedText(item),
       unitPrice: itemUnitPrice(item),
       amount: itemAmount(item),
     })),
     receiptTotal: receiptTotalOf(receipt),
     serviceSummary: serviceSummaryOf(items),
-    displayDate: formatDisplayDate(receipt.date),
-    displayCompletion: completion ? formatDisplayDate(completion) : '-',
+    displayDate: formatDisplayDate(receipt.date, profile?.timezone),
+    displayCompletion: completion ? formatDisplayDate(completion, profile?.timezone) : '-',
   };
 }
 

@@ -28,6 +28,7 @@ export function sampleReceipt(overrides: Partial<OrderReceipt> = {}): OrderRecei
         name: 'Cuci Kering Lipat',
         quantity: 2.04,
         unit: 'kg',
+        billable_quantity: 2.1,
         price: 7000,
         unit_price: 7000,
         subtotal: 14700,
@@ -45,7 +46,7 @@ export function sampleReceipt(overrides: Partial<OrderReceipt> = {}): OrderRecei
       },
     ],
     lines: [
-      { label: 'Cuci Kering Lipat · 2.04 kg', value: 'Rp 14.700' },
+      { label: 'Cuci Kering Lipat · 2.04 kg (ditagih 2.1 kg)', value: 'Rp 14.700' },
       { label: 'Bed Cover · 2 pcs', value: 'Rp 30.000' },
     ],
     subtotal: 44700,

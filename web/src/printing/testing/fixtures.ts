@@ -22,11 +22,11 @@ export function sampleReceipt(overrides: Partial<OrderReceipt> = {}): OrderRecei
     totalWeight: 2.1,
     totalPieces: 2,
     items: [
-      { id: 1, service_id: 3, service_name: 'Cuci Kering Setrika', name: 'Cuci Kering Setrika', quantity: 2.04, unit: 'kg', price: 7000, unit_price: 7000, subtotal: 14700 },
+      { id: 1, service_id: 3, service_name: 'Cuci Kering Setrika', name: 'Cuci Kering Setrika', quantity: 2.04, unit: 'kg', billable_quantity: 2.1, price: 7000, unit_price: 7000, subtotal: 14700 },
       { id: 2, service_id: 12, service_name: 'Kemeja', name: 'Kemeja', quantity: 2, unit: 'pcs', price: 15000, unit_price: 15000, subtotal: 30000 },
     ],
     lines: [
-      { label: 'Cuci Kering Setrika · 2.04 kg', value: 'Rp 14.700' },
+      { label: 'Cuci Kering Setrika · 2.04 kg (ditagih 2.1 kg)', value: 'Rp 14.700' },
       { label: 'Kemeja · 2 pcs', value: 'Rp 30.000' },
     ],
     subtotal: 44700,

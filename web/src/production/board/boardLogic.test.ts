@@ -24,7 +24,12 @@ import {
 describe('workCategory', () => {
   it.each<[string, ProductionEntry, string]>([
     ['shoe service counted in pcs is special, not pieces', { service_summary: 'Cuci Sepatu', total_weight_or_qty: '2 pcs' }, 'sepatu_khusus'],
-    ['"prioritas" holds "tas"', { service_summary: 'Kilat Prioritas', weight: '3 kg' }, 'sepatu_khusus'],
+    ['"prioritas" holds "tas" but is no bag', { service_summary: 'Kilat Prioritas', weight: '3 kg' }, 'kiloan'],
+    ['"tas" as a word of its own', { service_summary: 'Cuci Tas Kulit', total_weight_or_qty: '1 pcs' }, 'sepatu_khusus'],
+    ['"tas" beside punctuation', { service_summary: 'Laundry (Tas)', total_weight_or_qty: '1 pcs' }, 'sepatu_khusus'],
+    ['"sepatu" after a comma', { service_summary: 'Kemeja,Sepatu' }, 'sepatu_khusus'],
+    ['"jasa" is no suit', { service_summary: 'Jasa Lipat', total_weight_or_qty: '3 lusin' }, 'kiloan'],
+    ['"khususnya" is not "khusus"', { service_summary: 'Cuci khususnya putih', weight: '2 kg' }, 'kiloan'],
     ['special word in the second service field', { service_summary: 'Reguler', service: 'Karpet' }, 'sepatu_khusus'],
     ['upper-case special word', { service: 'HELM Bersih' }, 'sepatu_khusus'],
     ['stroller', { service: 'Stroller bayi', weight: '1 pcs' }, 'sepatu_khusus'],

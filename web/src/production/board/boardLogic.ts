@@ -111,13 +111,19 @@ function categoryAmountText(entry: ProductionEntry): string {
 const SPECIAL_WORDS = ['sepatu', 'tas', 'helm', 'karpet', 'khusus', 'stroller'];
 const PIECE_SERVICE_WORDS = ['satuan', 'setrika', 'jas'];
 
-// Plain substring tests on purpose: "prioritas" holds "tas" and counts as special.
+/** The words of a service text: "Kilat Prioritas (Tas)" → kilat, prioritas, tas. */
+function wordsOf(text: string): string[] {
+  return text.split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+}
+
+// Service words are whole words: "prioritas" holds "tas" and "jasa" holds "jas", yet neither is a bag or a suit.
 export function workCategory(entry: ProductionEntry): WorkCategory {
   const service = categoryServiceText(entry);
+  const words = wordsOf(service);
   const amount = categoryAmountText(entry);
-  if (SPECIAL_WORDS.some((w) => service.includes(w))) return 'sepatu_khusus';
+  if (SPECIAL_WORDS.some((w) => words.includes(w))) return 'sepatu_khusus';
   if (amount.includes('kg') || service.includes('kilo')) return 'kiloan';
-  if (amount.includes('pcs') || amount.includes('satuan') || PIECE_SERVICE_WORDS.some((w) => service.includes(w))) {
+  if (amount.includes('pcs') || amount.includes('satuan') || PIECE_SERVICE_WORDS.some((w) => words.includes(w))) {
     return 'satuan';
   }
   return 'kiloan';

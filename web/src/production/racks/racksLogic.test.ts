@@ -161,12 +161,15 @@ describe('order texts', () => {
   });
 
   it.each<[unknown, string | null]>([
-    ['0812-3456 7890', 'https://wa.me/081234567890'],
+    // A leading 0 becomes the country code, as on every other screen: wa.me/0812… opens no chat.
+    ['0812-3456 7890', 'https://wa.me/6281234567890'],
+    ['081234567890', 'https://wa.me/6281234567890'],
     ['+62 812 3456', 'https://wa.me/628123456'],
+    ['62 812 3456', 'https://wa.me/628123456'],
     ['-', null],
     ['', null],
     [null, null],
-  ])('WhatsApp link of phone %j keeps digits only', (phone, expected) => {
+  ])('WhatsApp link of phone %j', (phone, expected) => {
     expect(customerWhatsAppLink(phone)).toBe(expected);
   });
 

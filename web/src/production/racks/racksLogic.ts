@@ -1,6 +1,7 @@
 // Pure rules of the rack matrix: reading slots and stored orders, counters,
 // the filter, the cabinet sections and the texts of cards, panel and dialogs.
 import { formatRupiah } from '@/core/money';
+import { toWhatsAppNumber } from '@/core/whatsapp';
 import { firstPresent, toAmount } from '@/core/values';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 
@@ -180,11 +181,11 @@ export function paymentText(order: StoredOrder): string {
   return total !== 0 ? `${state} · ${formatRupiah(total)}` : state;
 }
 
-/** Click-to-chat link for the customer's digits as written (no country prefix); null without digits. */
+/** Click-to-chat link for the customer (no prepared text); null without digits. */
 export function customerWhatsAppLink(phone: unknown): string | null {
-  if (typeof phone !== 'string' && typeof phone !== 'number') return null;
-  const digits = String(phone).replace(/\D/g, '');
-  return digits ? `https://wa.me/${digits}` : null;
+  // The one number rule of every screen: a local 0812… opens no chat, 62812… does.
+  const number = toWhatsAppNumber(phone);
+  return number ? `https://wa.me/${number}` : null;
 }
 
 export function pickupButtonLabel(order: StoredOrder): string {

@@ -44,6 +44,8 @@ function setup(order: SettlementOrder = ORDER) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   // A rack list in the cache shows whether the settlement marks it stale.
   queryClient.setQueryData(['racks', 1], []);
+  // So do the drawer's, the sign-out guard's and the counter's copies of the shift the cash lands in.
+  for (const key of SHIFT_KEYS) queryClient.setQueryData(key, { id: 7, status: 'open' });
   const onClose = vi.fn();
   const onSuccess = vi.fn();
   const wrap = (ui: ReactNode) => <QueryClientProvider client={queryClient}>{ui}</QueryClientProvider>;
@@ -52,6 +54,8 @@ function setup(order: SettlementOrder = ORDER) {
     view.rerender(wrap(<PickupSettlementModal open={open} order={order} onClose={onClose} onSuccess={onSuccess} />));
   return { queryClient, onClose, onSuccess, rerender, user: userEvent.setup() };
 }
+
+const SHIFT_KEYS = [['current-cash-register', 1], ['current-cash-register', 1, 'shift-guard'], ['cash-register', 1]];
 
 const confirmButton = () => screen.getByRole('button', { name: /Konfirmasi & Serahkan Cucian/ });
 
@@ -82,6 +86,7 @@ describe('PickupSettlementModal', () => {
       { path: '/api/v1/transactions/42/settle-pickup', body: { action: 'pay_now', payment_method: 'cash', amount_paid: 50000 } },
     ]);
     expect(queryClient.getQueryState(['racks', 1])?.isInvalidated).toBe(true);
+    for (const key of SHIFT_KEYS) expect(queryClient.getQueryState(key)?.isInvalidated, key.join(' ')).toBe(true);
   });
 
   it('records a receivable with the trimmed note and nothing else', async () => {

@@ -109,6 +109,8 @@ export const SETTLEMENT_FAILURE_FALLBACK = 'Gagal memproses pelunasan pesanan.';
 /** Query-key prefixes that a settlement changes. */
 export const SETTLEMENT_INVALIDATES = [
   'racks',
+  // Cash lands in the drawer: the drawer and the sign-out guard read `current-cash-register`, the counter `cash-register`.
+  'current-cash-register',
   'cash-register',
   'finances',
   'production',

@@ -1,0 +1,117 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { auth, createOtherBusiness, createTestApp, DEMO, login, type TestApp } from './helpers.js';
+import { openShiftRow } from './fixtures.js';
+
+// Demo ids: user 2 is the cashier, outlet 1 "Laundry Tamaro"; service 4 is "Paket Kilat / Express".
+const CASHIER_ID = 2;
+const EXPRESS_ID = 4;
+
+let t: TestApp;
+let cashier: string;
+let owner: string;
+let other: Awaited<ReturnType<typeof createOtherBusiness>>;
+let secondOutlet: number;
+let pricePerKg: number;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  cashier = await login(t.app, DEMO.cashier.email);
+  owner = await login(t.app, DEMO.owner.email);
+  other = await createOtherBusiness(t.db);
+  const row = await t.db
+    .insertInto('outlets')
+    .values({ business_id: 1, name: 'Laundry Kemang', address: 'Jl. Kemang Raya 5', phone: '0217654321', operating_mode: 'self_service', latitude: null, longitude: null, google_maps_url: null, created_at: new Date().toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  secondOutlet = row.id;
+  const service = await t.db.selectFrom('services').select(['name', 'base_price']).where('id', '=', EXPRESS_ID).executeTakeFirstOrThrow();
+  expect(service.name).toBe('Paket Kilat / Express');
+  pricePerKg = service.base_price;
+  await t.db.updateTable('services').set({ duration_hours: 24 }).where('id', '=', EXPRESS_ID).execute();
+  await openShiftRow(t.db, { userId: CASHIER_ID });
+});
+afterAll(async () => {
+  await t?.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('outlets of the caller’s business', () => {
+  it('lists only the business’s own outlets with what the app reads', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/outlets', headers: auth(owner) });
+    expect(res.statusCode).toBe(200);
+    const list = res.json().data as Array<Record<string, unknown>>;
+    expect(list.map((o) => o.name)).toEqual(['Laundry Tamaro', 'Laundry Tamaro 2', 'Laundry Kemang']);
+    expect(list[2]).toEqual({ id: secondOutlet, name: 'Laundry Kemang', address: 'Jl. Kemang Raya 5', phone: '0217654321', operating_mode: 'self_service' });
+  });
+
+  it('answers one outlet by id', async () => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/outlets/${secondOutlet}`, headers: auth(owner) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ id: secondOutlet, name: 'Laundry Kemang', address: 'Jl. Kemang Raya 5' });
+  });
+
+  it('shows staff bound to an outlet only their own', async () => {
+    const list = await t.app.inject({ method: 'GET', url: '/api/v1/outlets', headers: auth(cashier) });
+    expect((list.json().data as Array<{ name: string }>).map((o) => o.name)).toEqual(['Laundry Tamaro']);
+    const one = await t.app.inject({ method: 'GET', url: `/api/v1/outlets/${secondOutlet}`, headers: auth(cashier) });
+    expect(one.statusCode).toBe(403);
+    expect(one.json()).toEqual({ message: 'Anda hanya dapat mengakses outlet tempat Anda bertugas.' });
+  });
+
+  it.each([
+    ['another business’s outlet', () => String(other.outletId)],
+    ['an unknown id', () => '999999'],
+    ['an id no column holds', () => '99999999999'],
+    ['a text', () => 'default'],
+  ])('answers 404 without data for %s', async (_label, id) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/outlets/${id()}`, headers: auth(cashier) });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Outlet tidak ditemukan.' });
+  });
+
+  it.each(['/api/v1/outlets', '/api/v1/outlets/1'])('%s needs a staff token', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('order times in the business’s own zone', () => {
+  // 16:30 UTC on New Year's Eve: still 2026 in Jakarta (23:30 WIB), already 2027 in Makassar (00:30 WITA).
+  const INSTANT = new Date('2026-12-31T16:30:00.000Z');
+
+  it.each([
+    ['Asia/Jakarta', 'INV-20261231-', '31/12/26 23.30', '2027-01-01 23:30', '01 Jan 2027, 23:30 WIB', '31 Des, 23:30'],
+    ['Asia/Makassar', 'INV-20270101-', '01/01/27 00.30', '2027-01-02 00:30', '02 Jan 2027, 00:30 WITA', '01 Jan, 00:30'],
+    ['', 'INV-20261231-', '31/12/26 23.30', '2027-01-01 23:30', '01 Jan 2027, 23:30 WIB', '31 Des, 23:30'],
+  ])('a business in %j', async (zone, invoicePrefix, receiptDate, completion, pickup, receivedAt) => {
+    await t.db.updateTable('businesses').set({ timezone: zone }).where('id', '=', 1).execute();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(INSTANT);
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/transactions',
+      headers: auth(cashier),
+      payload: {
+        outlet_id: 1,
+        total: pricePerKg * 2,
+        paid_now: true,
+        payment_method: 'qris',
+        paid_amount: pricePerKg * 2,
+        items: [{ service_id: EXPRESS_ID, quantity: 1, weight: 2 }],
+      },
+    });
+    expect(res.statusCode, res.body).toBe(201);
+    const order = res.json().data as Record<string, string>;
+    expect(order.invoice_no.startsWith(invoicePrefix)).toBe(true);
+    expect(order.date).toBe(receiptDate);
+    expect(order.estimated_completion).toBe(completion);
+
+    const tracked = await t.app.inject({ method: 'GET', url: `/api/v1/public/track/${order.public_token}` });
+    expect(tracked.statusCode).toBe(200);
+    const data = tracked.json().data as { estimated_pickup_date: string; status_history: Array<{ timestamp: string | null }> };
+    expect(data.estimated_pickup_date).toBe(pickup);
+    expect(data.status_history[0]!.timestamp).toBe(receivedAt);
+  });
+});
