@@ -236,3 +236,13 @@ export interface DB {
   debts: DebtTable;
   expenses: ExpenseTable;
 }
+
+// Added later: soft removal of employees, a note on each quota change.
+export interface UserTable {
+  deleted_at?: string | null; // set by DELETE /employees/{id}; the row stays for history
+  deleted_email?: string | null; // the e-mail the account had, freed for a new account
+}
+
+export interface QuotaLedgerTable {
+  note?: string | null; // why, as typed by the staff member
+}
