@@ -260,8 +260,8 @@ describe('DELETE /employees/{id}', () => {
 
 describe("another business's employee", () => {
   it.each([
-    ['PUT', () => body({ email: 'kasir@lain.example' })],
-    ['DELETE', () => undefined],
+    ['PUT', (): unknown => body({ email: 'kasir@lain.example' })],
+    ['DELETE', (): unknown => undefined],
   ] as const)('%s answers 404 and leaves it alone', async (method, payload) => {
     const before = await t.db.selectFrom('users').selectAll().where('id', '=', other.cashierId).executeTakeFirstOrThrow();
     const res = await send(method, `/employees/${other.cashierId}`, owner, payload());

@@ -166,8 +166,8 @@ describe('PUT and DELETE /services/{id}', () => {
   });
 
   it.each([
-    ['PUT', () => ({ ...base })],
-    ['DELETE', () => undefined],
+    ['PUT', (): unknown => ({ ...base })],
+    ['DELETE', (): unknown => undefined],
   ] as const)("%s of another business's service answers 404 and leaves it alone", async (method, body) => {
     const res = await send(method, `/services/${foreignServiceId}`, owner, body());
     expect(res.statusCode).toBe(404);
