@@ -19,7 +19,6 @@ import {
   tariffOf,
   unitOf,
   type ServiceForm,
-  type ServiceRecord,
 } from './serviceLogic';
 
 // The 61-entry catalogue is a chunk of its own, fetched when its tab opens.
