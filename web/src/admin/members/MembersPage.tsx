@@ -4,6 +4,7 @@ import { api, isApiError } from '@/core/api';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useModalFocus } from '@/core/useModalFocus';
+import { memberHistoryStatusLabel } from '@/production/statusVocabulary';
 import type { CustomerRegistrationValue } from '@/pos/CustomerRegistrationFields';
 import { AddMemberDialog, EditMemberDialog, QuotaDialog, quotaHistoryKey, type Taken } from './MemberDialogs';
 import {
@@ -18,7 +19,6 @@ import {
   orderCount,
   pageBlock,
   panelQuota,
-  panelStatusLabel,
   updateBody,
   type CustomerRecord,
   type EditValues,
@@ -395,7 +395,7 @@ function LoyaltyPanel({
                 <li key={o.id} className="flex items-center justify-between gap-2 px-3 py-2">
                   <div className="min-w-0">
                     <p className="truncate font-bold text-white">{o.invoice_no}</p>
-                    <p className="text-xs text-slate-400">{panelStatusLabel(o.status)}</p>
+                    <p className="text-xs text-slate-400">{memberHistoryStatusLabel(o.status)}</p>
                   </div>
                   <span className="shrink-0 text-sm font-semibold text-slate-200">{formatRupiah(o.total ?? 0)}</span>
                 </li>

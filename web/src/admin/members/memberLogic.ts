@@ -118,22 +118,6 @@ export function formatKg(kg: number): string {
   return String(Math.round(kg * 100) / 100).replace('.', ',');
 }
 
-export const PANEL_STATUS_LABELS: Record<string, string> = {
-  pending: 'Menunggu',
-  washing: 'Cuci',
-  drying: 'Kering',
-  ironing: 'Setrika',
-  packing: 'Packing',
-  ready_at_rack: 'Siap Ambil',
-  delivered: 'Selesai',
-  cancelled: 'Batal',
-};
-
-export function panelStatusLabel(status: string | null | undefined): string {
-  const code = status ?? '';
-  return PANEL_STATUS_LABELS[code] ?? code;
-}
-
 /** The list's paging, with the fallback for an answer without `meta`. */
 export function pageBlock(body: unknown, requestedPage: number): { rows: CustomerRecord[]; page: PageBlock } {
   const b = (body ?? {}) as { data?: unknown; meta?: Partial<PageBlock> | null };
