@@ -24,6 +24,10 @@ const ROUTES: Array<[string, string, boolean]> = [
   ['/settings/printer', 'src/printing/PrinterSettingsPage.tsx', true],
   ['/production', 'src/production/board/ProductionPage.tsx', true],
   ['/racks', 'src/production/racks/RacksPage.tsx', true],
+  ['/services', 'src/admin/services/ServicesPage.tsx', true],
+  ['/members', 'src/admin/members/MembersPage.tsx', true],
+  ['/employees', 'src/admin/employees/EmployeesPage.tsx', true],
+  ['/settings/profile', 'src/admin/profile/ProfileSettingsPage.tsx', true],
   ['/track/{token}', 'src/customer/track/TrackPage.tsx', false],
   ['/card/{code}', 'src/customer/card/CardPage.tsx', false],
 ];
