@@ -171,6 +171,15 @@ describe('PUT /employees/{id}', () => {
     expect(again.statusCode).toBe(signsInWith ? 200 : 403);
   });
 
+  it('a new password of one’s own ends the other sessions and keeps the one it was set from', async () => {
+    const e = await created({ roles: ['owner'], role: 'owner' });
+    const [here, elsewhere] = [await login(t.app, e.email, 'rahasia123'), await login(t.app, e.email, 'rahasia123')];
+    const res = await send('PUT', `/employees/${e.id}`, here, { ...body({ email: e.email, roles: ['owner'], role: 'owner' }), password: 'gantiBaru1' });
+    expect(res.statusCode).toBe(200);
+    expect((await me(here)).statusCode).toBe(200);
+    expect((await me(elsewhere)).statusCode).toBe(401);
+  });
+
   it('a change of name only keeps the sessions', async () => {
     const e = await created();
     const token = await login(t.app, e.email, 'rahasia123');

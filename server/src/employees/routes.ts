@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { requireOutlet, requireStaff, type StaffContext } from '../auth/guard.js';
 import { hashPassword } from '../auth/passwords.js';
+import { hashToken } from '../auth/tokens.js';
 import { rolesOf } from '../auth/roles.js';
 import type { DB, UserTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
@@ -133,9 +134,19 @@ async function otherActiveOwners(db: Db, businessId: number, exceptId: number): 
   return rows.filter((r) => isOwnerRole(rolesOf(r.role))).length;
 }
 
-/** Every session of the user ends: their tokens answer 401 on the next call. */
-async function endSessions(trx: Transaction<DB>, userId: number): Promise<void> {
-  await trx.deleteFrom('auth_tokens').where('user_id', '=', userId).execute();
+/**
+ * Every session of the user ends: their tokens answer 401 on the next call. Someone changing their own
+ * account keeps the session they are doing it from.
+ */
+async function endSessions(trx: Transaction<DB>, userId: number, keepTokenHash: string | null = null): Promise<void> {
+  let q = trx.deleteFrom('auth_tokens').where('user_id', '=', userId);
+  if (keepTokenHash) q = q.where('token_hash', '!=', keepTokenHash);
+  await q.execute();
+}
+
+function callerTokenHash(req: FastifyRequest): string | null {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(String(req.headers.authorization ?? ''));
+  return match ? hashToken(match[1]!) : null;
 }
 
 async function resolveOutlet(db: Kysely<DB>, staff: StaffContext, value: unknown): Promise<number> {
@@ -246,7 +257,9 @@ const routes: FastifyPluginAsync = async (app) => {
           .where('id', '=', target.id)
           .returningAll()
           .executeTakeFirstOrThrow();
-        if ((target.is_active && !active) || rolesChanged(target.role, roles.value) || hash !== undefined) await endSessions(trx, target.id);
+        if ((target.is_active && !active) || rolesChanged(target.role, roles.value) || hash !== undefined) {
+          await endSessions(trx, target.id, target.id === staff.user.id ? callerTokenHash(req) : null);
+        }
         return row;
       });
     } catch (err) {
