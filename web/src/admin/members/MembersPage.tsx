@@ -341,7 +341,7 @@ function LoyaltyPanel({
         if (e.target === e.currentTarget) onClose();
       }}
     >
-      <aside
+      <div
         ref={panel}
         role="dialog"
         aria-modal="true"
@@ -417,7 +417,7 @@ function LoyaltyPanel({
             Tutup Panel
           </button>
         </div>
-      </aside>
+      </div>
     </div>
   );
 }
