@@ -17,6 +17,7 @@ import businessProfileRoutes from './business-profile/routes.js';
 import cashRegisterRoutes from './cash-registers/routes.js';
 import serviceRoutes from './services/routes.js';
 import customerRoutes from './customers/routes.js';
+import employeeRoutes from './employees/routes.js';
 import transactionRoutes from './transactions/routes.js';
 import productionRoutes from './production/routes.js';
 import publicCardRoutes from './public/cards.js';
@@ -95,6 +96,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(cashRegisterRoutes);
       await api.register(serviceRoutes);
       await api.register(customerRoutes);
+      await api.register(employeeRoutes);
       await api.register(transactionRoutes);
       await api.register(productionRoutes);
       await api.register(publicCardRoutes);

@@ -175,12 +175,18 @@ describe('POST /customers', () => {
     expect(res.json().data).toMatchObject({ name: 'Nul Sari', notes: 'Alergi pewangi' });
   });
 
-  it('the demo business continues after its seeded codes; another business starts at 10001... of its own', async () => {
+  it('codes come from one counter for every business, so each new member card answers', async () => {
     const mine = await create(cashier, { name: 'Urutan Satu', phone: '0811000001' });
     const theirs = await create(otherOwner, { name: 'Urutan Lain', phone: '0811000002' });
-    expect(Number(mine.json().data.code)).toBeGreaterThan(10005);
-    // The other business has one customer (code 10001) inserted without its counter.
-    expect(theirs.json().data.code).toBe('10002');
+    const [a, b] = [mine.json().data.code as string, theirs.json().data.code as string];
+    // Past every code in use anywhere, the other business's hand-inserted 10001 included.
+    expect(Number(a)).toBeGreaterThan(10005);
+    expect(Number(b)).toBe(Number(a) + 1);
+    for (const [code, name] of [[a, 'Urutan Satu'], [b, 'Urutan Lain']] as const) {
+      const card = await t.app.inject({ method: 'GET', url: `/api/v1/public/cards/${code}` });
+      expect(card.statusCode).toBe(200);
+      expect(card.json().data).toMatchObject({ code, name });
+    }
   });
 
   it('concurrent registrations get distinct consecutive codes', async () => {
@@ -199,12 +205,12 @@ describe('POST /customers', () => {
     { name: 'notes too long', payload: { name: 'Tono', phone: '081233334444', notes: 'n'.repeat(501) }, message: /Catatan maksimal 500/ },
   ])('refuses $name and stores nothing', async ({ payload, message }) => {
     const before = await countRows(t.db, 'customers');
-    const counter = await t.db.selectFrom('counters').selectAll().where('scope', '=', 'member:1').executeTakeFirst();
+    const counter = await t.db.selectFrom('counters').selectAll().where('scope', '=', 'member').executeTakeFirst();
     const res = await create(cashier, payload);
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toMatch(message);
     expect(await countRows(t.db, 'customers')).toBe(before);
-    expect(await t.db.selectFrom('counters').selectAll().where('scope', '=', 'member:1').executeTakeFirst()).toEqual(counter);
+    expect(await t.db.selectFrom('counters').selectAll().where('scope', '=', 'member').executeTakeFirst()).toEqual(counter);
   });
 
   it('needs a session', async () => {

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type Expression, type SqlBool, type Transaction } from 'kysely';
+import type { DB } from '../db/schema.js';
 import { z } from 'zod';
-import { requireStaff } from '../auth/guard.js';
+import { requireRole, requireStaff } from '../auth/guard.js';
+import { CASHIER_ROLES, isOwnerLike } from '../auth/roles.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { normalizePhone } from '../lib/phone.js';
 import { nowIso } from '../lib/time.js';
 import { isDbIdText, withoutNul } from '../transactions/input.js';
+import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nextMemberCode } from './codes.js';
+import { changeQuota, parseQuotaKg, quotaHistory } from './quota.js';
 import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
 
 const DEFAULT_PER_PAGE = 20;
@@ -64,6 +68,45 @@ function likeEscaped(column: Expression<string | null>, pattern: string): Expres
   return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
 }
 
+const NOT_FOUND = 'Pelanggan tidak ditemukan.';
+const QUOTA_SELLERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
+
+/** A path id; one no row can have answers 404 before any query sees it. */
+function customerIdParam(params: unknown): number {
+  const text = (params as { id?: string } | null)?.id;
+  if (!isDbIdText(text)) throw httpError(404, NOT_FOUND);
+  return Number(text);
+}
+
+function parseNote(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw httpError(422, 'Catatan kuota harus berupa teks.');
+  const text = withoutNul(value).trim();
+  if (text.length > 200) throw httpError(422, 'Catatan kuota maksimal 200 karakter.');
+  return text || null;
+}
+
+/**
+ * One WhatsApp number names one customer of a business: the staff is sent to the member who has it.
+ * Runs inside the write's transaction, after the business's customer lock.
+ */
+async function refuseTakenPhone(trx: Transaction<DB>, businessId: number, phoneNormalized: string | null, selfId: number | null) {
+  if (!phoneNormalized) return;
+  let query = trx
+    .selectFrom('customers')
+    .select('id')
+    .where('business_id', '=', businessId)
+    .where('phone_normalized', '=', phoneNormalized);
+  if (selfId !== null) query = query.where('id', '!=', selfId);
+  const taken = await query.orderBy('id').limit(1).executeTakeFirst();
+  if (!taken) return;
+  const existing = await loadCustomerRecord(trx, businessId, taken.id);
+  if (!existing) return;
+  throw httpError(422, `Nomor WhatsApp ini sudah terdaftar atas nama ${existing.name} (ID Member ${existing.code}).`, {
+    existing_customer: existing,
+  });
+}
+
 const routes: FastifyPluginAsync = async (app) => {
   app.get('/customers', async (req) => {
     const staff = await requireStaff(req);
@@ -116,8 +159,11 @@ const routes: FastifyPluginAsync = async (app) => {
     const staff = await requireStaff(req);
     const body = parseCustomer(req.body);
     const now = nowIso();
+    const phoneNormalized = normalizePhone(body.phone);
     const id = await app.db.transaction().execute(async (trx) => {
-      const code = await nextMemberCode(trx, staff.businessId);
+      await lockBusiness(trx, app.dialect, LOCK.customers, staff.businessId);
+      await refuseTakenPhone(trx, staff.businessId, phoneNormalized, null);
+      const code = await nextMemberCode(trx);
       const row = await trx
         .insertInto('customers')
         .values({
@@ -125,7 +171,7 @@ const routes: FastifyPluginAsync = async (app) => {
           code,
           name: body.name,
           phone: body.phone,
-          phone_normalized: normalizePhone(body.phone),
+          phone_normalized: phoneNormalized,
           address: body.address,
           notes: body.notes,
           is_member: body.is_member === false ? 0 : 1,
@@ -141,11 +187,78 @@ const routes: FastifyPluginAsync = async (app) => {
     return reply.status(201).send({ data: record, message: 'Pelanggan berhasil disimpan.' });
   });
 
+  app.put('/customers/:id', async (req) => {
+    const staff = await requireStaff(req);
+    const id = customerIdParam(req.params);
+    const body = parseCustomer(req.body);
+    const phoneNormalized = normalizePhone(body.phone);
+    await app.db.transaction().execute(async (trx) => {
+      await lockBusiness(trx, app.dialect, LOCK.customers, staff.businessId);
+      const current = await trx
+        .selectFrom('customers')
+        .select(['id', 'is_member'])
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .executeTakeFirst();
+      if (!current) throw httpError(404, NOT_FOUND);
+      await refuseTakenPhone(trx, staff.businessId, phoneNormalized, id);
+      await trx
+        .updateTable('customers')
+        .set({
+          name: body.name,
+          phone: body.phone,
+          phone_normalized: phoneNormalized,
+          address: body.address,
+          notes: body.notes,
+          // The edit form sends no member flag; a missing one keeps the stored state.
+          is_member: body.is_member === undefined ? current.is_member : body.is_member ? 1 : 0,
+          updated_at: nowIso(),
+        })
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .execute();
+    });
+    const record = await loadCustomerRecord(app.db, staff.businessId, id);
+    return { data: record, message: 'Data pelanggan berhasil diperbarui.' };
+  });
+
+  app.post('/customers/:id/quota', async (req) => {
+    const staff = await requireStaff(req);
+    const id = customerIdParam(req.params);
+    const raw = (req.body ?? {}) as { quota_kg?: unknown; note?: unknown };
+    const deltaGrams = parseQuotaKg(raw.quota_kg);
+    // Selling kilos is counter work; taking them back is a correction for owners and managers.
+    if (deltaGrams > 0) requireRole(staff, QUOTA_SELLERS);
+    else if (!isOwnerLike(staff.roles)) throw httpError(403, 'Hanya pemilik atau manajer yang dapat mengurangi kuota pelanggan.');
+    const note = parseNote(raw.note);
+    await app.db.transaction().execute((trx) =>
+      changeQuota(trx, {
+        businessId: staff.businessId,
+        customerId: id,
+        deltaGrams,
+        reason: deltaGrams > 0 ? 'topup' : 'adjustment',
+        note,
+        userId: staff.user.id,
+        now: nowIso(),
+      }),
+    );
+    const record = await loadCustomerRecord(app.db, staff.businessId, id);
+    return { data: record, message: 'Kuota pelanggan berhasil diperbarui.' };
+  });
+
+  app.get('/customers/:id/quota', async (req) => {
+    const staff = await requireStaff(req);
+    const id = customerIdParam(req.params);
+    const history = await quotaHistory(app.db, staff.businessId, id);
+    if (!history) throw httpError(404, NOT_FOUND);
+    return { data: history };
+  });
+
   app.get('/customers/:id', async (req) => {
     const staff = await requireStaff(req);
     const text = (req.params as { id: string }).id;
     const record = isDbIdText(text) ? await loadCustomerRecord(app.db, staff.businessId, Number(text)) : undefined;
-    if (!record) throw httpError(404, 'Pelanggan tidak ditemukan.');
+    if (!record) throw httpError(404, NOT_FOUND);
     return { data: record };
   });
 };

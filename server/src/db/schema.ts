@@ -246,3 +246,13 @@ export interface CustomerTokenTable {
   created_at: string;
   last_used_at: string; // written at most once a minute
 }
+
+// Added later: soft removal of employees, a note on each quota change.
+export interface UserTable {
+  deleted_at?: string | null; // set by DELETE /employees/{id}; the row stays for history
+  deleted_email?: string | null; // the e-mail the account had, freed for a new account
+}
+
+export interface QuotaLedgerTable {
+  note?: string | null; // why, as typed by the staff member
+}

@@ -1,7 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireOutlet, requireStaff } from '../auth/guard.js';
-import { assertOutletIdInRange } from '../transactions/input.js';
+import type { FastifyRequest } from 'fastify';
+import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { httpError } from '../http/errors.js';
+import { nowIso } from '../lib/time.js';
+import { assertOutletIdInRange, isDbIdText } from '../transactions/input.js';
+import { categorySlug, parseServiceInput, SERVICE_MSG } from './input.js';
 import { serializeService } from './serialize.js';
+
+// Owners, managers and administrators keep the tariffs (they pass every role check).
+const TARIFF_KEEPERS: string[] = [];
+
+function serviceId(req: FastifyRequest): number {
+  const text = (req.params as { id?: string }).id;
+  if (!isDbIdText(text)) throw httpError(404, SERVICE_MSG.notFound);
+  return Number(text);
+}
 
 function truthy(v: unknown): boolean {
   return typeof v === 'string' && ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase());
@@ -25,6 +38,91 @@ const routes: FastifyPluginAsync = async (app) => {
     if (truthy(q.active_only)) query = query.where('is_active', '=', 1);
     const rows = await query.orderBy('id').execute();
     return { data: rows.map(serializeService) };
+  });
+
+  app.post('/services', async (req, reply) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, TARIFF_KEEPERS);
+    const input = parseServiceInput(req.body);
+    const outletId = (req.body as { outlet_id?: unknown } | null)?.outlet_id;
+    let outlet: number | null = null;
+    if (outletId !== undefined && outletId !== null && outletId !== '') {
+      assertOutletIdInRange(outletId);
+      outlet = (await requireOutlet(app.db, staff, outletId)).id;
+    }
+    const now = nowIso();
+    const row = await app.db
+      .insertInto('services')
+      .values({
+        business_id: staff.businessId,
+        outlet_id: outlet,
+        name: input.name,
+        category_name: input.category_name,
+        category_slug: categorySlug(input.category_name),
+        pricing_mode: input.pricing_mode,
+        unit: input.unit,
+        base_price: input.base_price,
+        is_active: input.is_active === false ? 0 : 1,
+        method_specs: input.method_specs,
+        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
+        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+        duration_hours: input.duration_hours ?? 48,
+        created_at: now,
+        updated_at: now,
+        deleted_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return reply.status(201).send({ data: serializeService(row), message: 'Layanan baru berhasil ditambahkan.' });
+  });
+
+  // Orders keep the name, unit and price they were sold with (order_items), so a new tariff reaches
+  // only orders taken after it.
+  app.put('/services/:id', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, TARIFF_KEEPERS);
+    const id = serviceId(req);
+    const input = parseServiceInput(req.body);
+    const row = await app.db
+      .updateTable('services')
+      .set({
+        name: input.name,
+        category_name: input.category_name,
+        category_slug: categorySlug(input.category_name),
+        pricing_mode: input.pricing_mode,
+        unit: input.unit,
+        base_price: input.base_price,
+        ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
+        method_specs: input.method_specs,
+        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
+        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+        ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
+        updated_at: nowIso(),
+      })
+      .where('id', '=', id)
+      .where('business_id', '=', staff.businessId)
+      .where('deleted_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw httpError(404, SERVICE_MSG.notFound);
+    return { data: serializeService(row), message: 'Tarif layanan berhasil diperbarui.' };
+  });
+
+  // Deactivates: the service leaves the counter's catalogue but stays listed, and its orders keep their lines.
+  app.delete('/services/:id', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, TARIFF_KEEPERS);
+    const id = serviceId(req);
+    const row = await app.db
+      .updateTable('services')
+      .set({ is_active: 0, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('business_id', '=', staff.businessId)
+      .where('deleted_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw httpError(404, SERVICE_MSG.notFound);
+    return { data: serializeService(row), message: 'Status layanan berhasil diperbarui.' };
   });
 };
 

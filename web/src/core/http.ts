@@ -111,6 +111,8 @@ export class HttpClient {
     else if (typeof FormData !== 'undefined' && req.body instanceof FormData) payload = req.body;
     else if (typeof req.body === 'string' || req.body instanceof Blob || req.body instanceof URLSearchParams) payload = req.body as BodyInit;
     else payload = JSON.stringify(req.body);
+    // A JSON type on an empty body (a DELETE) is refused by the server as malformed JSON.
+    if (payload === undefined) headers.delete('Content-Type');
 
     const base = this.defaults.baseURL.replace(/\/+$/, '');
     const target = `${base}${path}${queryString(options.params)}`;

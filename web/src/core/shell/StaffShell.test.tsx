@@ -80,7 +80,7 @@ describe('owner-only redirect', () => {
     ['demo-kasir@example.com', '/finances', '/dashboard'],
     ['demo-kasir@example.com', '/financial', '/dashboard'],
     ['demo-kasir@example.com', '/settings/printer', '/settings/printer'],
-    ['demo-operator@example.com', '/settings/profile', '/dashboard'],
+    ['demo-operator@example.com', '/settings/profile', '/settings/profile'],
     ['manager@example.com', '/finances', '/finances'],
     ['manager@example.com', '/employees', '/employees'],
     ['demo-owner@example.com', '/services', '/services'],
@@ -88,6 +88,19 @@ describe('owner-only redirect', () => {
     await signInAs(email);
     renderShell(path);
     await waitFor(() => expect(where()).toBe(target));
+  });
+});
+
+describe('a screen with its own no-access line', () => {
+  it.each([
+    ['demo-operator@example.com', false],
+    ['demo-kasir@example.com', false],
+    ['manager@example.com', true],
+  ])('%s on /settings/profile: shell shown %s', async (email, framed) => {
+    await signInAs(email);
+    renderShell('/settings/profile');
+    await waitFor(() => expect(where()).toBe('/settings/profile'));
+    expect(screen.queryByRole('navigation', { name: 'Menu utama' }) !== null).toBe(framed);
   });
 });
 

@@ -1,9 +1,20 @@
-import { Outlet } from 'react-router';
+import { Outlet, useLocation } from 'react-router';
+import { useAuthStore } from '@/core/auth';
 import { Header } from './Header';
+import { showsWithoutShell } from './menu';
 import { Sidebar } from './Sidebar';
 
 /** The frame of every staff screen: navigation, top bars and the screen itself below them. */
 export default function StaffShell() {
+  const user = useAuthStore((s) => s.user);
+  const { pathname } = useLocation();
+  if (showsWithoutShell(user, pathname)) {
+    return (
+      <main id="staff-content" className="min-h-screen bg-slate-950 text-slate-100">
+        <Outlet />
+      </main>
+    );
+  }
   return (
     <div className="min-h-screen bg-slate-950 text-slate-100">
       <Sidebar />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffUser } from '@/core/auth';
-import { filterMenu, isEntryActive, ownerOnlyRedirect, roleText, STAFF_MENU, userInitials } from './menu';
+import { filterMenu, isEntryActive, ownerOnlyRedirect, showsWithoutShell, roleText, STAFF_MENU, userInitials } from './menu';
 
 const user = (fields: Partial<StaffUser>): StaffUser => ({ id: 7, name: 'Test', email: 't@example.com', ...fields });
 const labels = (u: StaffUser | null, mode?: string | null) => filterMenu(u, mode).map((e) => e.label);
@@ -93,7 +93,7 @@ describe('owner-only redirect', () => {
     ['kasir', '/employees', '/dashboard'],
     ['kasir', '/finances', '/dashboard'],
     ['kasir', '/financial', '/dashboard'],
-    ['kasir', '/settings/profile', '/dashboard'],
+    ['kasir', '/settings/profile', null],
     ['operator', '/services/new', '/dashboard'],
     ['kasir', '/settings/printer', null],
     ['kasir', '/cash-register', null],
@@ -106,6 +106,23 @@ describe('owner-only redirect', () => {
 
   it('leaves a screen alone while no user is loaded', () => {
     expect(ownerOnlyRedirect(null, '/finances')).toBeNull();
+  });
+});
+
+describe('screens shown without the shell', () => {
+  it.each([
+    [{ role: 'kasir' }, '/settings/profile', true],
+    [{ role: 'operator' }, '/settings/profile', true],
+    [{ role: 'manager' }, '/settings/profile', false],
+    [{ role: 'owner' }, '/settings/profile', false],
+    [{ role: 'kasir' }, '/settings/printer', false],
+    [{ role: 'kasir' }, '/services', false],
+  ])('%j on %s: %s', (fields, path, bare) => {
+    expect(showsWithoutShell(user(fields), path)).toBe(bare);
+  });
+
+  it('keeps the shell while no user is loaded', () => {
+    expect(showsWithoutShell(null, '/settings/profile')).toBe(false);
   });
 });
 

@@ -73,11 +73,19 @@ export function isEntryActive(entryPath: string, pathname: string): boolean {
 }
 
 const OWNER_ONLY_PREFIXES = ['/finances', '/financial', '/employees', '/settings/profile', '/services'];
+// The business profile screen answers non-owners with its own no-access line, outside the shell.
+const OWN_NO_ACCESS_PREFIX = '/settings/profile';
 
 /** Where a user who fails the owner test must not stay; null when the path is fine. */
 export function ownerOnlyRedirect(user: StaffUser | null | undefined, pathname: string): string | null {
   if (!user || isOwner(user)) return null;
+  if (pathname.startsWith(OWN_NO_ACCESS_PREFIX)) return null;
   return OWNER_ONLY_PREFIXES.some((p) => pathname.startsWith(p)) ? '/dashboard' : null;
+}
+
+/** Whether the screen shows without the shell: a non-owner on a screen with its own no-access line. */
+export function showsWithoutShell(user: StaffUser | null | undefined, pathname: string): boolean {
+  return Boolean(user) && !isOwner(user) && pathname.startsWith(OWN_NO_ACCESS_PREFIX);
 }
 
 /** The raw role code as stored for the user (not a translated label). */
