@@ -201,7 +201,7 @@ export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'i
   }));
 }
 
-function perfumeFromNotes(notes: string | null): string | null {
+export function perfumeFromNotes(notes: string | null): string | null {
   if (!notes) return null;
   const m = /(?:parfum|perfume)\s*[:-]\s*([^|]*)/i.exec(notes);
   const value = m?.[1]?.trim();
