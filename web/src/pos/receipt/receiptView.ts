@@ -2,6 +2,7 @@ import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { toWhatsAppNumber, whatsAppChatLink } from '@/core/whatsapp';
 import { roundHalfUp2 } from '@/pos/cart';
 import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
+import type { ThermalReceiptInput } from '@/printing';
 
 export const DEFAULT_BRAND = 'Kelra Sivo Laundry';
 export const DEFAULT_LOGO = '/logo-brand.png';
@@ -200,6 +201,18 @@ export function buildReceiptView(
     serviceSummary: serviceSummaryOf(items),
     displayDate: formatDisplayDate(receipt.date),
     displayCompletion: completion ? formatDisplayDate(completion) : '-',
+  };
+}
+
+/** The customer receipt as the printer gets it: the record with the view's total, brand and outlet lines. */
+export function customerReceiptDocument(receipt: OrderReceipt, view: ReceiptView): ThermalReceiptInput {
+  return {
+    ...receipt,
+    total: view.receiptTotal,
+    brandName: view.brand,
+    outletName: view.printOutletName,
+    outletAddress: view.address,
+    outletPhone: view.phone,
   };
 }
 
