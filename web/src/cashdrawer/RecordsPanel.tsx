@@ -21,6 +21,7 @@ import {
   type Transaction,
 } from './records';
 import { PaymentChip } from './PaymentChip';
+import { useCurrentShiftQuery } from './queries';
 import { usePreviousDayProbe, useTransactionsQuery } from './recordsQueries';
 import type { ShiftRecord } from './shiftFigures';
 
@@ -55,7 +56,8 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
 
   const shiftId = record?.id ?? null;
   const filters = { outletId, scope, page, search, preset, chosenDate };
-  const list = useTransactionsQuery(filters, shiftId, keys);
+  const shiftQuery = useCurrentShiftQuery(outletId);
+  const list = useTransactionsQuery(filters, shiftId, keys, !shiftQuery.isPending);
   const shown = list.data ?? fallbackPage(record?.recent_transactions as Transaction[] | null | undefined);
   const probe = usePreviousDayProbe(outletId, shiftId, keys, probeApplies(filters, list.isSuccess && list.data.rows.length === 0));
   const previousDayHasRows = probe.isSuccess && probe.data === true && probeApplies(filters, list.isSuccess && list.data.rows.length === 0);
@@ -84,7 +86,12 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   );
 
   return (
-    <section aria-labelledby="records-title" className="rounded-2xl border border-slate-800 bg-slate-900 p-4 sm:p-5">
+    <section
+      aria-labelledby="records-title"
+      data-testid="records-panel"
+      data-list={list.data ? 'loaded' : 'fallback'}
+      aria-busy={list.isFetching}
+      className="rounded-2xl border border-slate-800 bg-slate-900 p-4 sm:p-5">
       <h2 id="records-title" className="sr-only">
         Nota Pesanan &amp; Pengeluaran Kas
       </h2>
@@ -266,11 +273,11 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
               Belum ada pengeluaran kas yang dicatat pada shift ini.
             </p>
           ) : (
-            <div className="overflow-x-auto">
-              <table className="w-full min-w-[22rem] text-sm">
+            <div>
+              <table className="w-full text-xs sm:text-sm">
                 <thead>
                   <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-500">
-                    <th scope="col" className="py-2 pr-3 font-semibold">Waktu</th>
+                    <th scope="col" className="py-2 pr-2 font-semibold">Waktu</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Kategori</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Catatan / Keperluan</th>
                     <th scope="col" className="py-2 text-right font-semibold">Nominal</th>
@@ -279,7 +286,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                 <tbody className="divide-y divide-slate-800">
                   {expenses.map((e, index) => (
                     <tr key={String(e.id ?? `expense-${index}`)} data-testid="expense-row">
-                      <td className="py-2.5 pr-3 tabular-nums text-slate-300">{expenseTime(e)}</td>
+                      <td className="py-2.5 pr-2 tabular-nums text-slate-300">{expenseTime(e)}</td>
                       <td className="py-2.5 pr-3">
                         <span className="rounded-full bg-slate-800 px-2 py-0.5 text-xs text-slate-200">{e.category ?? '-'}</span>
                       </td>

@@ -3,7 +3,7 @@
 import { formatRupiah } from '@/core/money';
 import { firstPresent, toAmount } from '@/core/values';
 import { toWhatsAppNumber } from '@/core/whatsapp';
-import { businessTimeZone, zonedDate, zonedWallTimeToDate } from '@/core/zonedTime';
+import { businessTimeZone, zonedDate, zonedDayStart, zonedWallTimeToDate } from '@/core/zonedTime';
 
 export interface TransactionItem {
   id?: number | string | null;
@@ -224,9 +224,10 @@ export function dateKeyOf(text: unknown, timeZone: string | null | undefined): s
 export function shortDate(value: unknown, timeZone: string | null | undefined): string {
   if (value === undefined || value === null || value === '') return '-';
   // A day key names a calendar day of the zone itself: write it from noon of that day.
+  const dayStart = typeof value === 'string' && ISO_DATE_ONLY.test(value.trim()) ? zonedDayStart(value.trim(), timeZone) : undefined;
   const at =
-    typeof value === 'string' && ISO_DATE_ONLY.test(value.trim())
-      ? zonedWallTimeToDate({ year: Number(value.slice(0, 4)), month: Number(value.slice(5, 7)), day: Number(value.slice(8, 10)), hour: 12 }, timeZone)
+    dayStart !== undefined
+      ? dayStart && new Date(dayStart.getTime() + 12 * 3600_000)
       : value instanceof Date
         ? value
         : readServerTime(value, timeZone);

@@ -15,6 +15,7 @@ export function useTransactionsQuery(
   filters: Omit<ListFilters, 'outletId'> & { outletId: number | null },
   shiftId: unknown,
   keys: DateKeys,
+  shiftKnown: boolean,
 ) {
   return useQuery({
     queryKey: transactionsKey(filters, shiftId),
@@ -25,7 +26,8 @@ export function useTransactionsQuery(
       });
       return readTransactionPage(res.data);
     },
-    enabled: filters.outletId !== null,
+    // The shift id is part of the key: asking before the shift is known would read the list twice.
+    enabled: filters.outletId !== null && shiftKnown,
   });
 }
 
