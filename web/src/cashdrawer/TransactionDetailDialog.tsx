@@ -3,7 +3,6 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
 import { useModalFocus } from '@/core/useModalFocus';
-import { toAmount } from '@/core/values';
 import {
   buildReceiptMessage,
   buildReceiptView,
@@ -21,6 +20,7 @@ import {
   longDateTime,
   paymentMethodLabel,
   perfumeOf,
+  receivedOf,
   shiftLine,
   whatsAppNumberOf,
   type Transaction,
@@ -175,7 +175,7 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
           <Section title="Ringkasan Finansial">
             <dl>
               <Row label="Total tagihan" value={formatRupiah(total)} testId="detail-total" />
-              <Row label="Uang diterima" value={formatRupiah(toAmount(tx.paid_amount ?? 0))} testId="detail-received" />
+              <Row label="Uang diterima" value={formatRupiah(receivedOf(tx))} testId="detail-received" />
               <Row label="Kembalian" value={formatRupiah(changeOf(tx))} testId="detail-change" />
               <Row
                 label="Tanggal pelunasan"

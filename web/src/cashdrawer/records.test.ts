@@ -16,6 +16,7 @@ import {
   probeApplies,
   readServerTime,
   readTransactionPage,
+  receivedOf,
   shiftLine,
   shortDate,
   timeOfDay,
@@ -252,9 +253,21 @@ describe('detail values', () => {
     [{ total_amount: 16000, paid_amount: 10000 }, 0],
     [{ total: '16000', paid_amount: '16000' }, 0],
     [{ paid_amount: 5000 }, 5000],
+    [{ total_amount: 16000, paid_amount: 16000, tendered_amount: 20000 }, 4000],
+    [{ total_amount: 16000, paid_amount: 16000, tendered_amount: 0 }, 0],
+    [{ total_amount: 16000, paid_amount: 0, tendered_amount: '10000' }, 0],
     [{}, 0],
   ])('change of %o is %i', (tx, change) => {
     expect(changeOf(tx)).toBe(change);
+  });
+
+  it.each([
+    [{ paid_amount: 16000, tendered_amount: 20000 }, 20000],
+    [{ paid_amount: 16000, tendered_amount: 0 }, 16000],
+    [{ paid_amount: 16000 }, 16000],
+    [{}, 0],
+  ])('money received of %o is %i', (tx, received) => {
+    expect(receivedOf(tx)).toBe(received);
   });
 
   it.each([

@@ -326,9 +326,19 @@ export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
   });
 }
 
+/**
+ * Money received: `paid_amount`, unless the row also tells the cash handed over (`tendered_amount`) and that
+ * is more; a back-end that books only the bill's part in `paid_amount` would otherwise show no change.
+ */
+export function receivedOf(tx: Transaction): number {
+  const paid = toAmount(firstPresent(tx.paid_amount, 0));
+  const tendered = toAmount(firstPresent(tx.tendered_amount as number | string | undefined, 0));
+  return Math.max(paid, tendered);
+}
+
 /** Money received minus the bill, never below 0. */
 export function changeOf(tx: Transaction): number {
-  return Math.max(0, toAmount(firstPresent(tx.paid_amount, 0)) - amountOf(tx));
+  return Math.max(0, receivedOf(tx) - amountOf(tx));
 }
 
 export interface ExpenseEntry {
