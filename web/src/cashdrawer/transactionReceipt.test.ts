@@ -118,7 +118,7 @@ describe('a list row as the counter’s receipt record', () => {
     ],
     [
       'a paid order whose change was not stored: received minus the bill',
-      { ...stored, change_amount: undefined, paid_amount: 90000 },
+      { ...stored, change_amount: undefined, tendered_amount: undefined, paid_amount: 90000 },
       { change: 800 },
     ],
   ])('%s', (_label, tx, expected) => {
