@@ -57,6 +57,27 @@ describe('recording an expense', () => {
   });
 });
 
+describe('expense times in the business zone', () => {
+  afterAll(async () => {
+    await t.db.updateTable('businesses').set({ timezone: 'Asia/Jakarta' }).where('id', '=', 1).execute();
+  });
+
+  // 15:30 UTC is 22:30 in Jakarta, 23:30 in Makassar and 00:30 the next day in Jayapura.
+  it.each([
+    ['Asia/Jakarta', '22:30', '2026-12-24 22:30:00'],
+    ['Asia/Makassar', '23:30', '2026-12-24 23:30:00'],
+    ['Asia/Jayapura', '00:30', '2026-12-25 00:30:00'],
+    ['', '22:30', '2026-12-24 22:30:00'],
+  ])('in %s the shift lists it at %s', async (zone, time, wall) => {
+    await t.db.updateTable('businesses').set({ timezone: zone }).where('id', '=', 1).execute();
+    await openShiftRow(t.db, { userId: cashierId });
+    const res = await post({ outlet_id: 1, category: 'Lainnya', description: 'Galon', amount: 1000 });
+    expect(res.statusCode).toBe(201);
+    await t.db.updateTable('expenses').set({ created_at: '2026-12-24T15:30:00.000Z' }).execute();
+    expect((await current()).expenses[0]).toMatchObject({ time, created_at: wall });
+  });
+});
+
 describe('refusals leave nothing behind', () => {
   it('refuses an expense while no shift is open', async () => {
     const res = await post({ outlet_id: 1, category: 'Operasional', description: 'Sabun', amount: 10000 });

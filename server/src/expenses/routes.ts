@@ -5,7 +5,8 @@ import { CASHIER_ROLES } from '../auth/roles.js';
 import { MAX_RUPIAH } from '../cash-registers/routes.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
-import { jakartaDateTime, nowIso } from '../lib/time.js';
+import { nowIso } from '../lib/time.js';
+import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
 import { assertOutletIdInRange, withoutNul } from '../transactions/input.js';
 
 const NO_OPEN_SHIFT = 'Belum ada shift kas yang terbuka di outlet ini. Buka shift terlebih dahulu untuk mencatat pengeluaran.';
@@ -67,7 +68,8 @@ const routes: FastifyPluginAsync = async (app) => {
         .executeTakeFirstOrThrow();
     });
 
-    const wall = jakartaDateTime(row.created_at);
+    const business = await db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst();
+    const wall = zonedDateTime(row.created_at, businessTimeZone(business?.timezone));
     return reply.status(201).send({
       message: 'Pengeluaran kas dicatat.',
       data: {
