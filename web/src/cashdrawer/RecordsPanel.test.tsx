@@ -250,11 +250,17 @@ describe('expenses', () => {
     expect(screen.getByRole('button', { name: '＋ Catat pengeluaran' })).toBeEnabled();
   });
 
-  it('shows the empty text of the expenses tab without a shift', async () => {
+  it('shows the empty text of the expenses tab without a shift, reached by keyboard too', async () => {
     const user = userEvent.setup();
     renderPage();
     await screen.findByRole('button', { name: 'Buka kas' });
-    await user.click(screen.getByRole('tab', { name: '💸 Pengeluaran Kas (0)' }));
-    expect(screen.getByText('Belum ada pengeluaran kas yang dicatat pada shift ini.')).toBeInTheDocument();
+    screen.getByRole('tab', { name: /Nota Pesanan/ }).focus();
+    await user.keyboard('{ArrowRight}');
+    const expensesTab = screen.getByRole('tab', { name: '💸 Pengeluaran Kas (0)' });
+    expect(expensesTab).toHaveFocus();
+    expect(expensesTab).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel')).toHaveTextContent('Belum ada pengeluaran kas yang dicatat pada shift ini.');
+    await user.keyboard('{ArrowLeft}');
+    expect(screen.getByRole('tab', { name: /Nota Pesanan/ })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -78,7 +78,16 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
       id={`${ids.tabs}-${value}`}
       aria-selected={tab === value}
       aria-controls={`${ids.tabs}-${value}-panel`}
+      tabIndex={tab === value ? 0 : -1}
       onClick={() => setTab(value)}
+      onKeyDown={(e) => {
+        // Arrow keys move between the two tabs, as screen-reader users expect of a tab list.
+        if (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight') return;
+        e.preventDefault();
+        const next: Tab = value === 'orders' ? 'expenses' : 'orders';
+        setTab(next);
+        document.getElementById(`${ids.tabs}-${next}`)?.focus();
+      }}
       className={`min-h-10 rounded-xl px-3 py-2 text-sm font-semibold ${tab === value ? 'bg-slate-100 text-slate-900' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
     >
       {label}
