@@ -143,6 +143,7 @@ describe('search', () => {
     }
     await order('INV-50%OFF', '2026-03-03T01:00:00.000Z');
     await order('INV-A_B', '2026-03-03T02:00:00.000Z');
+    await order('INV-"Q"-9', '2026-03-03T03:00:00.000Z', { customerId: await customer('Toko "Maju" Jaya') });
   });
 
   it.each([
@@ -159,8 +160,27 @@ describe('search', () => {
     ['inv-a', ['INV-A_B']],
     ['  INV-7  ', ['INV-7']],
     ["' OR 1=1 --", []],
+    ['"q"', ['INV-"Q"-9']],
+    ['"maju"', ['INV-"Q"-9']],
+    ['"', ['INV-"Q"-9']],
+    ['maju" OR "budi', []],
+    ['NEAR(budi)', []],
   ])('%j matches %o', async (search, expected) => {
     expect(await invoices({ scope: 'all', search })).toEqual(expected);
+  });
+
+  it('finds the orders of a name shared by hundreds of customers', async () => {
+    const now = nowIso();
+    const rows = Array.from({ length: 600 }, (_, i) => ({
+      business_id: 1, code: `8${String(i).padStart(4, '0')}`, name: `Pelanggan Massal ${i}`, phone: null, phone_normalized: null,
+      address: null, notes: null, is_member: 0, quota_grams: 0, created_at: now, updated_at: now,
+    }));
+    for (let i = 0; i < rows.length; i += 100) await t.db.insertInto('customers').values(rows.slice(i, i + 100)).execute();
+    const last = await t.db.selectFrom('customers').select('id').where('name', '=', 'Pelanggan Massal 599').executeTakeFirstOrThrow();
+    await order('MASSAL-1', '2026-03-04T01:00:00.000Z', { customerId: last.id });
+    expect(await invoices({ scope: 'all', search: 'massal' })).toEqual(['MASSAL-1']);
+    expect(await invoices({ scope: 'all', search: 'massal 599' })).toEqual(['MASSAL-1']);
+    await t.db.deleteFrom('customers').where('name', 'like', 'Pelanggan Massal %').where('id', '!=', last.id).execute();
   });
 
   it('counts what it found, not what the outlet holds', async () => {

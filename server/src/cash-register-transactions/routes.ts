@@ -79,6 +79,8 @@ const routes: FastifyPluginAsync = async (app) => {
     const scope = q.scope ?? 'all';
     const shiftId = scope === 'shift' ? ((await findOpenShift(db, outlet.id))?.id ?? null) : null;
     return listTransactions(db, {
+      dialect: app.dialect,
+      businessId: staff.businessId,
       outletId: outlet.id,
       scope,
       shiftId,
