@@ -122,4 +122,48 @@ test.describe('drawer records', () => {
     await dialog.getByRole('button', { name: 'Tutup detail transaksi' }).click();
     await expect(dialog).toBeHidden();
   });
+
+  test('closes a shift counted note by note and prints its shift report through the print window', async ({ page, loginAs, server, request }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    const token = await loginAs(page, 'cashier');
+    await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 100000 });
+    await counterOrder(request, server.baseURL, token);
+    await call(request, server.baseURL, token, 'POST', '/expenses', { outlet_id: 1, category: 'Konsumsi', description: 'Air galon', amount: 6000 });
+
+    await page.goto('/cash-register');
+    await page.evaluate(() => {
+      const w = window as Window & { printedTexts?: string[] };
+      w.printedTexts = [];
+      const open = window.open.bind(window);
+      window.open = (...args: Parameters<Window['open']>) => {
+        const popup = open(...args);
+        if (popup && args[0] === '') popup.print = () => w.printedTexts!.push(popup.document.body.innerText);
+        return popup;
+      };
+    });
+    await page.getByRole('button', { name: 'Tutup & rekonsiliasi kas' }).click();
+    const dialog = page.getByRole('dialog', { name: /^Rekonsiliasi Shift #\d+$/ });
+    await dialog.getByRole('button', { name: 'Hitung per pecahan' }).click();
+    await dialog.getByRole('textbox', { name: 'Jumlah Uang kertas Rp 100.000' }).fill('1');
+    await dialog.getByRole('textbox', { name: 'Jumlah Uang kertas Rp 10.000' }).fill('1');
+    await dialog.getByRole('textbox', { name: 'Jumlah Koin Rp 500' }).fill('2');
+    await expect(dialog.getByRole('textbox', { name: 'Kas aktual' })).toHaveValue('111.000');
+    await expect(dialog.getByTestId('closing-difference')).toHaveText('+Rp 1.000');
+    await shot(page, 'records-360-denominations');
+    await dialog.getByRole('button', { name: 'Simpan & Tutup Shift' }).click();
+
+    const closed = page.locator('section', { has: page.getByRole('heading', { name: /^Shift #\d+ ditutup$/ }) });
+    await expect(closed).toContainText('Ekspektasi Rp 110.000 · Dihitung Rp 111.000 · Selisih +Rp 1.000');
+    await expect(page.getByRole('heading', { name: 'Buka shift kas' })).toBeVisible();
+    await closed.getByRole('button', { name: /Cetak Laporan Shift/ }).click();
+    await expect(closed.getByText('✓ Laporan shift dikirim ke printer.')).toBeVisible();
+    const printed = await page.evaluate(() => (window as Window & { printedTexts?: string[] }).printedTexts ?? []);
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toMatch(/LAPORAN SHIFT #\d+/);
+    expect(printed[0]).toMatch(/Saldo Awal +Rp100\.000/);
+    expect(printed[0]).toMatch(/Konsumsi - Air galon +-Rp6\.000/);
+    expect(printed[0]).toMatch(/Kas Dihitung +Rp111\.000/);
+    expect(printed[0]).toMatch(/Selisih +\+Rp1\.000/);
+    await shot(page, 'records-360-closed');
+  });
 });
