@@ -1,4 +1,5 @@
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
@@ -165,5 +166,32 @@ test.describe('drawer records', () => {
     expect(printed[0]).toMatch(/Kas Dihitung +Rp111\.000/);
     expect(printed[0]).toMatch(/Selisih +\+Rp1\.000/);
     await shot(page, 'records-360-closed');
+  });
+
+  test('the records, the detail sheet and the note-by-note count pass an accessibility scan at both widths', async ({ page, loginAs, server, request }) => {
+    const token = await loginAs(page, 'cashier');
+    await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 100000 });
+    await counterOrder(request, server.baseURL, token);
+    const scan = async (selector: string) =>
+      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+
+    for (const width of [360, 1280]) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/cash-register');
+      await expect(page.getByTestId('transaction-row')).toHaveCount(1);
+      await page.getByRole('textbox', { name: 'Nominal pengeluaran' }).pressSequentially('5000');
+      expect(await scan('[data-testid="records-panel"]')).toEqual([]);
+      expect(await scan('section[aria-labelledby="expense-form-title"]')).toEqual([]);
+
+      await page.getByTestId('transaction-row').getByRole('button').click();
+      await expect(page.getByRole('dialog', { name: 'Detail Transaksi' })).toBeVisible();
+      expect(await scan('[role="dialog"]')).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toBeHidden();
+
+      await page.getByRole('button', { name: 'Tutup & rekonsiliasi kas' }).click();
+      await page.getByRole('button', { name: 'Hitung per pecahan' }).click();
+      expect(await scan('[role="dialog"]')).toEqual([]);
+    }
   });
 });

@@ -45,7 +45,7 @@ function DenominationGrid({ draft, onDraftChange }: Pick<Props, 'draft' | 'onDra
                 <label key={d.key} className="flex items-center justify-between gap-2 rounded-lg bg-slate-950 px-2 py-1.5 text-xs text-slate-300">
                   <span>
                     <span className="block font-semibold text-white">{formatIndonesianNumber(d.value)}</span>
-                    <span className="text-slate-500">{d.kind === 'note' ? 'kertas' : 'koin'}</span>
+                    <span className="text-slate-400">{d.kind === 'note' ? 'kertas' : 'koin'}</span>
                   </span>
                   <input
                     type="text"

@@ -112,7 +112,7 @@ export function ExpenseForm({ record, outletId }: { record: ShiftRecord; outletI
           type="submit"
           disabled={!canSend}
           aria-busy={save.isPending}
-          className="mt-auto w-full rounded-xl bg-red-500/90 px-4 py-3 font-semibold text-white hover:bg-red-500 disabled:cursor-not-allowed disabled:opacity-50"
+          className="mt-auto w-full rounded-xl bg-red-700 px-4 py-3 font-semibold text-white hover:bg-red-800 disabled:cursor-not-allowed disabled:opacity-50"
         >
           ＋ Catat pengeluaran
         </button>

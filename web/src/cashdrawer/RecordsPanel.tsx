@@ -38,7 +38,7 @@ const PRESETS: Array<[DatePreset, string]> = [
 ];
 
 const chip = (active: boolean) =>
-  `min-h-9 rounded-lg px-3 py-1.5 text-xs font-semibold sm:text-sm ${active ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`;
+  `min-h-9 rounded-lg px-3 py-1.5 text-xs font-semibold sm:text-sm ${active ? 'bg-orange-700 text-white' : 'bg-slate-800 text-slate-200 hover:bg-slate-700'}`;
 
 export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null; outletId: number | null }) {
   const { data: profile } = useBusinessProfile();
@@ -200,7 +200,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             <>
               <table className="mt-3 block w-full text-sm md:table">
                 <thead className="hidden md:table-header-group">
-                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-500">
+                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-400">
                     <th scope="col" className="py-2 pr-3 font-semibold">Konsumen</th>
                     <th scope="col" className="py-2 pr-3 text-right font-semibold">Nominal Order</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Status Pembayaran</th>
@@ -225,7 +225,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                           >
                             {tx.customer_name ?? 'Pelanggan umum'}
                           </button>
-                          <span className="block truncate text-xs text-slate-500">{tx.invoice_no ?? '-'}</span>
+                          <span className="block truncate text-xs text-slate-400">{tx.invoice_no ?? '-'}</span>
                         </td>
                         <td className="col-start-3 row-start-1 text-right font-semibold tabular-nums text-white md:py-3 md:pr-3">
                           {formatRupiah(amountOf(tx))}
@@ -285,7 +285,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             <div>
               <table className="w-full text-xs sm:text-sm">
                 <thead>
-                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-500">
+                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-400">
                     <th scope="col" className="py-2 pr-2 font-semibold">Waktu</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Kategori</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Catatan / Keperluan</th>

@@ -37,7 +37,7 @@ interface Props {
 function Section({ title, children }: { title: string; children: React.ReactNode }) {
   return (
     <section className="rounded-xl border border-slate-800 bg-slate-950/60 p-3">
-      <h3 className="mb-2 text-xs font-semibold uppercase tracking-wide text-slate-500">{title}</h3>
+      <h3 className="mb-2 text-xs font-semibold uppercase tracking-wide text-slate-400">{title}</h3>
       {children}
     </section>
   );
@@ -130,7 +130,7 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
                 {String(tx.customer_phone)}
               </a>
             ) : (
-              <p className="text-sm text-slate-500">Nomor WhatsApp tidak tersedia</p>
+              <p className="text-sm text-slate-400">Nomor WhatsApp tidak tersedia</p>
             )}
           </Section>
 
@@ -148,14 +148,14 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
 
           <Section title="Rincian Cucian">
             {lines.length === 0 ? (
-              <p className="text-sm text-slate-500">Rincian layanan tidak tersedia.</p>
+              <p className="text-sm text-slate-400">Rincian layanan tidak tersedia.</p>
             ) : (
               <ul className="divide-y divide-slate-800">
                 {lines.map((line) => (
                   <li key={line.key} data-testid="detail-line" className="flex items-start justify-between gap-3 py-1.5 text-sm">
                     <span className="min-w-0 text-slate-200">
                       {line.name}
-                      <span className="block text-xs text-slate-500">{line.quantity}</span>
+                      <span className="block text-xs text-slate-400">{line.quantity}</span>
                     </span>
                     <span className="shrink-0 font-semibold tabular-nums text-white">{line.subtotal}</span>
                   </li>
@@ -163,11 +163,11 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
               </ul>
             )}
             <p className="mt-2 break-words text-sm text-slate-300">
-              <span className="text-slate-500">Catatan: </span>
+              <span className="text-slate-400">Catatan: </span>
               {notes}
             </p>
             <p data-testid="detail-perfume" className="text-sm text-slate-300">
-              <span className="text-slate-500">SOP parfum: </span>
+              <span className="text-slate-400">SOP parfum: </span>
               {perfumeOf(tx)}
             </p>
           </Section>
@@ -196,11 +196,11 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
             🖨 {printing ? 'Mencetak…' : 'Cetak Ulang'}
           </button>
           {receiptLink ? (
-            <a href={receiptLink} target="_blank" rel="noopener noreferrer" className={`${action} bg-emerald-600 text-white hover:bg-emerald-500`}>
+            <a href={receiptLink} target="_blank" rel="noopener noreferrer" className={`${action} bg-emerald-700 text-white hover:bg-emerald-800`}>
               💬 Kirim WA
             </a>
           ) : (
-            <button type="button" disabled className={`${action} cursor-not-allowed bg-slate-800 text-slate-500`}>
+            <button type="button" disabled className={`${action} cursor-not-allowed bg-slate-800 text-slate-400`}>
               💬 Kirim WA
             </button>
           )}
