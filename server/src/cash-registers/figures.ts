@@ -150,7 +150,7 @@ async function shiftExpenses(db: Kysely<DB>, shiftId: number): Promise<ShiftExpe
 }
 
 /** The zone the shift's business reckons its clock in. */
-export async function shiftTimeZone(db: Kysely<DB>, shiftId: number): Promise<string> {
+async function shiftTimeZone(db: Kysely<DB>, shiftId: number): Promise<string> {
   const row = await db
     .selectFrom('cash_registers')
     .innerJoin('outlets', 'outlets.id', 'cash_registers.outlet_id')
