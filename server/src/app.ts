@@ -94,6 +94,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(authRoutes);
       await api.register(businessProfileRoutes, { uploadsDir });
       await api.register(cashRegisterRoutes);
+      await api.register(import('./cash-register-transactions/routes.js'));
+      await api.register(import('./expenses/routes.js'));
       await api.register(serviceRoutes);
       await api.register(customerRoutes);
       await api.register(employeeRoutes);

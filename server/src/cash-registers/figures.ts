@@ -1,6 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { CashRegisterTable, DB } from '../db/schema.js';
-import { jakartaDateTime } from '../lib/time.js';
+import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
 
 export type ShiftRow = Selectable<CashRegisterTable>;
 
@@ -135,6 +135,7 @@ export function expectedCash(opening: number, cashCollected: number, expensesTot
 }
 
 async function shiftExpenses(db: Kysely<DB>, shiftId: number): Promise<ShiftExpense[]> {
+  const timeZone = await shiftTimeZone(db, shiftId);
   const rows = await db
     .selectFrom('expenses')
     .select(['id', 'amount', 'category', 'description', 'created_at'])
@@ -143,18 +144,30 @@ async function shiftExpenses(db: Kysely<DB>, shiftId: number): Promise<ShiftExpe
     .orderBy('id')
     .execute();
   return rows.map((r) => {
-    const wib = jakartaDateTime(r.created_at);
+    const wall = zonedDateTime(r.created_at, timeZone);
     return {
       id: r.id,
-      time: wib.slice(11, 16),
-      // Zone-less WIB wall time, the form the drawer screens read.
-      created_at: wib,
+      time: wall.slice(11, 16),
+      // Zone-less wall time of the business's zone, the form the drawer screens read.
+      created_at: wall,
       category: r.category,
       description: r.description,
       notes: r.description,
       amount: r.amount,
     };
   });
+}
+
+/** The zone the shift's business reckons its clock in. */
+async function shiftTimeZone(db: Kysely<DB>, shiftId: number): Promise<string> {
+  const row = await db
+    .selectFrom('cash_registers')
+    .innerJoin('outlets', 'outlets.id', 'cash_registers.outlet_id')
+    .innerJoin('businesses', 'businesses.id', 'outlets.business_id')
+    .select('businesses.timezone')
+    .where('cash_registers.id', '=', shiftId)
+    .executeTakeFirst();
+  return businessTimeZone(row?.timezone);
 }
 
 /** Orders of a shift in the transaction-list shape, latest first. */
@@ -210,7 +223,7 @@ export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'i
   }));
 }
 
-function perfumeFromNotes(notes: string | null): string | null {
+export function perfumeFromNotes(notes: string | null): string | null {
   if (!notes) return null;
   const m = /(?:parfum|perfume)\s*[:-]\s*([^|]*)/i.exec(notes);
   const value = m?.[1]?.trim();

@@ -2,6 +2,7 @@ import { useContext, useState } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { errorMessage } from '@/core/api';
 import { useOutletStore } from '@/core/outlet';
+import { ClosedShiftPanel } from './ClosedShiftPanel';
 import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './ClosingDialog';
 import { ExpenseForm } from './ExpenseForm';
 import { OpeningPanel } from './OpeningPanel';
@@ -10,7 +11,8 @@ import { useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } fro
 import { RecordsPanel } from './RecordsPanel';
 import { ShiftHeader } from './ShiftHeader';
 import { ShiftSummaryCard } from './ShiftSummaryCard';
-import { isOtherCashierShift, isShiftOpen, shiftFigures } from './shiftFigures';
+import { isOtherCashierShift, isShiftOpen, shiftFigures, type ShiftRecord } from './shiftFigures';
+import { closedShiftRecord } from './shiftReportInput';
 
 const DEFAULT_OPENING_AMOUNT = 1_000_000;
 
@@ -26,6 +28,7 @@ function Workspace() {
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [draft, setDraft] = useState<ClosingDraft>(EMPTY_CLOSING_DRAFT);
+  const [closedShift, setClosedShift] = useState<ShiftRecord | null>(null);
 
   // Once the screen has no shift record, what was typed for the old shift is gone.
   const hasRecord = record !== null;
@@ -42,14 +45,22 @@ function Workspace() {
 
   const startShift = () => {
     if (outletId === null) return;
+    setClosedShift(null);
     openShift.mutate({ outletId, amount: openingAmount });
   };
 
   const saveClosing = () => {
     if (!record || draft.counted === null || record.id === null || record.id === undefined) return;
+    const before = record;
+    const { counted, note } = draft;
     closeShift.mutate(
-      { id: record.id, actualCash: draft.counted, notes: draft.note },
-      { onSuccess: () => setDialogOpen(false) },
+      { id: record.id, actualCash: counted, notes: note },
+      {
+        onSuccess: (answer) => {
+          setDialogOpen(false);
+          setClosedShift(closedShiftRecord(answer, before, counted, note));
+        },
+      },
     );
   };
 
@@ -57,6 +68,11 @@ function Workspace() {
     <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
       {record && isOtherCashierShift(record) && <OtherCashierWarning record={record} />}
       <ShiftHeader open={isShiftOpen(record)} />
+      {record && !isShiftOpen(record) ? (
+        <ClosedShiftPanel record={record} />
+      ) : (
+        !record && closedShift && <ClosedShiftPanel record={closedShift} onDismiss={() => setClosedShift(null)} />
+      )}
 
       {record ? (
         <div className="grid gap-5 lg:grid-cols-2">

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { CurrencyInput } from '@/core/CurrencyInput';
-import { formatRupiah } from '@/core/money';
+import { formatIndonesianNumber, formatRupiah } from '@/core/money';
 import { useModalFocus } from '@/core/useModalFocus';
+import { cleanCount, countedFromGrid, denominationTotal, DENOMINATIONS, type DenominationCounts } from './denominations';
 import { closingDifference, differenceView } from './shiftFigures';
 
 /** What the cashier has entered so far; kept by the screen so that it survives closing the dialog. */
@@ -9,9 +10,74 @@ export interface ClosingDraft {
   counted: number | null;
   touched: boolean;
   note: string;
+  /** The note-by-note count, when the cashier opened it; its sum fills `counted`. */
+  denominations?: DenominationCounts;
+  gridOpen?: boolean;
 }
 
 export const EMPTY_CLOSING_DRAFT: ClosingDraft = { counted: null, touched: false, note: '' };
+
+function DenominationGrid({ draft, onDraftChange }: Pick<Props, 'draft' | 'onDraftChange'>) {
+  const gridId = useId();
+  const counts = draft.denominations ?? {};
+  const open = draft.gridOpen ?? false;
+  const total = denominationTotal(counts);
+  return (
+    <div className="rounded-xl border border-slate-700">
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-controls={gridId}
+        onClick={() => onDraftChange((d) => ({ ...d, gridOpen: !(d.gridOpen ?? false) }))}
+        className="flex w-full items-center justify-between gap-3 rounded-xl px-3 py-2.5 text-left text-sm font-semibold text-slate-200 hover:bg-slate-800"
+      >
+        <span>Hitung per pecahan</span>
+        <span aria-hidden="true" className="text-slate-400">
+          {open ? '▴' : '▾'}
+        </span>
+      </button>
+      {open && (
+        <div id={gridId} className="border-t border-slate-800 p-3">
+          <div className="grid grid-cols-2 gap-2">
+            {DENOMINATIONS.map((d) => {
+              const label = `${d.kind === 'note' ? 'Uang kertas' : 'Koin'} Rp ${formatIndonesianNumber(d.value)}`;
+              return (
+                <label key={d.key} className="flex items-center justify-between gap-2 rounded-lg bg-slate-950 px-2 py-1.5 text-xs text-slate-300">
+                  <span>
+                    <span className="block font-semibold text-white">{formatIndonesianNumber(d.value)}</span>
+                    <span className="text-slate-400">{d.kind === 'note' ? 'kertas' : 'koin'}</span>
+                  </span>
+                  <input
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="off"
+                    aria-label={`Jumlah ${label}`}
+                    placeholder="0"
+                    value={counts[d.key] ?? ''}
+                    onChange={(e) => {
+                      const value = cleanCount(e.target.value);
+                      onDraftChange((prev) => {
+                        const next = { ...(prev.denominations ?? {}), [d.key]: value };
+                        return { ...prev, denominations: next, ...countedFromGrid(next) };
+                      });
+                    }}
+                    className="w-16 rounded-md border border-slate-700 bg-slate-900 px-2 py-1.5 text-right text-sm tabular-nums text-white outline-none focus:border-brand"
+                  />
+                </label>
+              );
+            })}
+          </div>
+          <p className="mt-2 flex justify-between text-sm text-slate-300">
+            <span>Total pecahan</span>
+            <span data-testid="denomination-total" className="font-semibold tabular-nums text-white">
+              {formatRupiah(total)}
+            </span>
+          </p>
+        </div>
+      )}
+    </div>
+  );
+}
 
 interface Props {
   shiftId: number | null | undefined;
@@ -71,6 +137,7 @@ export function ClosingDialog({ shiftId, expectedCash, draft, onDraftChange, sav
             onEmpty={() => onDraftChange((d) => ({ ...d, counted: null, touched: false }))}
             data-autofocus
           />
+          <DenominationGrid draft={draft} onDraftChange={onDraftChange} />
           <div>
             <label htmlFor="closing-note" className="mb-1 block text-sm font-medium text-slate-300">
               Catatan penutupan shift

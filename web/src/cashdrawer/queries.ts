@@ -43,8 +43,10 @@ export function useOpenShiftMutation() {
 export function useCloseShiftMutation() {
   const refresh = useRefreshShift();
   return useMutation({
+    // The answer (the closed shift, when the back-end sends it) feeds the shift report.
     mutationFn: async (vars: { id: number; actualCash: number; notes: string }) => {
-      await api.post(`/cash-registers/${vars.id}/close`, { actual_cash: vars.actualCash, amount: vars.actualCash, notes: vars.notes });
+      const res = await api.post<{ data?: ShiftRecord | null }>(`/cash-registers/${vars.id}/close`, { actual_cash: vars.actualCash, amount: vars.actualCash, notes: vars.notes });
+      return res.data?.data ?? null;
     },
     onSettled: refresh,
   });

@@ -16,6 +16,7 @@ import {
   buildReceiptMessage,
   buildReceiptView,
   buildReceiptWhatsAppLink,
+  customerReceiptDocument,
   getPublicBaseUrl,
   type ReceiptView,
 } from './receiptView';
@@ -38,21 +39,7 @@ type PreviewMode = 'customer' | 'production';
 const COPIED_MS = 2000;
 
 function printText(mode: PreviewMode, receipt: OrderReceipt, view: ReceiptView, paperWidth: PaperWidth): string {
-  if (mode === 'customer') {
-    return formatThermalReceipt(
-      {
-        ...receipt,
-        total: view.receiptTotal,
-        brandName: view.brand,
-        outletName: view.printOutletName,
-        outletAddress: view.address,
-        outletPhone: view.phone,
-        qrCode: view.trackingLink,
-        displayCompletion: view.displayCompletion,
-      },
-      paperWidth,
-    );
-  }
+  if (mode === 'customer') return formatThermalReceipt(customerReceiptDocument(receipt, view), paperWidth);
   return formatProductionTicket(
     {
       ...receipt,

@@ -4,6 +4,7 @@ import { trackingLinkFor } from '@/core/publicUrl';
 import { zonedParts, zoneLabel } from '@/core/zonedTime';
 import { roundHalfUp2 } from '@/pos/cart';
 import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
+import type { ThermalReceiptInput } from '@/printing';
 
 export const DEFAULT_BRAND = 'Kelra Sivo Laundry';
 export const DEFAULT_LOGO = '/logo-brand.png';
@@ -238,6 +239,20 @@ export function buildReceiptView(
     serviceSummary: serviceSummaryOf(items),
     displayDate: formatDisplayDate(receipt.date, profile?.timezone),
     displayCompletion: completion ? formatDisplayDate(completion, profile?.timezone) : '-',
+  };
+}
+
+/** The customer receipt as the printer gets it: the record with the view's total, brand and outlet lines. */
+export function customerReceiptDocument(receipt: OrderReceipt, view: ReceiptView): ThermalReceiptInput {
+  return {
+    ...receipt,
+    total: view.receiptTotal,
+    brandName: view.brand,
+    outletName: view.printOutletName,
+    outletAddress: view.address,
+    outletPhone: view.phone,
+    qrCode: view.trackingLink,
+    displayCompletion: view.displayCompletion,
   };
 }
 
