@@ -78,6 +78,8 @@ export interface NewCustomerInput {
   name: string;
   phone: string;
   notes: string;
+  /** Cancels the registration (the dialog was closed). */
+  signal?: AbortSignal;
 }
 
 export function useCreateCustomer() {
@@ -85,12 +87,11 @@ export function useCreateCustomer() {
   return useMutation({
     mutationFn: async (input: NewCustomerInput) => {
       const notes = input.notes.trim();
-      const res = await api.post('/customers', {
-        name: input.name.trim(),
-        phone: input.phone.trim(),
-        notes: notes || null,
-        is_member: true,
-      });
+      const res = await api.post(
+        '/customers',
+        { name: input.name.trim(), phone: input.phone.trim(), notes: notes || null, is_member: true },
+        { signal: input.signal },
+      );
       return (res.data as { data: PosCustomer }).data;
     },
     onSuccess: () => qc.invalidateQueries({ queryKey: ['customers'] }),
