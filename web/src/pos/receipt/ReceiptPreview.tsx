@@ -89,7 +89,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
   const waLink = buildReceiptWhatsAppLink(receipt.customerPhone, message);
 
   // The receipt is read before anything is pressed; it is left only through its own buttons.
-  useModalFocus(panelRef, { initialFocus: 'panel' });
+  useModalFocus(panelRef, { initialFocus: 'panel', onEscape: onClose });
 
   useEffect(() => {
     mounted.current = true;
