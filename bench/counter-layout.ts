@@ -29,7 +29,7 @@ async function newPage(browser: Browser, width: number): Promise<Page> {
   return context.newPage();
 }
 
-async function cumulativeShift(browser: Browser, base: string, width: number): Promise<number> {
+async function cumulativeShift(browser: Browser, base: string, width: number, shown: RegExp): Promise<number> {
   const page = await newPage(browser, width);
   await signIn(page, base);
   await page.addInitScript(() => {
@@ -42,7 +42,7 @@ async function cumulativeShift(browser: Browser, base: string, width: number): P
     }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(`${base}/cash-register`);
-  await page.getByText('Ringkasan Shift #', { exact: false }).waitFor();
+  await page.getByRole('heading', { name: shown }).waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);
   const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
@@ -88,6 +88,11 @@ try {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(CASHIER),
   }).then(async (r) => ((await r.json()) as { token: string }).token);
+  for (const width of [360, 1280]) {
+    const runs = [];
+    for (let i = 0; i < 3; i++) runs.push(await cumulativeShift(browser, server.baseURL, width, /^Buka shift kas$/));
+    console.log(`/cash-register layout shift at ${width}×800 (no shift):   ${runs.map((v) => v.toFixed(3)).join(' ')}`);
+  }
   await fetch(`${server.baseURL}/api/v1/cash-registers/open`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -95,7 +100,7 @@ try {
   });
   for (const width of [360, 1280]) {
     const runs = [];
-    for (let i = 0; i < 3; i++) runs.push(await cumulativeShift(browser, server.baseURL, width));
+    for (let i = 0; i < 3; i++) runs.push(await cumulativeShift(browser, server.baseURL, width, /^Ringkasan Shift #/));
     console.log(`/cash-register layout shift at ${width}×800 (open shift): ${runs.map((v) => v.toFixed(3)).join(' ')}`);
   }
   const pay = await paymentSubmit(browser, server.baseURL);

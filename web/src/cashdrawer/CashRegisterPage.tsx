@@ -1,4 +1,4 @@
-import { useContext, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
 import { errorMessage } from '@/core/api';
 import { useOutletStore } from '@/core/outlet';
@@ -19,6 +19,9 @@ function Workspace() {
   const shiftQuery = useCurrentShiftQuery(outletId);
   const record = shiftQuery.isError ? null : (shiftQuery.data ?? null);
   const answered = outletId !== null && !shiftQuery.isPending;
+  // Until the first answer, a placeholder of the shift screen's size holds the place (most visits find
+  // a shift open), so nothing jumps when the answer comes.
+  const loading = outletId !== null && shiftQuery.isPending;
 
   const [openingAmount, setOpeningAmount] = useState(DEFAULT_OPENING_AMOUNT);
   const openShift = useOpenShiftMutation();
@@ -40,9 +43,18 @@ function Workspace() {
 
   const figures = shiftFigures(record);
 
+  // The opening panel and its button go away with the new shift: focus moves to the shift's summary.
+  const focusSummary = useRef(false);
+  useEffect(() => {
+    if (record && focusSummary.current) {
+      focusSummary.current = false;
+      document.getElementById('shift-summary-title')?.focus();
+    }
+  }, [record]);
+
   const startShift = () => {
     if (outletId === null) return;
-    openShift.mutate({ outletId, amount: openingAmount });
+    openShift.mutate({ outletId, amount: openingAmount }, { onSuccess: () => (focusSummary.current = true) });
   };
 
   const saveClosing = () => {
@@ -56,9 +68,11 @@ function Workspace() {
   return (
     <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
       {record && isOtherCashierShift(record) && <OtherCashierWarning record={record} />}
-      <ShiftHeader open={isShiftOpen(record)} />
+      <ShiftHeader open={isShiftOpen(record)} loading={loading} />
 
-      {record ? (
+      {loading ? (
+        <ShiftPlaceholder />
+      ) : record ? (
         <div className="grid gap-5 lg:grid-cols-2">
           <div className="order-2 lg:order-1 [&>*]:h-full">
             <ExpenseForm record={record} outletId={outletId} />
@@ -101,6 +115,17 @@ function Workspace() {
           onClose={() => setDialogOpen(false)}
         />
       )}
+    </div>
+  );
+}
+
+/** The shift screen's two cards as grey blocks of their size, on the phone and on wider screens. */
+function ShiftPlaceholder() {
+  return (
+    <div role="status" aria-label="Memuat shift kas" className="grid h-[634px] gap-5 sm:h-[554px] lg:h-[456px] lg:grid-cols-2">
+      {[0, 1].map((n) => (
+        <div key={n} aria-hidden="true" className="animate-pulse rounded-2xl border border-slate-800 bg-slate-900" />
+      ))}
     </div>
   );
 }

@@ -21,7 +21,7 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
   return (
     <section aria-labelledby="shift-summary-title" className="flex flex-col rounded-2xl border border-slate-800 bg-slate-900 p-4 sm:p-5">
       <div className="flex items-center justify-between gap-3">
-        <h2 id="shift-summary-title" className="text-lg font-bold text-white">
+        <h2 id="shift-summary-title" tabIndex={-1} className="text-lg font-bold text-white outline-none">
           Ringkasan Shift #{record.id}
         </h2>
         <span

@@ -170,8 +170,10 @@ function ProductionBoard() {
         })}
       </div>
 
-      {/* Sticky so that feedback stays in sight after a tap far down the list. */}
-      <div className="sticky top-16 z-20 mt-4 space-y-2 empty:mt-0">
+      {/* Sticky so that feedback stays in sight after a tap far down the list; of no height, so a
+          banner overlays the board instead of pushing the cards away from a finger about to tap. */}
+      <div className="sticky top-16 z-20 h-0">
+        <div className="space-y-2 pt-2">
         {success !== null && (
           <div
             role="status"
@@ -198,6 +200,7 @@ function ProductionBoard() {
             </button>
           </div>
         )}
+        </div>
       </div>
 
       {queue.isPending ? (
