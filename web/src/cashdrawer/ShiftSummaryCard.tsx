@@ -6,7 +6,7 @@ function Row({ label, value, caption, negative }: { label: string; value: number
     <div className="flex items-start justify-between gap-3 py-2">
       <dt className="text-sm text-slate-300">
         {label}
-        {caption && <span className="block text-xs text-slate-500">{caption}</span>}
+        {caption && <span className="block text-xs text-slate-400">{caption}</span>}
       </dt>
       <dd className={`shrink-0 text-right font-semibold tabular-nums ${negative ? 'text-red-300' : 'text-white'}`}>
         {negative ? `- ${formatRupiah(value)}` : formatRupiah(value)}
@@ -47,7 +47,7 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
         <div className="flex items-start justify-between gap-3 pt-3">
           <dt className="text-sm font-semibold text-white">
             Uang Fisik di Laci
-            <span className="block text-xs font-normal text-slate-500">Saldo Awal + Tunai - Pengeluaran</span>
+            <span className="block text-xs font-normal text-slate-400">Saldo Awal + Tunai - Pengeluaran</span>
           </dt>
           <dd data-testid="summary-expected-cash" className="shrink-0 text-right text-xl font-bold tabular-nums text-emerald-300">
             {formatRupiah(f.expectedCash)}
@@ -57,7 +57,7 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
       <button
         type="button"
         onClick={onClose}
-        className="mt-4 w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-600"
+        className="mt-4 w-full rounded-xl bg-brand-600 px-4 py-3 font-semibold text-white hover:bg-brand-700"
       >
         Tutup &amp; rekonsiliasi kas
       </button>

@@ -33,7 +33,7 @@ export default function OpenShiftDialog({ amount, onAmount, opening, failed, fai
         <button
           type="submit"
           disabled={opening || amount < 0}
-          className="rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
+          className="rounded-xl bg-brand-600 px-4 py-3 font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
         >
           {opening ? 'Membuka...' : 'Buka Kasir'}
         </button>

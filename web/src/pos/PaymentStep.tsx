@@ -230,7 +230,7 @@ export default function PaymentStep(p: PaymentStepProps) {
             type="button"
             disabled={disabled}
             onClick={p.onSubmit}
-            className="min-w-0 flex-1 rounded-xl bg-brand px-4 py-3.5 text-base font-bold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400 lg:ml-auto lg:max-w-sm"
+            className="min-w-0 flex-1 rounded-xl bg-brand-600 px-4 py-3.5 text-base font-bold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400 lg:ml-auto lg:max-w-sm"
           >
             {p.submitting ? 'Menyimpan…' : p.paidNow ? 'Simpan & Terbitkan Nota' : 'Bayar Saat Ambil'}
           </button>

@@ -56,7 +56,7 @@ function StepIndicator({ step }: { step: PosStep }) {
       <span
         className={`flex h-7 w-7 items-center justify-center rounded-full text-xs font-bold ${
           state === 'active'
-            ? 'bg-brand text-white'
+            ? 'bg-brand-600 text-white'
             : state === 'done'
               ? 'bg-emerald-500 text-slate-950'
               : 'bg-slate-800 text-slate-400'
@@ -64,7 +64,7 @@ function StepIndicator({ step }: { step: PosStep }) {
       >
         {state === 'done' ? '✓' : n}
       </span>
-      <span className={`text-sm ${state === 'idle' ? 'text-slate-500' : 'font-semibold text-slate-100'}`}>{label}</span>
+      <span className={`text-sm ${state === 'idle' ? 'text-slate-400' : 'font-semibold text-slate-100'}`}>{label}</span>
     </li>
   );
   return (
@@ -352,7 +352,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 <button
                   type="button"
                   onClick={() => setNewCustomerOpen(true)}
-                  className="whitespace-nowrap rounded-xl bg-brand px-3 py-2 text-sm font-semibold text-white hover:bg-brand-600"
+                  className="whitespace-nowrap rounded-xl bg-brand-600 px-3 py-2 text-sm font-semibold text-white hover:bg-brand-700"
                 >
                   + Pelanggan Baru
                 </button>

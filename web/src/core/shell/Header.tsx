@@ -54,7 +54,7 @@ export function Header() {
         <span className="max-w-[200px] truncate rounded-full border border-slate-700 bg-slate-900 px-3 py-1 text-xs text-slate-200">
           📍 {outletName}
         </span>
-        <span className="flex h-9 w-9 items-center justify-center rounded-full bg-brand text-xs font-bold text-white" aria-hidden="true">
+        <span className="flex h-9 w-9 items-center justify-center rounded-full bg-brand-600 text-xs font-bold text-white" aria-hidden="true">
           AD
         </span>
       </div>

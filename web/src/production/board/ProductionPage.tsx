@@ -160,7 +160,7 @@ function ProductionBoard() {
               onClick={() => setCategory(tab.code)}
               className={`shrink-0 rounded-full border px-4 py-1.5 text-sm font-semibold transition-colors ${
                 selected
-                  ? 'border-brand bg-brand text-white'
+                  ? 'border-brand bg-brand-600 text-white'
                   : 'border-white/10 bg-slate-900 text-slate-300 hover:border-white/25'
               }`}
             >
@@ -213,7 +213,7 @@ function ProductionBoard() {
           <button
             type="button"
             onClick={() => void queue.refetch()}
-            className="mt-4 rounded-xl bg-brand px-5 py-2 text-sm font-semibold text-white hover:bg-brand-600"
+            className="mt-4 rounded-xl bg-brand-600 px-5 py-2 text-sm font-semibold text-white hover:bg-brand-700"
           >
             Coba lagi
           </button>

@@ -202,7 +202,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
                   }}
                   className={`rounded-xl border px-3 py-2.5 text-sm font-semibold ${
                     state.method === method
-                      ? 'border-brand bg-brand text-white'
+                      ? 'border-brand bg-brand-600 text-white'
                       : 'border-slate-700 bg-slate-800 text-slate-200 hover:border-slate-500'
                   }`}
                 >
@@ -272,7 +272,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
             type="button"
             onClick={confirm}
             disabled={pending || shortfall}
-            className="flex-1 rounded-xl bg-brand px-4 py-3 text-sm font-bold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-50"
+            className="flex-1 rounded-xl bg-brand-600 px-4 py-3 text-sm font-bold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {pending ? 'Memproses…' : 'Konfirmasi & Serahkan Cucian ➔'}
           </button>
@@ -340,7 +340,7 @@ function QuickAmount({ label, active, onClick }: { label: string; active: boolea
       aria-pressed={active}
       onClick={onClick}
       className={`rounded-lg border px-3 py-2 text-sm font-semibold ${
-        active ? 'border-brand bg-brand text-white' : 'border-slate-700 bg-slate-800 text-slate-200 hover:border-slate-500'
+        active ? 'border-brand bg-brand-600 text-white' : 'border-slate-700 bg-slate-800 text-slate-200 hover:border-slate-500'
       }`}
     >
       {label}
