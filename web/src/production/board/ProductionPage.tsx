@@ -170,10 +170,10 @@ function ProductionBoard() {
         })}
       </div>
 
-      {/* Sticky so that feedback stays in sight after a tap far down the list; of no height, so a
-          banner overlays the board instead of pushing the cards away from a finger about to tap. */}
-      <div className="sticky top-16 z-20 h-0">
-        <div className="space-y-2 pt-2">
+      {/* Floating over the board's foot, in sight after a tap far down the list: a banner never
+          pushes the cards away from a finger about to tap. */}
+      <div className="pointer-events-none fixed inset-x-3 bottom-3 z-40 sm:left-auto sm:right-6 sm:w-[26rem]">
+        <div className="space-y-2 [&>*]:pointer-events-auto">
         {success !== null && (
           <div
             role="status"
