@@ -246,6 +246,34 @@ test('a new-customer registration still on its way is called off by cancelling',
   await expect(page.getByRole('button', { name: 'Ganti / Hapus' })).toBeHidden();
 });
 
+test('a pickup settled with the line down is told and stays open, and goes through once back', async ({
+  page,
+  context,
+  loginAs,
+  server,
+  request,
+}) => {
+  const token = await loginAs(page, 'cashier');
+  await openShift(request, server.baseURL, token);
+  await page.goto('/racks');
+  await page.getByTestId('slot-C-07').getByRole('button', { name: 'Sudah Diambil ✓' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByTestId('settlement-remaining')).toBeVisible();
+  await context.setOffline(true);
+  await dialog.getByRole('button', { name: /Konfirmasi & Serahkan Cucian/ }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Tidak ada koneksi. Pelunasan belum tersimpan.');
+  await context.setOffline(false);
+  const racks = async () =>
+    ((await (await request.get(`${server.baseURL}/api/v1/outlets/1/racks`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      data: Array<{ code: string; is_occupied: boolean }>;
+    }).data.find((slot) => slot.code === 'C-07')?.is_occupied;
+  expect(await racks()).toBe(true);
+
+  await dialog.getByRole('button', { name: /Konfirmasi & Serahkan Cucian/ }).click();
+  await expect(dialog).toBeHidden();
+  expect(await racks()).toBe(false);
+});
+
 test.describe('one hand on a 360×800 phone', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { errorMessage, isAborted, noConnectionText } from '@/core/api';
+import { BUSINESS_PROFILE_KEY, fetchBusinessProfile } from '@/core/businessProfile';
+import { queryClient } from '@/core/queryClient';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
 import { NetworkBadge } from '@/core/shell/NetworkBadge';
@@ -45,6 +47,10 @@ const {
 } = preloadable(() => import('./receipt/ReceiptPreview'));
 
 export const NO_CONNECTION_ORDER = 'Tidak ada koneksi. Pesanan belum tersimpan.';
+
+/** The business profile the receipt heads with; a failure leaves the receipt on its fallback texts. */
+const prefetchReceiptProfile = () =>
+  queryClient.prefetchQuery({ queryKey: BUSINESS_PROFILE_KEY, queryFn: fetchBusinessProfile, staleTime: 300_000 });
 
 export type PosStep = 'order' | 'payment';
 
@@ -165,7 +171,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
 
   // The preview follows the payment step and the card follows registration: fetch their code early.
   useEffect(() => {
-    if (step === 'payment') preloadReceiptPreview();
+    if (step !== 'payment') return;
+    preloadReceiptPreview();
+    void prefetchReceiptProfile();
   }, [step]);
   useEffect(() => {
     if (newCustomerOpen) preloadMemberCard();
@@ -271,10 +279,13 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     // The receipt must be able to open once the order is stored: its code comes first, and when it
     // cannot be fetched the order is not sent at all.
     setPreparing(true);
-    const receiptReady = await receiptPreviewReady().then(
-      () => true,
-      () => false,
-    );
+    const [receiptReady] = await Promise.all([
+      receiptPreviewReady().then(
+        () => true,
+        () => false,
+      ),
+      prefetchReceiptProfile(),
+    ]);
     setPreparing(false);
     if (!receiptReady) {
       submitOrder.reset();

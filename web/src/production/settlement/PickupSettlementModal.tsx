@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, Banknote, BookOpen, QrCode, X } from 'lucide-react';
-import { api, errorMessage } from '@/core/api';
+import { api, errorMessage, noConnectionText } from '@/core/api';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatRupiah, getSmartCashSuggestions } from '@/core/money';
 import { useModalFocus } from '@/core/useModalFocus';
@@ -65,7 +65,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
       onSuccess(settlementSuccessMessage(action));
       onClose();
     },
-    onError: (err) => setError(errorMessage(err, SETTLEMENT_FAILURE_FALLBACK)),
+    onError: (err) => setError(noConnectionText(err, 'Pelunasan belum tersimpan.') || errorMessage(err, SETTLEMENT_FAILURE_FALLBACK)),
   });
 
   const pending = settle.isPending;
