@@ -1,20 +1,23 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy as reactLazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useParams } from 'react-router';
-import { ChunkLoadBoundary, importWithRetry } from '@/core/lazyRetry';
+import { importWithRetry } from '@/core/lazyRetry';
 import { FullScreenSpinner, RouteGuard } from '@/core/RouteGuard';
 import { placeholderPage } from './Placeholder';
 
+// A screen's chunk that failed to load (a dropped line) is fetched again before the screen gives up.
+const lazy = <T extends ComponentType>(load: () => Promise<{ default: T }>) => reactLazy(() => importWithRetry(load));
+
 // Every screen is its own chunk, so a route loads only its own code.
-const StartPage = lazy(() => importWithRetry(() => import('@/site/StartPage')));
-const LoginPage = lazy(() => importWithRetry(() => import('@/core/LoginPage')));
-const StaffShell = lazy(() => importWithRetry(() => import('@/core/shell/StaffShell')));
-const PosPage = lazy(() => importWithRetry(() => import('@/pos/PosPage')));
-const CashRegisterPage = lazy(() => importWithRetry(() => import('@/cashdrawer/CashRegisterPage')));
-const PrinterSettingsPage = lazy(() => importWithRetry(() => import('@/printing/PrinterSettingsPage')));
-const ProductionPage = lazy(() => importWithRetry(() => import('@/production/board/ProductionPage')));
-const RacksPage = lazy(() => importWithRetry(() => import('@/production/racks/RacksPage')));
-const TrackPage = lazy(() => importWithRetry(() => import('@/customer/track/TrackPage')));
-const CardPage = lazy(() => importWithRetry(() => import('@/customer/card/CardPage')));
+const StartPage = lazy(() => import('@/site/StartPage'));
+const LoginPage = lazy(() => import('@/core/LoginPage'));
+const StaffShell = lazy(() => import('@/core/shell/StaffShell'));
+const PosPage = lazy(() => import('@/pos/PosPage'));
+const CashRegisterPage = lazy(() => import('@/cashdrawer/CashRegisterPage'));
+const PrinterSettingsPage = lazy(() => import('@/printing/PrinterSettingsPage'));
+const ProductionPage = lazy(() => import('@/production/board/ProductionPage'));
+const RacksPage = lazy(() => import('@/production/racks/RacksPage'));
+const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
+const CardPage = lazy(() => import('@/customer/card/CardPage'));
 
 const DashboardPage = placeholderPage('Dashboard', 'Ringkasan outlet akan tampil di sini.');
 const AttendancePage = placeholderPage('Absensi');
@@ -46,37 +49,35 @@ function ShortTrackRedirect() {
 
 export function AppRoutes() {
   return (
-    <ChunkLoadBoundary>
-      <Suspense fallback={<FullScreenSpinner />}>
-        <Routes>
-          <Route path="/" element={screen(StartPage)} />
-          <Route path="/login" element={screen(LoginPage)} />
-          <Route path="/pos" element={screen(PosPage)} />
-          <Route path="/outlet/:id" element={screen(PosPage)} />
-          <Route element={<StaffShell />}>
-            <Route path="/dashboard" element={guarded(DashboardPage)} />
-            <Route path="/cash-register" element={guarded(CashRegisterPage)} />
-            <Route path="/attendance" element={guarded(AttendancePage)} />
-            <Route path="/finances" element={guarded(FinancesPage)} />
-            <Route path="/financial" element={guarded(FinancesPage)} />
-            <Route path="/members" element={guarded(MembersPage)} />
-            <Route path="/production" element={guarded(ProductionPage)} />
-            <Route path="/racks" element={guarded(RacksPage)} />
-            <Route path="/employees" element={guarded(EmployeesPage)} />
-            <Route path="/services" element={screen(ServicesPage)} />
-            <Route path="/settings/printer" element={screen(PrinterSettingsPage)} />
-            <Route path="/settings/profile" element={screen(ProfileSettingsPage)} />
-          </Route>
-          <Route path="/track/:token" element={screen(TrackPage)} />
-          <Route path="/r/:token" element={<ShortTrackRedirect />} />
-          <Route path="/card/:code" element={screen(CardPage)} />
-          <Route path="/portal/login" element={screen(PortalLoginPage)} />
-          <Route path="/portal" element={screen(PortalPage)} />
-          <Route path="/panduan" element={screen(GuidesPage)} />
-          <Route path="/panduan/:slug" element={screen(GuidesPage)} />
-          <Route path="*" element={<Navigate to="/" replace />} />
-        </Routes>
-      </Suspense>
-    </ChunkLoadBoundary>
+    <Suspense fallback={<FullScreenSpinner />}>
+      <Routes>
+        <Route path="/" element={screen(StartPage)} />
+        <Route path="/login" element={screen(LoginPage)} />
+        <Route path="/pos" element={screen(PosPage)} />
+        <Route path="/outlet/:id" element={screen(PosPage)} />
+        <Route element={<StaffShell />}>
+          <Route path="/dashboard" element={guarded(DashboardPage)} />
+          <Route path="/cash-register" element={guarded(CashRegisterPage)} />
+          <Route path="/attendance" element={guarded(AttendancePage)} />
+          <Route path="/finances" element={guarded(FinancesPage)} />
+          <Route path="/financial" element={guarded(FinancesPage)} />
+          <Route path="/members" element={guarded(MembersPage)} />
+          <Route path="/production" element={guarded(ProductionPage)} />
+          <Route path="/racks" element={guarded(RacksPage)} />
+          <Route path="/employees" element={guarded(EmployeesPage)} />
+          <Route path="/services" element={screen(ServicesPage)} />
+          <Route path="/settings/printer" element={screen(PrinterSettingsPage)} />
+          <Route path="/settings/profile" element={screen(ProfileSettingsPage)} />
+        </Route>
+        <Route path="/track/:token" element={screen(TrackPage)} />
+        <Route path="/r/:token" element={<ShortTrackRedirect />} />
+        <Route path="/card/:code" element={screen(CardPage)} />
+        <Route path="/portal/login" element={screen(PortalLoginPage)} />
+        <Route path="/portal" element={screen(PortalPage)} />
+        <Route path="/panduan" element={screen(GuidesPage)} />
+        <Route path="/panduan/:slug" element={screen(GuidesPage)} />
+        <Route path="*" element={<Navigate to="/" replace />} />
+      </Routes>
+    </Suspense>
   );
 }
