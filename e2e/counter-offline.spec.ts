@@ -274,6 +274,15 @@ test('a pickup settled with the line down is told and stays open, and goes throu
   expect(await racks()).toBe(false);
 });
 
+test('a screen whose code fails to arrive once still opens', async ({ page, loginAs }) => {
+  await loginAs(page, 'cashier');
+  let refused = 0;
+  await page.route(/\/assets\/CashRegisterPage[^/]*\.js/, (route) => (refused++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  await page.goto('/cash-register');
+  await expect(page.getByRole('heading', { name: 'Kasir & Pengeluaran' })).toBeVisible();
+  expect(refused).toBeGreaterThan(1);
+});
+
 test.describe('one hand on a 360×800 phone', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
