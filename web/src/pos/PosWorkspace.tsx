@@ -137,6 +137,8 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const createCustomer = useCreateCustomer();
   // Whether the workspace is still shown when an order's answer arrives.
   const shown = useRef(true);
+  // What the receipt of the order on its way is built from, also if the answer comes after leaving.
+  const pendingReceipt = useRef<{ context: OrderReceiptContext; outletId: number } | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -145,8 +147,12 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   }, []);
   const submitOrder = useSubmitOrder(outletId, {
     // Stored after the cashier left (back button, "Kas Laci"): the cart must not come back to be sold twice.
-    onStored: () => {
-      if (!shown.current) usePosDraft.getState().clear();
+    onStored: (answer) => {
+      if (shown.current) return;
+      usePosDraft.getState().clear();
+      // Its receipt was never shown: the workspace offers it when the cashier comes back.
+      const pending = pendingReceipt.current;
+      if (pending) useLastReceipt.getState().remember(buildOrderReceipt(answer, pending.context), pending.outletId);
     },
   });
   const attemptKeys = useRef(createAttemptKeys());
@@ -292,6 +298,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       setUnpreparedOrder(true);
       return;
     }
+    pendingReceipt.current = { context, outletId };
     submitOrder.mutate(
       { body, idempotencyKey: attemptKeys.current.keyFor(body) },
       {

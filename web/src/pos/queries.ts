@@ -100,7 +100,7 @@ export function useCreateCustomer() {
 
 export interface SubmitOrderOptions {
   /** Runs on a stored order even when the workspace has gone meanwhile (its own callbacks then never run). */
-  onStored?: () => void;
+  onStored?: (answer: Record<string, unknown>) => void;
 }
 
 export function useSubmitOrder(outletId?: number, options: SubmitOrderOptions = {}) {
@@ -113,7 +113,7 @@ export function useSubmitOrder(outletId?: number, options: SubmitOrderOptions = 
       const data = (res.data as { data?: unknown } | null)?.data;
       return (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
     },
-    onSuccess: () => options.onStored?.(),
+    onSuccess: (answer) => options.onStored?.(answer),
     onError: (error) => {
       // A refusal may come from a shift opened or closed on another device, or from a tariff changed since
       // the catalogue was read: read both again so the next press works from the real state.

@@ -220,7 +220,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
             type="button"
             onClick={onNewTransaction}
             aria-label="＋ Transaksi Baru"
-            className={`${actionBase} bg-brand-600 text-white hover:brightness-110`}
+            className={`${actionBase} bg-brand-600 text-white hover:bg-brand-700`}
           >
             {/* The full-width plus is missing from many fonts; the icon draws it everywhere. */}
             <Plus aria-hidden="true" className="h-4 w-4" strokeWidth={3} />
