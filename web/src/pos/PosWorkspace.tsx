@@ -109,8 +109,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const [openShiftOpen, setOpenShiftOpen] = useState(false);
   const [openingAmount, setOpeningAmount] = useState(1000000);
   const [receipt, setReceipt] = useState<OrderReceipt | null>(null);
-  // The receipt's code could not be fetched, so the order was not sent.
+  // Fetching what the receipt needs before the order goes out; and whether that failed (nothing was sent).
   const [preparing, setPreparing] = useState(false);
+  const preparingNow = useRef(false);
   const [unpreparedOrder, setUnpreparedOrder] = useState(false);
   const lastReceipt = useLastReceipt((s) => s.last);
   const titleRef = useRef<HTMLHeadingElement>(null);
@@ -256,7 +257,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       return;
     }
     if (isCashPayment(paidNow, method) && otherCashierShift) return;
-    if (outletId == null || submitOrder.isPending || preparing) return;
+    if (outletId == null || submitOrder.isPending || preparingNow.current) return;
 
     const body = buildOrderBody(draft, {
       outletId,
@@ -284,6 +285,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     };
     // The receipt must be able to open once the order is stored: its code comes first, and when it
     // cannot be fetched the order is not sent at all.
+    preparingNow.current = true;
     setPreparing(true);
     const [receiptReady] = await Promise.all([
       receiptPreviewReady().then(
@@ -292,6 +294,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       ),
       prefetchReceiptProfile(),
     ]);
+    preparingNow.current = false;
+    // Left meanwhile: nothing has been sent yet, and the cart is still there to send from the workspace.
+    if (!shown.current) return;
     setPreparing(false);
     if (!receiptReady) {
       submitOrder.reset();
