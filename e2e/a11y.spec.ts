@@ -50,6 +50,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'counter, new-customer dialog',
+    role: 'cashier',
+    open: async (page) => {
+      await page.goto('/pos');
+      await page.getByRole('button', { name: '+ Pelanggan Baru' }).click();
+      await expect(page.getByRole('dialog', { name: 'Pelanggan Baru' })).toBeVisible();
+    },
+  },
+  {
     name: 'counter, payment step',
     role: 'cashier',
     open: async (page) => {
