@@ -77,3 +77,30 @@ describe('time limit and failure kinds', () => {
     expect((error as ApiError).response?.status).toBe(422);
   });
 });
+
+describe('an answer whose body stalls', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('ends at the limit as a timeout, never as an empty success', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        // Headers arrive at once; the body never ends until the call is aborted.
+        const stream = new ReadableStream<Uint8Array>({
+          start(c) {
+            c.enqueue(new TextEncoder().encode('{"data":'));
+            init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+          },
+        });
+        return new Response(stream, { status: 201 });
+      }),
+    );
+    const result = outcomeOf(new HttpClient('http://api.test').post('/transactions', { a: 1 }));
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS);
+    expect(await result).toBe('timeout:true:false');
+  });
+});

@@ -8,7 +8,7 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
   /**
-   * How long to wait for the answer to start, in ms; 0 waits without limit. Defaults to the client's
+   * How long the whole call may take (sending, the answer and its body), in ms; 0 waits without limit. Defaults to the client's
    * limit (uploads get a longer one), so a call over a dead link ends with a failure, not a spinner.
    */
   timeoutMs?: number;
@@ -149,21 +149,33 @@ export class HttpClient {
     else options.signal?.addEventListener('abort', onCallerAbort, { once: true });
     const timer = limit > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), limit) : undefined;
 
-    let res: Response;
-    try {
-      res = await fetch(url, { method, headers, body: payload, credentials: 'include', signal: controller.signal });
-    } catch (cause) {
+    const noAnswer = (cause: unknown) => {
       const aborted = controller.signal.aborted || (cause instanceof Error && cause.name === 'AbortError');
       const kind: NoAnswerKind = timedOut ? 'timeout' : aborted ? 'aborted' : 'network';
       const text = kind === 'timeout' ? 'Request timed out' : kind === 'aborted' ? 'Request aborted' : 'Network Error';
       const error = new ApiError(text, config, undefined, kind);
       this.failureHooks.forEach((hook) => hook(error));
-      throw error;
+      return error;
+    };
+
+    let res: Response;
+    let answerText: string;
+    try {
+      res = await fetch(url, { method, headers, body: payload, credentials: 'include', signal: controller.signal });
+      try {
+        answerText = await res.text();
+      } catch (cause) {
+        // An answer cut off by the time limit or the caller is no answer; a body lost otherwise reads as empty.
+        if (controller.signal.aborted) throw cause;
+        answerText = '';
+      }
+    } catch (cause) {
+      throw noAnswer(cause);
     } finally {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);
     }
-    const data = parseBody(await res.text().catch(() => ''));
+    const data = parseBody(answerText);
     if (res.ok) return { data: data as T, status: res.status, headers: res.headers };
     const error = new ApiError(`Request failed with status code ${res.status}`, config, { status: res.status, data, headers: res.headers });
     this.failureHooks.forEach((hook) => hook(error));
