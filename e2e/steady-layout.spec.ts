@@ -67,6 +67,32 @@ for (const width of [360, 1280]) {
   });
 }
 
+test('arriving from another staff screen with no shift open, the drawer screen holds the opening panel\'s place', async ({
+  page,
+  loginAs,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await loginAs(page, 'cashier');
+  const shifts = await watchShifts(page);
+  await page.goto('/dashboard');
+  await page.waitForLoadState('networkidle');
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/cash-registers/current*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByRole('link', { name: 'Kas Laci & Shift' }).click();
+  await expect(page.getByRole('status', { name: 'Memuat shift kas' })).toBeVisible();
+  // Past the time a shift counts as caused by the click.
+  await page.waitForTimeout(700);
+  const before = await shifts();
+  release();
+  await expect(page.getByRole('heading', { name: 'Buka shift kas' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect((await shifts()) - before).toBeLessThan(0.01);
+});
+
 test('opening a shift puts focus on what replaces the opening panel', async ({ page, loginAs }) => {
   await loginAs(page, 'cashier');
   await page.goto('/cash-register');

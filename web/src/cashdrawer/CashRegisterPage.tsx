@@ -1,12 +1,12 @@
 import { useContext, useEffect, useRef, useState } from 'react';
-import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { errorMessage } from '@/core/api';
 import { useOutletStore } from '@/core/outlet';
 import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './ClosingDialog';
 import { ExpenseForm } from './ExpenseForm';
 import { OpeningPanel } from './OpeningPanel';
 import { OtherCashierWarning } from './OtherCashierWarning';
-import { useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
+import { currentCashRegisterKey, useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
 import { RecordsPanel } from './RecordsPanel';
 import { ShiftHeader } from './ShiftHeader';
 import { ShiftSummaryCard } from './ShiftSummaryCard';
@@ -22,6 +22,14 @@ function Workspace() {
   // Until the first answer, a placeholder of the shift screen's size holds the place (most visits find
   // a shift open), so nothing jumps when the answer comes.
   const loading = outletId !== null && shiftQuery.isPending;
+  // When the shell's sign-out guard (or the counter) already knew on arrival that there is no shift,
+  // the opening panel's place is held instead. Read once: a guess that changed mid-load would jump.
+  const client = useQueryClient();
+  const [knownNoShift] = useState(
+    () =>
+      client.getQueryData([...currentCashRegisterKey(outletId), 'shift-guard']) === null ||
+      client.getQueryData(['cash-register', outletId]) === null,
+  );
 
   const [openingAmount, setOpeningAmount] = useState(DEFAULT_OPENING_AMOUNT);
   const openShift = useOpenShiftMutation();
@@ -71,7 +79,7 @@ function Workspace() {
       <ShiftHeader open={isShiftOpen(record)} loading={loading} />
 
       {loading ? (
-        <ShiftPlaceholder />
+        <ShiftPlaceholder noShift={knownNoShift} />
       ) : record ? (
         <div className="grid gap-5 lg:grid-cols-2">
           <div className="order-2 lg:order-1 [&>*]:h-full">
@@ -119,12 +127,20 @@ function Workspace() {
   );
 }
 
-/** The shift screen's two cards as grey blocks of their size, on the phone and on wider screens. */
-function ShiftPlaceholder() {
+/** Grey blocks of the size of what will show: the shift's two cards, or the opening panel. */
+function ShiftPlaceholder({ noShift }: { noShift: boolean }) {
+  const block = 'animate-pulse rounded-2xl border border-slate-800 bg-slate-900';
+  if (noShift) {
+    return (
+      <div role="status" aria-label="Memuat shift kas" className="h-[274px] sm:h-[188px] lg:max-w-xl">
+        <div aria-hidden="true" className={`h-full ${block}`} />
+      </div>
+    );
+  }
   return (
     <div role="status" aria-label="Memuat shift kas" className="grid h-[634px] gap-5 sm:h-[554px] lg:h-[456px] lg:grid-cols-2">
       {[0, 1].map((n) => (
-        <div key={n} aria-hidden="true" className="animate-pulse rounded-2xl border border-slate-800 bg-slate-900" />
+        <div key={n} aria-hidden="true" className={block} />
       ))}
     </div>
   );
