@@ -1,5 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { BrowserRouter } from 'react-router';
+import { ChunkLoadBoundary } from '@/core/lazyRetry';
 import { queryClient } from '@/core/queryClient';
 import { AppRoutes } from './routes';
 
@@ -7,7 +8,9 @@ export function App() {
   return (
     <QueryClientProvider client={queryClient}>
       <BrowserRouter>
-        <AppRoutes />
+        <ChunkLoadBoundary>
+          <AppRoutes />
+        </ChunkLoadBoundary>
       </BrowserRouter>
     </QueryClientProvider>
   );

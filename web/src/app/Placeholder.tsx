@@ -8,7 +8,7 @@ export function Placeholder({ title, description }: { title: string; description
         {title}
       </h1>
       <p className="mt-2 text-slate-400">{description ?? 'Halaman ini sedang disiapkan.'}</p>
-      <Link to="/dashboard" className="mt-6 inline-block rounded-xl bg-brand px-4 py-2 font-semibold text-white">
+      <Link to="/dashboard" className="mt-6 inline-block rounded-xl bg-brand-600 px-4 py-2 font-semibold text-white">
         Ke Dashboard
       </Link>
     </section>

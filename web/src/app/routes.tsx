@@ -1,7 +1,11 @@
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy as reactLazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useParams } from 'react-router';
+import { importWithRetry } from '@/core/lazyRetry';
 import { FullScreenSpinner, RouteGuard } from '@/core/RouteGuard';
 import { placeholderPage } from './Placeholder';
+
+// A screen's chunk that failed to load (a dropped line) is fetched again before the screen gives up.
+const lazy = <T extends ComponentType>(load: () => Promise<{ default: T }>) => reactLazy(() => importWithRetry(load));
 
 // Every screen is its own chunk, so a route loads only its own code.
 const StartPage = lazy(() => import('@/site/StartPage'));

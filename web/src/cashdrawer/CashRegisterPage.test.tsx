@@ -54,12 +54,16 @@ describe('opening a shift', () => {
   it('starts from Rp 1.000.000, opens the shift and shows its summary', async () => {
     const user = userEvent.setup();
     renderPage();
+    // Until the shift is known, a placeholder holds the screen's place.
+    expect(screen.getByRole('status', { name: 'Memuat shift kas' })).toBeInTheDocument();
+    expect(pill()).toHaveTextContent('Memeriksa shift…');
+    await waitFor(() => expect(openButton()).toBeEnabled());
     expect(pill()).toHaveTextContent('Shift Belum Dibuka');
     expect(screen.getByLabelText('Saldo awal')).toHaveValue('1.000.000');
-    await waitFor(() => expect(openButton()).toBeEnabled());
 
     await user.click(openButton());
     expect(await screen.findByRole('heading', { name: /^Ringkasan Shift #\d+$/ })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /^Ringkasan Shift #\d+$/ })).toHaveFocus();
     expect(pill()).toHaveTextContent('● Shift Terbuka');
     expect(screen.queryByRole('button', { name: 'Buka kas' })).not.toBeInTheDocument();
     const row = await api.db.selectFrom('cash_registers').selectAll().executeTakeFirstOrThrow();

@@ -1,5 +1,5 @@
-import { useContext, useState } from 'react';
-import { QueryClient, QueryClientContext, QueryClientProvider } from '@tanstack/react-query';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { errorMessage } from '@/core/api';
 import { useOutletStore } from '@/core/outlet';
 import { ClosedShiftPanel } from './ClosedShiftPanel';
@@ -7,7 +7,7 @@ import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './Closing
 import { ExpenseForm } from './ExpenseForm';
 import { OpeningPanel } from './OpeningPanel';
 import { OtherCashierWarning } from './OtherCashierWarning';
-import { useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
+import { currentCashRegisterKey, useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
 import { RecordsPanel } from './RecordsPanel';
 import { ShiftHeader } from './ShiftHeader';
 import { ShiftSummaryCard } from './ShiftSummaryCard';
@@ -21,6 +21,17 @@ function Workspace() {
   const shiftQuery = useCurrentShiftQuery(outletId);
   const record = shiftQuery.isError ? null : (shiftQuery.data ?? null);
   const answered = outletId !== null && !shiftQuery.isPending;
+  // Until the first answer, a placeholder of the shift screen's size holds the place (most visits find
+  // a shift open), so nothing jumps when the answer comes.
+  const loading = outletId !== null && shiftQuery.isPending;
+  // When the shell's sign-out guard (or the counter) already knew on arrival that there is no shift,
+  // the opening panel's place is held instead. Read once: a guess that changed mid-load would jump.
+  const client = useQueryClient();
+  const [knownNoShift] = useState(
+    () =>
+      client.getQueryData([...currentCashRegisterKey(outletId), 'shift-guard']) === null ||
+      client.getQueryData(['cash-register', outletId]) === null,
+  );
 
   const [openingAmount, setOpeningAmount] = useState(DEFAULT_OPENING_AMOUNT);
   const openShift = useOpenShiftMutation();
@@ -43,10 +54,19 @@ function Workspace() {
 
   const figures = shiftFigures(record);
 
+  // The opening panel and its button go away with the new shift: focus moves to the shift's summary.
+  const focusSummary = useRef(false);
+  useEffect(() => {
+    if (record && focusSummary.current) {
+      focusSummary.current = false;
+      document.getElementById('shift-summary-title')?.focus();
+    }
+  }, [record]);
+
   const startShift = () => {
     if (outletId === null) return;
     setClosedShift(null);
-    openShift.mutate({ outletId, amount: openingAmount });
+    openShift.mutate({ outletId, amount: openingAmount }, { onSuccess: () => (focusSummary.current = true) });
   };
 
   const saveClosing = () => {
@@ -67,14 +87,16 @@ function Workspace() {
   return (
     <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
       {record && isOtherCashierShift(record) && <OtherCashierWarning record={record} />}
-      <ShiftHeader open={isShiftOpen(record)} />
+      <ShiftHeader open={isShiftOpen(record)} loading={loading} />
       {record && !isShiftOpen(record) ? (
         <ClosedShiftPanel record={record} />
       ) : (
         !record && closedShift && <ClosedShiftPanel record={closedShift} onDismiss={() => setClosedShift(null)} />
       )}
 
-      {record ? (
+      {loading ? (
+        <ShiftPlaceholder noShift={knownNoShift} />
+      ) : record ? (
         <div className="grid gap-5 lg:grid-cols-2">
           <div className="order-2 lg:order-1 [&>*]:h-full">
             <ExpenseForm record={record} outletId={outletId} />
@@ -117,6 +139,25 @@ function Workspace() {
           onClose={() => setDialogOpen(false)}
         />
       )}
+    </div>
+  );
+}
+
+/** Grey blocks of the size of what will show: the shift's two cards, or the opening panel. */
+function ShiftPlaceholder({ noShift }: { noShift: boolean }) {
+  const block = 'animate-pulse rounded-2xl border border-slate-800 bg-slate-900';
+  if (noShift) {
+    return (
+      <div role="status" aria-label="Memuat shift kas" className="h-[274px] sm:h-[188px] lg:max-w-xl">
+        <div aria-hidden="true" className={`h-full ${block}`} />
+      </div>
+    );
+  }
+  return (
+    <div role="status" aria-label="Memuat shift kas" className="grid h-[634px] gap-5 sm:h-[554px] lg:h-[456px] lg:grid-cols-2">
+      {[0, 1].map((n) => (
+        <div key={n} aria-hidden="true" className={block} />
+      ))}
     </div>
   );
 }

@@ -186,7 +186,7 @@ export function ClosingDialog({ shiftId, expectedCash, draft, onDraftChange, sav
           <button
             type="submit"
             disabled={!canSave}
-            className="w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-50"
+            className="w-full rounded-xl bg-brand-600 px-4 py-3 font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {saving ? 'Menyimpan…' : 'Simpan & Tutup Shift'}
           </button>

@@ -28,7 +28,7 @@ export function OpeningPanel({ amount, onAmountChange, onOpen, disabled, busy, e
           type="submit"
           disabled={disabled}
           aria-busy={busy || undefined}
-          className="min-h-[54px] rounded-xl bg-brand px-5 py-3 font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-50"
+          className="min-h-[54px] rounded-xl bg-brand-600 px-5 py-3 font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
         >
           Buka kas
         </button>

@@ -1,4 +1,4 @@
-export function ShiftHeader({ open }: { open: boolean }) {
+export function ShiftHeader({ open, loading = false }: { open: boolean; loading?: boolean }) {
   return (
     <header className="flex flex-col gap-3 sm:flex-row sm:items-end sm:justify-between">
       <div>
@@ -12,7 +12,7 @@ export function ShiftHeader({ open }: { open: boolean }) {
           open ? 'border-emerald-500/40 bg-emerald-500/15 text-emerald-300' : 'border-slate-600 bg-slate-800 text-slate-300'
         }`}
       >
-        {open ? '● Shift Terbuka' : 'Shift Belum Dibuka'}
+        {loading ? 'Memeriksa shift…' : open ? '● Shift Terbuka' : 'Shift Belum Dibuka'}
       </span>
     </header>
   );

@@ -6,7 +6,7 @@ function Row({ label, value, caption, negative }: { label: string; value: number
     <div className="flex items-start justify-between gap-3 py-2">
       <dt className="text-sm text-slate-300">
         {label}
-        {caption && <span className="block text-xs text-slate-500">{caption}</span>}
+        {caption && <span className="block text-xs text-slate-400">{caption}</span>}
       </dt>
       <dd className={`shrink-0 text-right font-semibold tabular-nums ${negative ? 'text-red-300' : 'text-white'}`}>
         {negative ? `- ${formatRupiah(value)}` : formatRupiah(value)}
@@ -21,7 +21,7 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
   return (
     <section aria-labelledby="shift-summary-title" className="flex flex-col rounded-2xl border border-slate-800 bg-slate-900 p-4 sm:p-5">
       <div className="flex items-center justify-between gap-3">
-        <h2 id="shift-summary-title" className="text-lg font-bold text-white">
+        <h2 id="shift-summary-title" tabIndex={-1} className="text-lg font-bold text-white outline-none">
           Ringkasan Shift #{record.id}
         </h2>
         <span
@@ -47,7 +47,7 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
         <div className="flex items-start justify-between gap-3 pt-3">
           <dt className="text-sm font-semibold text-white">
             Uang Fisik di Laci
-            <span className="block text-xs font-normal text-slate-500">Saldo Awal + Tunai - Pengeluaran</span>
+            <span className="block text-xs font-normal text-slate-400">Saldo Awal + Tunai - Pengeluaran</span>
           </dt>
           <dd data-testid="summary-expected-cash" className="shrink-0 text-right text-xl font-bold tabular-nums text-emerald-300">
             {formatRupiah(f.expectedCash)}
@@ -57,7 +57,7 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
       <button
         type="button"
         onClick={onClose}
-        className="mt-4 w-full rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-600"
+        className="mt-4 w-full rounded-xl bg-brand-600 px-4 py-3 font-semibold text-white hover:bg-brand-700"
       >
         Tutup &amp; rekonsiliasi kas
       </button>

@@ -87,7 +87,7 @@ export default function LoginPage() {
     <main className="flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-950 via-slate-900 to-slate-950 px-3 py-8 sm:px-4 sm:py-10">
       <div className="w-full max-w-md rounded-3xl border border-slate-800 bg-slate-900/80 p-5 shadow-2xl sm:p-8">
         <div className="flex flex-col items-center text-center">
-          <span className="flex h-16 w-16 items-center justify-center rounded-2xl bg-brand text-white shadow-lg shadow-brand/30">
+          <span className="flex h-16 w-16 items-center justify-center rounded-2xl bg-brand-600 text-white shadow-lg shadow-brand/30">
             <WashingMachine size={34} aria-hidden="true" />
           </span>
           <h1 className="mt-4 text-2xl font-extrabold text-white">Oruna Laundry</h1>
@@ -109,7 +109,7 @@ export default function LoginPage() {
           </div>
         </section>
 
-        <div className="my-6 flex items-center gap-3 text-xs text-slate-500">
+        <div className="my-6 flex items-center gap-3 text-xs text-slate-400">
           <span className="h-px flex-1 bg-slate-800" />
           atau masuk dengan email Anda
           <span className="h-px flex-1 bg-slate-800" />
@@ -165,7 +165,7 @@ export default function LoginPage() {
           <button
             type="submit"
             disabled={isLoading}
-            className="w-full rounded-xl bg-brand py-3 font-bold text-white shadow-lg shadow-brand/30 transition hover:bg-brand-600 disabled:opacity-60"
+            className="w-full rounded-xl bg-brand-600 py-3 font-bold text-white shadow-lg shadow-brand/30 transition hover:bg-brand-700 disabled:opacity-60"
           >
             Masuk
           </button>

@@ -1,10 +1,10 @@
 import { buildSettings } from './config';
-import { HttpClient, isApiError } from './http';
+import { HttpClient, isApiError, isUnreachable } from './http';
 import { isNativePlatform } from './native';
 import { currentPath, reloadTo } from './navigation';
 import { readKey, removeKey } from './storage';
 
-export { ApiError, isApiError, type ApiResponse, type RequestOptions } from './http';
+export { ApiError, isAborted, isApiError, isUnreachable, type ApiResponse, type RequestOptions } from './http';
 
 export function resolveApiBaseUrl(configured: string, fallback: string, native: boolean): string {
   let base = configured;
@@ -64,4 +64,12 @@ export function errorMessage(error: unknown, fallback: string): string {
     if (data && typeof data.message === 'string' && data.message.trim()) return data.message;
   }
   return fallback;
+}
+
+/**
+ * "Tidak ada koneksi." and what was not done (e.g. "Pesanan belum tersimpan.") when the call got no
+ * answer at all; else the empty text, and the screen words the refusal itself.
+ */
+export function noConnectionText(error: unknown, notDone: string): string {
+  return isUnreachable(error) ? `Tidak ada koneksi. ${notDone}` : '';
 }

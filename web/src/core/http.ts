@@ -7,7 +7,18 @@ export interface RequestOptions {
   params?: QueryParams;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * How long the whole call may take (sending, the answer and its body), in ms; 0 waits without limit. Defaults to the client's
+   * limit (uploads get a longer one), so a call over a dead link ends with a failure, not a spinner.
+   */
+  timeoutMs?: number;
 }
+
+/** Why a call got no answer: the network failed, the time limit ran out, or the caller aborted it. */
+export type NoAnswerKind = 'network' | 'timeout' | 'aborted';
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 export interface ApiResponse<T> {
   data: T;
@@ -29,10 +40,22 @@ export class ApiError extends Error {
     readonly config: { method: string; url: string },
     /** Absent when no answer came (network failure). */
     readonly response?: { status: number; data: unknown; headers: Headers },
+    /** Set exactly when no answer came. */
+    readonly kind?: NoAnswerKind,
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** The call never reached the server or its answer never came back (not a refusal, not a cancel). */
+export function isUnreachable(error: unknown): boolean {
+  return isApiError(error) && !error.response && error.kind !== 'aborted';
+}
+
+/** The caller cancelled the call itself. */
+export function isAborted(error: unknown): boolean {
+  return isApiError(error) && error.kind === 'aborted';
 }
 
 export function isApiError(error: unknown): error is ApiError {
@@ -65,12 +88,12 @@ type RequestHook = (req: PreparedRequest) => void;
 type FailureHook = (error: ApiError) => void;
 
 export class HttpClient {
-  readonly defaults: { baseURL: string; headers: Record<string, string> };
+  readonly defaults: { baseURL: string; headers: Record<string, string>; timeoutMs: number };
   private readonly requestHooks: RequestHook[] = [];
   private readonly failureHooks: FailureHook[] = [];
 
-  constructor(baseURL: string, headers: Record<string, string> = {}) {
-    this.defaults = { baseURL, headers };
+  constructor(baseURL: string, headers: Record<string, string> = {}, timeoutMs = DEFAULT_TIMEOUT_MS) {
+    this.defaults = { baseURL, headers, timeoutMs };
   }
 
   onRequest(hook: RequestHook): void {
@@ -119,15 +142,42 @@ export class HttpClient {
     const url = typeof window !== 'undefined' ? new URL(target, window.location.href).toString() : target;
     const config = { method, url: path };
 
-    let res: Response;
-    try {
-      res = await fetch(url, { method, headers, body: payload, credentials: 'include', signal: options.signal });
-    } catch (cause) {
-      const error = new ApiError(cause instanceof Error && cause.name === 'AbortError' ? 'Request aborted' : 'Network Error', config);
+    const upload = typeof FormData !== 'undefined' && payload instanceof FormData;
+    const limit = options.timeoutMs ?? (upload ? Math.max(UPLOAD_TIMEOUT_MS, this.defaults.timeoutMs) : this.defaults.timeoutMs);
+    const controller = new AbortController();
+    let timedOut = false;
+    const onCallerAbort = () => controller.abort();
+    if (options.signal?.aborted) controller.abort();
+    else options.signal?.addEventListener('abort', onCallerAbort, { once: true });
+    const timer = limit > 0 ? setTimeout(() => ((timedOut = true), controller.abort()), limit) : undefined;
+
+    const noAnswer = (cause: unknown) => {
+      const aborted = controller.signal.aborted || (cause instanceof Error && cause.name === 'AbortError');
+      const kind: NoAnswerKind = timedOut ? 'timeout' : aborted ? 'aborted' : 'network';
+      const text = kind === 'timeout' ? 'Request timed out' : kind === 'aborted' ? 'Request aborted' : 'Network Error';
+      const error = new ApiError(text, config, undefined, kind);
       this.failureHooks.forEach((hook) => hook(error));
-      throw error;
+      return error;
+    };
+
+    let res: Response;
+    let answerText: string;
+    try {
+      res = await fetch(url, { method, headers, body: payload, credentials: 'include', signal: controller.signal });
+      try {
+        answerText = await res.text();
+      } catch (cause) {
+        // An answer cut off by the time limit or the caller is no answer; a body lost otherwise reads as empty.
+        if (controller.signal.aborted) throw cause;
+        answerText = '';
+      }
+    } catch (cause) {
+      throw noAnswer(cause);
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', onCallerAbort);
     }
-    const data = parseBody(await res.text().catch(() => ''));
+    const data = parseBody(answerText);
     if (res.ok) return { data: data as T, status: res.status, headers: res.headers };
     const error = new ApiError(`Request failed with status code ${res.status}`, config, { status: res.status, data, headers: res.headers });
     this.failureHooks.forEach((hook) => hook(error));

@@ -89,7 +89,7 @@ const CartLineRow = memo(function CartLineRow({
           type="button"
           aria-label={`Hapus ${line.serviceName}`}
           onClick={() => onRemove(line.id)}
-          className="-mr-1 -mt-1 rounded-lg px-2 text-xl leading-none text-slate-500 hover:bg-slate-800 hover:text-red-400"
+          className="-mr-1 -mt-1 rounded-lg px-2 text-xl leading-none text-slate-400 hover:bg-slate-800 hover:text-red-400"
         >
           ×
         </button>
@@ -116,7 +116,7 @@ const CartLineRow = memo(function CartLineRow({
         </div>
         <p className="text-right font-semibold text-slate-100">{formatRupiah(amount)}</p>
       </div>
-      <p className="mt-1 text-right text-xs text-slate-500">
+      <p className="mt-1 text-right text-xs text-slate-400">
         {formatAmount(billableAmount(line))} {unit} × {formatRupiah(line.pricePerKg)} = {formatRupiah(amount)}
       </p>
     </li>
@@ -144,7 +144,7 @@ export function CartPanel({
         Keranjang
       </h2>
       {lines.length === 0 ? (
-        <p className="text-sm text-slate-500">Keranjang kosong.</p>
+        <p className="text-sm text-slate-400">Keranjang kosong.</p>
       ) : (
         <ul className="flex flex-col gap-2">
           {lines.map((line) => (
@@ -165,7 +165,7 @@ export function CartPanel({
               onClick={() => onPerfume(p)}
               className={`rounded-full border px-3 py-1.5 text-xs font-medium ${
                 perfume === p
-                  ? 'border-brand bg-brand text-white'
+                  ? 'border-brand bg-brand-600 text-white'
                   : 'border-slate-700 bg-slate-950 text-slate-300 hover:border-slate-500'
               }`}
             >
@@ -197,7 +197,7 @@ export function CartPanel({
         type="button"
         disabled={lines.length === 0}
         onClick={onNext}
-        className="rounded-xl bg-brand px-4 py-3 text-base font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
+        className="rounded-xl bg-brand-600 px-4 py-3 text-base font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
       >
         Lanjut ke Pembayaran →
       </button>

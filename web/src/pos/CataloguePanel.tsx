@@ -66,7 +66,7 @@ export const CataloguePanel = memo(function CataloguePanel({
               aria-selected={tab === t.id}
               onClick={() => onTab(t.id)}
               className={`rounded-lg px-4 py-2 text-sm font-semibold transition-colors ${
-                tab === t.id ? 'bg-brand text-white' : 'text-slate-300 hover:bg-slate-800'
+                tab === t.id ? 'bg-brand-600 text-white' : 'text-slate-300 hover:bg-slate-800'
               }`}
             >
               {t.label}
@@ -109,7 +109,7 @@ export const CataloguePanel = memo(function CataloguePanel({
                 {formatRupiah(unitPriceOf(service))} / {unit}
               </span>
               {chosen && (
-                <span className="mt-2 self-start rounded-full bg-brand px-2 py-0.5 text-[11px] font-semibold text-white">
+                <span className="mt-2 self-start rounded-full bg-brand-600 px-2 py-0.5 text-[11px] font-semibold text-white">
                   {tab === 'kilo' ? `${formatAmount(amount)} kg` : `${formatAmount(amount)}x`} di Keranjang
                 </span>
               )}
@@ -118,7 +118,7 @@ export const CataloguePanel = memo(function CataloguePanel({
         })}
       </div>
       {shown.length === 0 && status !== 'error' && (
-        <p className="mt-4 text-sm text-slate-500" role="status">
+        <p className="mt-4 text-sm text-slate-400" role="status">
           {status === 'pending' && services.length === 0
             ? 'Memuat layanan...'
             : services.length === 0

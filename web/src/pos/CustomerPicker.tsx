@@ -156,7 +156,7 @@ export function CustomerPicker({ selected, search, onSearch, onSelect, onClear }
                 </span>
                 <span className="block text-xs text-slate-400">{customer.phone || 'Tanpa No HP'}</span>
               </span>
-              <span className="shrink-0 text-xs text-slate-500">Pilih ↵</span>
+              <span className="shrink-0 text-xs text-slate-400">Pilih ↵</span>
             </li>
           ))}
         </ul>

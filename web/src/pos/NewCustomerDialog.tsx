@@ -51,7 +51,7 @@ export default function NewCustomerDialog({ saving, error, existing, onPickExist
           <button
             type="submit"
             disabled={!ready || saving}
-            className="rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
+            className="rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
           >
             {saving ? 'Menyimpan...' : 'Simpan & Pilih'}
           </button>

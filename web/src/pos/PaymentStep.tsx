@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatRupiah, getSmartCashSuggestions } from '@/core/money';
 import { type CartLine, type PosCustomer, billableAmount, formatAmount, isMember, lineAmount, lineUnit } from './cart';
@@ -49,9 +50,25 @@ export default function PaymentStep(p: PaymentStepProps) {
   const disabled = p.submitting || belowMinimum || (cash && p.tendered < p.total) || blockedCash;
   const quickAmounts = [p.total, ...getSmartCashSuggestions(p.total)];
   const trimmedNotes = p.notes.trim();
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  const alertsRef = useRef<HTMLDivElement>(null);
+
+  // Keyboard and screen-reader users land on the new step, not on the page body.
+  useEffect(() => headingRef.current?.focus(), []);
+
+  // The submit bar sits at the bottom of a phone: bring a new message above into view.
+  const shownOnce = useRef(false);
+  useEffect(() => {
+    if (!shownOnce.current) {
+      shownOnce.current = true;
+      return;
+    }
+    if (p.validation || p.failed) alertsRef.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [p.validation, p.failed]);
 
   return (
     <div className="flex flex-col gap-4">
+      <div ref={alertsRef} className="flex scroll-mt-4 flex-col gap-4 empty:hidden">
       {p.validation && (
         <p role="alert" className="rounded-xl border border-amber-500/40 bg-amber-500/10 px-4 py-3 text-sm text-amber-200">
           {p.validation}
@@ -69,6 +86,7 @@ export default function PaymentStep(p: PaymentStepProps) {
           lakukan serah terima kas terlebih dahulu.
         </p>
       )}
+      </div>
 
       <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_minmax(0,1.1fr)]">
         <section
@@ -126,7 +144,7 @@ export default function PaymentStep(p: PaymentStepProps) {
           aria-labelledby="pos-payment-title"
           className="flex flex-col gap-4 rounded-2xl border border-slate-800 bg-slate-900/70 p-4"
         >
-          <h2 id="pos-payment-title" className="text-base font-semibold">
+          <h2 id="pos-payment-title" ref={headingRef} tabIndex={-1} className="scroll-mt-4 text-base font-semibold outline-none">
             Pembayaran
           </h2>
           {p.lines.length === 0 ? (
@@ -196,15 +214,27 @@ export default function PaymentStep(p: PaymentStepProps) {
             </fieldset>
           )}
 
+        </section>
+      </div>
+
+      {/* Kept in view on a phone held in one hand, with the amount the order will book. */}
+      <div className="sticky bottom-0 z-20 -mx-3 border-t border-slate-800 bg-slate-950/95 px-3 py-3 backdrop-blur sm:-mx-6 sm:px-6 lg:mx-0 lg:rounded-2xl lg:border">
+        <div className="flex items-center gap-3">
+          <div className="min-w-0 shrink-0">
+            <p className="text-xs text-slate-400">{p.paidNow ? 'Total dibayar' : 'Ditagih saat ambil'}</p>
+            <p className="text-lg font-bold tabular-nums" data-testid="payment-bar-amount">
+              {formatRupiah(p.total)}
+            </p>
+          </div>
           <button
             type="button"
             disabled={disabled}
             onClick={p.onSubmit}
-            className="mt-auto rounded-xl bg-brand px-4 py-4 text-base font-bold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400"
+            className="min-w-0 flex-1 rounded-xl bg-brand-600 px-4 py-3.5 text-base font-bold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:bg-slate-700 disabled:text-slate-400 lg:ml-auto lg:max-w-sm"
           >
             {p.submitting ? 'Menyimpan…' : p.paidNow ? 'Simpan & Terbitkan Nota' : 'Bayar Saat Ambil'}
           </button>
-        </section>
+        </div>
       </div>
     </div>
   );

@@ -7,9 +7,10 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { DEFAULT_OUTLET, useOutletStore } from '@/core/outlet';
 import PosPage from './PosPage';
-import { DRAFT_STORAGE_KEY, usePosDraft } from './draftStore';
+import { DRAFT_STORAGE_KEY, useLastReceipt, usePosDraft } from './draftStore';
 import type { PosCustomer, PosService } from './cart';
 import type { PosShift } from './queries';
+import { sampleReceipt } from './receipt/testReceipt';
 
 const API = '/api/v1';
 
@@ -55,6 +56,7 @@ function storedOrder(body: Record<string, unknown>, n: number) {
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(() => {
+  useLastReceipt.getState().forget();
   shift = OWN_SHIFT;
   orders = [];
   opened = [];
@@ -473,6 +475,34 @@ describe('changes made elsewhere', () => {
     view.unmount(); // the cashier went to "Kas Laci" while it was saving
     release();
     await waitFor(() => expect(usePosDraft.getState().items).toEqual([]));
+  });
+
+  it('offers the receipt of an order stored after leaving when the cashier comes back, until a new order starts', async () => {
+    let release!: () => void;
+    orderGate = new Promise<void>((r) => (release = r));
+    seedDraft([[SERVICES[1]!, 2]]);
+    const view = renderPos();
+    const user = await startQrisPayment(false);
+    await user.click(submitButton());
+    await waitFor(() => expect(orders).toHaveLength(1));
+    view.unmount();
+    release();
+    await waitFor(() => expect(useLastReceipt.getState().last?.receipt.orderId).toBe('INV-20261222-001'));
+
+    renderPos();
+    await user.click(await screen.findByRole('button', { name: '🧾 Nota terakhir' }));
+    const preview = await screen.findByRole('dialog', { name: 'Pratinjau nota' });
+    expect(within(preview).getAllByText(/INV-20261222-001/).length).toBeGreaterThan(0);
+    await user.click(within(preview).getByRole('button', { name: /Transaksi Baru/ }));
+    expect(screen.queryByRole('button', { name: '🧾 Nota terakhir' })).not.toBeInTheDocument();
+    expect(useLastReceipt.getState().last).toBeNull();
+  });
+
+  it('does not offer another outlet the last receipt of this one', async () => {
+    useLastReceipt.getState().remember(sampleReceipt(), 2);
+    renderPos();
+    expect(await screen.findByRole('heading', { name: 'Pesanan baru' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '🧾 Nota terakhir' })).not.toBeInTheDocument();
   });
 });
 

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { errorMessage } from '@/core/api';
+import { errorMessage, isAborted, noConnectionText } from '@/core/api';
+import { BUSINESS_PROFILE_KEY, fetchBusinessProfile } from '@/core/businessProfile';
+import { queryClient } from '@/core/queryClient';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
+import { NetworkBadge } from '@/core/shell/NetworkBadge';
 import { type OrderReceipt, type OrderReceiptContext, buildOrderReceipt } from './receiptRecord';
 import { CartPanel } from './CartPanel';
 import { CataloguePanel, type CatalogueTab } from './CataloguePanel';
@@ -13,7 +16,7 @@ import { ShiftNotices } from './ShiftNotices';
 import { preloadable } from './preload';
 import { type CartLine, type PosCustomer, type PosService, grandTotalOf, subtotalOf } from './cart';
 import { decideSubmit, isCashPayment } from './checkout';
-import { usePosDraft } from './draftStore';
+import { useLastReceipt, usePosDraft } from './draftStore';
 import { createAttemptKeys } from './idempotency';
 import { NO_PERFUME, buildOrderBody } from './orderBody';
 import {
@@ -38,9 +41,17 @@ const { Component: NewCustomerDialog, preload: preloadNewCustomer } = preloadabl
 const { Component: MemberCardModal, preload: preloadMemberCard } = preloadable(
   () => import('@/customer/card/MemberCardModal'),
 );
-const { Component: ReceiptPreview, preload: preloadReceiptPreview } = preloadable(
-  () => import('./receipt/ReceiptPreview'),
-);
+const {
+  Component: ReceiptPreview,
+  preload: preloadReceiptPreview,
+  ready: receiptPreviewReady,
+} = preloadable(() => import('./receipt/ReceiptPreview'));
+
+export const NO_CONNECTION_ORDER = 'Tidak ada koneksi. Pesanan belum tersimpan.';
+
+/** The business profile the receipt heads with; a failure leaves the receipt on its fallback texts. */
+const prefetchReceiptProfile = () =>
+  queryClient.prefetchQuery({ queryKey: BUSINESS_PROFILE_KEY, queryFn: fetchBusinessProfile, staleTime: 300_000 });
 
 export type PosStep = 'order' | 'payment';
 
@@ -52,7 +63,7 @@ function StepIndicator({ step }: { step: PosStep }) {
       <span
         className={`flex h-7 w-7 items-center justify-center rounded-full text-xs font-bold ${
           state === 'active'
-            ? 'bg-brand text-white'
+            ? 'bg-brand-600 text-white'
             : state === 'done'
               ? 'bg-emerald-500 text-slate-950'
               : 'bg-slate-800 text-slate-400'
@@ -60,7 +71,7 @@ function StepIndicator({ step }: { step: PosStep }) {
       >
         {state === 'done' ? '✓' : n}
       </span>
-      <span className={`text-sm ${state === 'idle' ? 'text-slate-500' : 'font-semibold text-slate-100'}`}>{label}</span>
+      <span className={`text-sm ${state === 'idle' ? 'text-slate-400' : 'font-semibold text-slate-100'}`}>{label}</span>
     </li>
   );
   return (
@@ -99,6 +110,14 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const [openShiftOpen, setOpenShiftOpen] = useState(false);
   const [openingAmount, setOpeningAmount] = useState(1000000);
   const [receipt, setReceipt] = useState<OrderReceipt | null>(null);
+  // Fetching what the receipt needs before the order goes out; and whether that failed (nothing was sent).
+  const [preparing, setPreparing] = useState(false);
+  const preparingNow = useRef(false);
+  const [unpreparedOrder, setUnpreparedOrder] = useState(false);
+  const lastReceipt = useLastReceipt((s) => s.last);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const focusTitleOnOpen = useRef(false);
+  const customerRequest = useRef<AbortController | null>(null);
 
   // An emptied draft (cleared, or its last line removed) always lands back on the order step.
   if (items.length === 0 && step !== 'order') setStep('order');
@@ -110,9 +129,18 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const shiftOpen = isShiftOpen(shift);
   const otherCashierShift = isOtherCashierShift(shift);
   const openShift = useOpenShift(outletId);
+  // The notice that opened the dialog goes away with the open shift: focus would drop to the page.
+  useEffect(() => {
+    if (shiftOpen && focusTitleOnOpen.current) {
+      focusTitleOnOpen.current = false;
+      if (!document.activeElement || document.activeElement === document.body) titleRef.current?.focus();
+    }
+  }, [shiftOpen]);
   const createCustomer = useCreateCustomer();
   // Whether the workspace is still shown when an order's answer arrives.
   const shown = useRef(true);
+  // What the receipt of the order on its way is built from, also if the answer comes after leaving.
+  const pendingReceipt = useRef<{ context: OrderReceiptContext; outletId: number } | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -121,8 +149,12 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   }, []);
   const submitOrder = useSubmitOrder(outletId, {
     // Stored after the cashier left (back button, "Kas Laci"): the cart must not come back to be sold twice.
-    onStored: () => {
-      if (!shown.current) usePosDraft.getState().clear();
+    onStored: (answer) => {
+      if (shown.current) return;
+      usePosDraft.getState().clear();
+      // Its receipt was never shown: the workspace offers it when the cashier comes back.
+      const pending = pendingReceipt.current;
+      if (pending) useLastReceipt.getState().remember(buildOrderReceipt(answer, pending.context), pending.outletId);
     },
   });
   const attemptKeys = useRef(createAttemptKeys());
@@ -147,7 +179,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
 
   // The preview follows the payment step and the card follows registration: fetch their code early.
   useEffect(() => {
-    if (step === 'payment') preloadReceiptPreview();
+    if (step !== 'payment') return;
+    preloadReceiptPreview();
+    void prefetchReceiptProfile();
   }, [step]);
   useEffect(() => {
     if (newCustomerOpen) preloadMemberCard();
@@ -178,23 +212,34 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   };
 
   const saveCustomer = async (value: CustomerRegistrationValue) => {
+    customerRequest.current?.abort();
+    const controller = new AbortController();
+    customerRequest.current = controller;
     try {
-      const created = await createCustomer.mutateAsync(value);
+      const created = await createCustomer.mutateAsync({ ...value, signal: controller.signal });
+      // Cancelled meanwhile: the cashier gave up on this customer.
+      if (controller.signal.aborted) return;
       usePosDraft.getState().setCustomer(created);
       setNewCustomerOpen(false);
       setMemberCardCustomer(created);
     } catch {
       // The dialog shows the failure and keeps what was typed.
+    } finally {
+      if (customerRequest.current === controller) customerRequest.current = null;
     }
   };
 
   const closeNewCustomer = () => {
+    // A registration still on its way is called off, so it never lands after the dialog has gone.
+    customerRequest.current?.abort();
+    customerRequest.current = null;
     setNewCustomerOpen(false);
     createCustomer.reset();
   };
 
-  const submit = () => {
+  const submit = async () => {
     setValidation('');
+    setUnpreparedOrder(false);
     const decision = decideSubmit({
       lineCount: items.length,
       total,
@@ -213,7 +258,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       return;
     }
     if (isCashPayment(paidNow, method) && otherCashierShift) return;
-    if (outletId == null || submitOrder.isPending) return;
+    if (outletId == null || submitOrder.isPending || preparingNow.current) return;
 
     const body = buildOrderBody(draft, {
       outletId,
@@ -240,12 +285,35 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       method,
       activeOutlet,
     };
+    // The receipt must be able to open once the order is stored: its code comes first, and when it
+    // cannot be fetched the order is not sent at all.
+    preparingNow.current = true;
+    setPreparing(true);
+    const [receiptReady] = await Promise.all([
+      receiptPreviewReady().then(
+        () => true,
+        () => false,
+      ),
+      prefetchReceiptProfile(),
+    ]);
+    preparingNow.current = false;
+    // Left meanwhile: nothing has been sent yet, and the cart is still there to send from the workspace.
+    if (!shown.current) return;
+    setPreparing(false);
+    if (!receiptReady) {
+      submitOrder.reset();
+      setUnpreparedOrder(true);
+      return;
+    }
+    pendingReceipt.current = { context, outletId };
     submitOrder.mutate(
       { body, idempotencyKey: attemptKeys.current.keyFor(body) },
       {
         onSuccess: (answer) => {
           attemptKeys.current.succeeded();
-          setReceipt(buildOrderReceipt(answer, context));
+          const stored = buildOrderReceipt(answer, context);
+          useLastReceipt.getState().remember(stored, outletId);
+          setReceipt(stored);
           usePosDraft.getState().clear();
         },
       },
@@ -253,6 +321,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   };
 
   const startNewTransaction = () => {
+    useLastReceipt.getState().forget();
     setReceipt(null);
     draft.clear();
     setValidation('');
@@ -268,6 +337,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   };
 
   const leaveReceipt = () => {
+    useLastReceipt.getState().forget();
     setReceipt(null);
     draft.clear();
     setValidation('');
@@ -275,9 +345,12 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   };
 
   const customerSaveError = useMemo(
-    () => (createCustomer.error ? customerErrorText(createCustomer.error) : null),
+    () => (createCustomer.error && !isAborted(createCustomer.error) ? customerErrorText(createCustomer.error) : null),
     [createCustomer.error],
   );
+  // Until a new order starts, the last stored order's receipt stays one press away.
+  const offerLastReceipt =
+    lastReceipt !== null && receipt === null && items.length === 0 && (lastReceipt.outletId ?? outletId) === outletId;
 
   return (
     <div className="min-h-screen bg-slate-950 text-slate-100">
@@ -287,9 +360,12 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
           <div className="flex flex-col gap-3 md:flex-row md:items-end md:justify-between">
             <div>
               <p className="text-xs font-semibold uppercase tracking-wider text-brand">Kasir · Pesanan baru</p>
-              <h1 className="text-2xl font-bold">Pesanan baru</h1>
+              <h1 ref={titleRef} tabIndex={-1} className="text-2xl font-bold outline-none">
+                Pesanan baru
+              </h1>
             </div>
-            <div className="flex flex-wrap gap-2">
+            <div className="flex flex-wrap items-center gap-2">
+              <NetworkBadge />
               <button type="button" onClick={cancel} className={frameButton}>
                 ✕ Batal
               </button>
@@ -301,9 +377,14 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 <button
                   type="button"
                   onClick={() => setNewCustomerOpen(true)}
-                  className="whitespace-nowrap rounded-xl bg-brand px-3 py-2 text-sm font-semibold text-white hover:bg-brand-600"
+                  className="whitespace-nowrap rounded-xl bg-brand-600 px-3 py-2 text-sm font-semibold text-white hover:bg-brand-700"
                 >
                   + Pelanggan Baru
+                </button>
+              )}
+              {offerLastReceipt && (
+                <button type="button" onClick={() => lastReceipt && setReceipt(lastReceipt.receipt)} className={frameButton}>
+                  🧾 Nota terakhir
                 </button>
               )}
               <Link to="/cash-register" className={frameButton}>
@@ -367,12 +448,18 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
             onPayLater={() => setPaidNow(false)}
             onTendered={setTendered}
             validation={validation}
-            submitting={submitOrder.isPending}
-            failed={submitOrder.isError}
-            failureDetail={submitOrder.isError ? errorMessage(submitOrder.error, '') : ''}
+            submitting={submitOrder.isPending || preparing}
+            failed={submitOrder.isError || unpreparedOrder}
+            failureDetail={
+              unpreparedOrder
+                ? NO_CONNECTION_ORDER
+                : submitOrder.isError
+                  ? noConnectionText(submitOrder.error, 'Pesanan belum tersimpan.') || errorMessage(submitOrder.error, '')
+                  : ''
+            }
             shift={shift}
             otherCashierShift={otherCashierShift}
-            onSubmit={submit}
+            onSubmit={() => void submit()}
             onBack={() => setStep('order')}
           />
         )}
@@ -398,7 +485,15 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
           onAmount={setOpeningAmount}
           opening={openShift.isPending}
           failed={openShift.isError}
-          onOpen={() => openShift.mutate(openingAmount, { onSuccess: () => setOpenShiftOpen(false) })}
+          failureDetail={noConnectionText(openShift.error, 'Shift belum dibuka.')}
+          onOpen={() =>
+            openShift.mutate(openingAmount, {
+              onSuccess: () => {
+                focusTitleOnOpen.current = true;
+                setOpenShiftOpen(false);
+              },
+            })
+          }
           onClose={() => setOpenShiftOpen(false)}
         />
       )}
@@ -429,6 +524,8 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
 
 function customerErrorText(error: unknown): string {
   const fallback = 'Pelanggan gagal disimpan.';
+  const offline = noConnectionText(error, 'Pelanggan belum tersimpan.');
+  if (offline) return offline;
   const fromServer = errorMessage(error, '');
   if (fromServer) return fromServer;
   const own = error instanceof Error ? error.message : '';

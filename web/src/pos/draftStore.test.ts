@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CartLine } from './cart';
-import { DRAFT_STORAGE_KEY, createDraftStore } from './draftStore';
+import { DRAFT_STORAGE_KEY, LAST_RECEIPT_KEY, createDraftStore, createLastReceiptStore, readLastReceipt } from './draftStore';
+import { sampleReceipt } from './receipt/testReceipt';
 
 const kilo: CartLine = { id: '3', serviceId: '3', serviceName: 'Cuci Kering', pricingMode: 'kilo', pricePerKg: 7000, weightKg: 1 };
 const piece: CartLine = { id: '12', serviceId: '12', serviceName: 'Jas', pricingMode: 'fixed', pricePerKg: 15000, weightKg: 1 };
@@ -100,5 +101,39 @@ describe('draft operations', () => {
     s.getState().addItem(piece);
     s.getState().updateWeight('12', amount);
     expect(s.getState().items[0]!.weightKg).toBe(expected);
+  });
+});
+
+describe('last stored receipt', () => {
+  const receipt = sampleReceipt();
+
+  it('survives a reload beside the draft without changing the draft record', () => {
+    const draft = createDraftStore();
+    draft.getState().selectKiloItem(kilo);
+    createLastReceiptStore().getState().remember(receipt, 1);
+    expect(createLastReceiptStore().getState().last).toEqual({ receipt, outletId: 1 });
+    expect(Object.keys((stored() as { state: object }).state)).toEqual(['customer', 'items', 'clothes', 'addons', 'discount', 'payment']);
+  });
+
+  it('is gone for good once forgotten', () => {
+    createLastReceiptStore().getState().remember(receipt, 1);
+    createLastReceiptStore().getState().forget();
+    expect(createLastReceiptStore().getState().last).toBeNull();
+    expect(localStorage.getItem(LAST_RECEIPT_KEY)).toBeNull();
+  });
+
+  it.each<[string, string | null]>([
+    ['missing', null],
+    ['not JSON', '{oops'],
+    ['no receipt', '{"outletId":1}'],
+    ['an order id that is not text', JSON.stringify({ receipt: { ...receipt, orderId: 7 }, outletId: 1 })],
+    ['items that are not records', JSON.stringify({ receipt: { ...receipt, items: [1] }, outletId: 1 })],
+    ['no total', JSON.stringify({ receipt: { ...receipt, total: undefined }, outletId: 1 })],
+  ])('a stored value that is %s offers nothing', (_name, raw) => {
+    expect(readLastReceipt(raw)).toBeNull();
+  });
+
+  it('keeps a receipt stored without an outlet, as offered nowhere in particular', () => {
+    expect(readLastReceipt(JSON.stringify({ receipt }))).toEqual({ receipt, outletId: null });
   });
 });

@@ -10,6 +10,7 @@ import {
   initialDraft,
   repriceLines,
 } from './cart';
+import type { OrderReceipt } from './receiptRecord';
 
 export const DRAFT_STORAGE_KEY = 'laundry-pos-draft';
 const DRAFT_VERSION = 0;
@@ -173,3 +174,76 @@ export function createDraftStore() {
 }
 
 export const usePosDraft = createDraftStore();
+
+// The receipt of the last order this device stored, kept beside the draft (under a key of its own, so
+// the draft's record keeps its shape) until a new order starts: a reload or a preview that failed to
+// show never loses the customer's receipt.
+export const LAST_RECEIPT_KEY = 'laundry-pos-last-receipt';
+
+export interface LastReceipt {
+  receipt: OrderReceipt;
+  /** The outlet the order was stored for; another outlet's workspace does not offer it. */
+  outletId: number | null;
+}
+
+/** The stored last receipt, or null when absent or not of the receipt's shape. */
+export function readLastReceipt(raw: string | null): LastReceipt | null {
+  if (!raw) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.receipt)) return null;
+  const r = parsed.receipt;
+  const shaped =
+    typeof r.orderId === 'string' &&
+    typeof r.customer === 'string' &&
+    typeof r.total === 'number' &&
+    typeof r.paidNow === 'boolean' &&
+    Array.isArray(r.items) &&
+    r.items.every(isRecord) &&
+    Array.isArray(r.lines);
+  if (!shaped) return null;
+  const outletId = typeof parsed.outletId === 'number' ? parsed.outletId : null;
+  return { receipt: r as unknown as OrderReceipt, outletId };
+}
+
+interface LastReceiptStore {
+  last: LastReceipt | null;
+  remember: (receipt: OrderReceipt, outletId: number | null) => void;
+  forget: () => void;
+}
+
+export function createLastReceiptStore() {
+  const read = (): string | null => {
+    try {
+      return globalThis.localStorage?.getItem(LAST_RECEIPT_KEY) ?? null;
+    } catch {
+      return null;
+    }
+  };
+  const write = (last: LastReceipt | null) => {
+    try {
+      if (last) globalThis.localStorage?.setItem(LAST_RECEIPT_KEY, JSON.stringify(last));
+      else globalThis.localStorage?.removeItem(LAST_RECEIPT_KEY);
+    } catch {
+      // Refused storage: the receipt is still offered during this visit.
+    }
+  };
+  return create<LastReceiptStore>()((set) => ({
+    last: readLastReceipt(read()),
+    remember: (receipt, outletId) => {
+      const last = { receipt, outletId };
+      write(last);
+      set({ last });
+    },
+    forget: () => {
+      write(null);
+      set({ last: null });
+    },
+  }));
+}
+
+export const useLastReceipt = createLastReceiptStore();

@@ -80,6 +80,8 @@ export interface NewCustomerInput {
   name: string;
   phone: string;
   notes: string;
+  /** Cancels the registration (the dialog was closed). */
+  signal?: AbortSignal;
 }
 
 export function useCreateCustomer() {
@@ -87,12 +89,11 @@ export function useCreateCustomer() {
   return useMutation({
     mutationFn: async (input: NewCustomerInput) => {
       const notes = input.notes.trim();
-      const res = await api.post('/customers', {
-        name: input.name.trim(),
-        phone: input.phone.trim(),
-        notes: notes || null,
-        is_member: true,
-      });
+      const res = await api.post(
+        '/customers',
+        { name: input.name.trim(), phone: input.phone.trim(), notes: notes || null, is_member: true },
+        { signal: input.signal },
+      );
       return (res.data as { data: PosCustomer }).data;
     },
     onSuccess: () => qc.invalidateQueries({ queryKey: ['customers'] }),
@@ -101,7 +102,7 @@ export function useCreateCustomer() {
 
 export interface SubmitOrderOptions {
   /** Runs on a stored order even when the workspace has gone meanwhile (its own callbacks then never run). */
-  onStored?: () => void;
+  onStored?: (answer: Record<string, unknown>) => void;
 }
 
 export function useSubmitOrder(outletId?: number, options: SubmitOrderOptions = {}) {
@@ -114,7 +115,7 @@ export function useSubmitOrder(outletId?: number, options: SubmitOrderOptions = 
       const data = (res.data as { data?: unknown } | null)?.data;
       return (data && typeof data === 'object' ? data : {}) as Record<string, unknown>;
     },
-    onSuccess: () => options.onStored?.(),
+    onSuccess: (answer) => options.onStored?.(answer),
     onError: (error) => {
       // A refusal may come from a shift opened or closed on another device, or from a tariff changed since
       // the catalogue was read: read both again so the next press works from the real state.

@@ -218,7 +218,7 @@ export default function PrinterSettingsPage() {
             type="button"
             onClick={connect}
             disabled={connecting}
-            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-60"
+            className="inline-flex min-h-11 items-center justify-center gap-2 rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-60"
           >
             {/* The label's own 🔍 / 🖨 serve as the button icons; a second drawn icon only crowds them. */}
             {connecting && <Spinner />}

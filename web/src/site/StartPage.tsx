@@ -17,7 +17,7 @@ function NativeSplash() {
   }, [navigate]);
   return (
     <main className="flex min-h-screen flex-col items-center justify-center bg-slate-950 text-center">
-      <span className="flex h-20 w-20 animate-pulse items-center justify-center rounded-3xl bg-brand text-white">
+      <span className="flex h-20 w-20 animate-pulse items-center justify-center rounded-3xl bg-brand-600 text-white">
         <WashingMachine size={40} aria-hidden="true" />
       </span>
       <h1 className="mt-6 text-xl font-bold text-white">Kasir POS Oruna Laundry</h1>
@@ -29,7 +29,7 @@ function NativeSplash() {
 function MarketingPage() {
   return (
     <main className="min-h-screen bg-slate-950 px-4 py-16 text-center">
-      <span className="mx-auto flex h-16 w-16 items-center justify-center rounded-2xl bg-brand text-white">
+      <span className="mx-auto flex h-16 w-16 items-center justify-center rounded-2xl bg-brand-600 text-white">
         <WashingMachine size={34} aria-hidden="true" />
       </span>
       <h1 className="mt-6 text-3xl font-extrabold text-white">Oruna Laundry</h1>
@@ -37,7 +37,7 @@ function MarketingPage() {
         Kasir, produksi, rak, dan laporan laundry Anda dalam satu aplikasi yang ringan di HP.
       </p>
       <div className="mt-8 flex flex-wrap justify-center gap-3">
-        <Link to="/login" className="rounded-xl bg-brand px-5 py-3 font-bold text-white">
+        <Link to="/login" className="rounded-xl bg-brand-600 px-5 py-3 font-bold text-white">
           Masuk
         </Link>
         <Link to="/login?demo=cashier" className="rounded-xl border border-slate-700 px-5 py-3 font-semibold text-slate-100">

@@ -4,8 +4,11 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { BrandLogo } from './BrandLogo';
 import { DEFAULT_BUSINESS_NAME, roleText } from './menu';
-import { formatClock, useOnlineStatus } from './status';
+import { NetworkBadge } from './NetworkBadge';
+import { formatClock } from './status';
 import { useAutoHideNavbar } from './useAutoHideNavbar';
+
+export { NetworkBadge };
 
 function Clock() {
   const [now, setNow] = useState(() => new Date());
@@ -17,24 +20,6 @@ function Clock() {
     <time dateTime={now.toISOString()} className="rounded-full border border-slate-700 bg-slate-900 px-3 py-1 font-mono text-xs tabular-nums text-slate-200">
       {formatClock(now)}
     </time>
-  );
-}
-
-export function NetworkBadge() {
-  const online = useOnlineStatus();
-  return (
-    <span
-      role="status"
-      className={`flex items-center gap-1.5 rounded-full border px-3 py-1 text-xs font-semibold ${
-        online ? 'border-emerald-500/40 bg-emerald-500/10 text-emerald-300' : 'border-red-500/40 bg-red-500/10 text-red-300'
-      }`}
-    >
-      <span className="relative flex h-2 w-2" aria-hidden="true">
-        {online && <span className="absolute inline-flex h-full w-full animate-ping rounded-full bg-emerald-400 opacity-75" />}
-        <span className={`relative inline-flex h-2 w-2 rounded-full ${online ? 'bg-emerald-400' : 'bg-red-500'}`} />
-      </span>
-      {online ? 'Online' : 'Offline'}
-    </span>
   );
 }
 
@@ -69,7 +54,7 @@ export function Header() {
         <span className="max-w-[200px] truncate rounded-full border border-slate-700 bg-slate-900 px-3 py-1 text-xs text-slate-200">
           📍 {outletName}
         </span>
-        <span className="flex h-9 w-9 items-center justify-center rounded-full bg-brand text-xs font-bold text-white" aria-hidden="true">
+        <span className="flex h-9 w-9 items-center justify-center rounded-full bg-brand-600 text-xs font-bold text-white" aria-hidden="true">
           AD
         </span>
       </div>

@@ -55,7 +55,7 @@ export function ShiftWarningDialog({ cashierName, onClose, onGoToCashRegister, o
             type="button"
             data-autofocus
             onClick={onGoToCashRegister}
-            className="flex w-full items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-semibold text-white hover:bg-brand-600"
+            className="flex w-full items-center justify-center gap-2 rounded-xl bg-brand-600 px-4 py-3 font-semibold text-white hover:bg-brand-700"
           >
             <CreditCard className="h-5 w-5" aria-hidden="true" />
             Tutup Kasir Dulu

@@ -28,7 +28,7 @@ function MenuList({ entries, pathname, onChoose }: { entries: MenuEntry[]; pathn
               onClick={onChoose}
               aria-current={active ? 'page' : undefined}
               className={`flex items-center gap-3 rounded-xl px-3 py-2.5 text-sm font-medium transition-colors ${
-                active ? 'bg-brand text-white shadow-lg shadow-brand/20' : 'text-slate-400 hover:bg-slate-800 hover:text-white'
+                active ? 'bg-brand-600 text-white shadow-lg shadow-brand/20' : 'text-slate-400 hover:bg-slate-800 hover:text-white'
               }`}
             >
               <Icon className="h-5 w-5 shrink-0" aria-hidden="true" />
@@ -140,7 +140,7 @@ export function Sidebar() {
             role="img"
             aria-label={`Role ${role}`}
             title={role}
-            className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-brand text-xs font-bold text-white"
+            className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-brand-600 text-xs font-bold text-white"
           >
             {userInitials(user?.name)}
           </span>

@@ -63,7 +63,7 @@ export function PublicMemberCard() {
       {error ? (
         <section className="w-full max-w-md space-y-5 text-center" aria-live="polite">
           <h1 className="text-lg font-bold">{error}</h1>
-          <Link to="/portal/login" className={`${portalButton} bg-[#FF5E00] text-white hover:brightness-110`}>
+          <Link to="/portal/login" className={`${portalButton} bg-brand-600 text-white hover:bg-brand-700`}>
             Cek Status di Portal
           </Link>
         </section>
@@ -81,7 +81,7 @@ export function PublicMemberCard() {
             outletLogo={card.outlet_logo}
           />
           <div className="w-full space-y-2.5">
-            <Link to="/portal/login" className={`${portalButton} bg-[#FF5E00] text-white hover:brightness-110`}>
+            <Link to="/portal/login" className={`${portalButton} bg-brand-600 text-white hover:bg-brand-700`}>
               🔍 Cek Status Cucian di Portal
             </Link>
             <button

@@ -155,7 +155,7 @@ export function MemberCardModal({ customer, onUse, onClose }: MemberCardModalPro
             <button
               type="button"
               onClick={onUse}
-              className="w-full rounded-xl bg-[#FF5E00] px-4 py-3 text-sm font-bold text-white hover:brightness-110 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
+              className="w-full rounded-xl bg-brand-600 px-4 py-3 text-sm font-bold text-white hover:bg-brand-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-white"
             >
               Gunakan di Transaksi
             </button>

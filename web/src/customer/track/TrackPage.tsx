@@ -93,7 +93,7 @@ function TrackScreen({ token }: { token: string }) {
         <button
           type="button"
           onClick={() => void load()}
-          className="mt-2 rounded-xl bg-brand px-5 py-2.5 text-sm font-bold text-white hover:bg-brand-600"
+          className="mt-2 rounded-xl bg-brand-600 px-5 py-2.5 text-sm font-bold text-white hover:bg-brand-700"
         >
           Coba lagi
         </button>
@@ -138,7 +138,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
             <a
               href={enquiry}
               aria-label="Hubungi outlet via WhatsApp"
-              className="flex h-11 w-11 items-center justify-center rounded-full bg-emerald-500 text-white shadow hover:bg-emerald-600"
+              className="flex h-11 w-11 items-center justify-center rounded-full bg-emerald-700 text-white shadow hover:bg-emerald-800"
             >
               <MessageCircle aria-hidden className="h-5 w-5" />
             </a>
@@ -204,7 +204,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
                 <li key={step.status} className="flex gap-3">
                   <div className="flex flex-col items-center">
                     {step.completed ? (
-                      <span className="flex h-7 w-7 items-center justify-center rounded-full bg-brand text-white">
+                      <span className="flex h-7 w-7 items-center justify-center rounded-full bg-brand-600 text-white">
                         <Check aria-hidden className="h-4 w-4" />
                         <span className="sr-only">Selesai:</span>
                       </span>
@@ -216,7 +216,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
                     {!last && <span aria-hidden className={`w-0.5 flex-1 ${step.completed ? 'bg-brand' : 'bg-slate-200'} min-h-6`} />}
                   </div>
                   <div className={`flex flex-1 items-start justify-between gap-2 ${last ? '' : 'pb-4'}`}>
-                    <span className={`pt-1 text-sm ${step.completed ? 'font-semibold text-slate-900' : 'text-slate-400'}`}>{step.label}</span>
+                    <span className={`pt-1 text-sm ${step.completed ? 'font-semibold text-slate-900' : 'text-slate-500'}`}>{step.label}</span>
                     {step.timestamp != null && step.timestamp !== '' && (
                       <span className="shrink-0 pt-1 text-xs text-slate-500">{step.timestamp}</span>
                     )}
@@ -283,7 +283,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
               {!paid && qris && (
                 <a
                   href={qris}
-                  className="mt-2 inline-flex w-full items-center justify-center rounded-xl bg-brand px-4 py-2.5 text-sm font-bold text-white hover:bg-brand-600"
+                  className="mt-2 inline-flex w-full items-center justify-center rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-bold text-white hover:bg-brand-700"
                 >
                   Minta QRIS via WhatsApp
                 </a>
@@ -299,7 +299,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
             {enquiry && (
               <a
                 href={enquiry}
-                className="flex items-center justify-center gap-2 rounded-xl bg-emerald-500 px-4 py-3 text-sm font-bold text-white hover:bg-emerald-600"
+                className="flex items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-3 text-sm font-bold text-white hover:bg-emerald-800"
               >
                 <MessageCircle aria-hidden className="h-4 w-4" /> Hubungi Outlet via WhatsApp
               </a>

@@ -79,7 +79,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
   const waLink = buildReceiptWhatsAppLink(receipt.customerPhone, message);
 
   // The receipt is read before anything is pressed; it is left only through its own buttons.
-  useModalFocus(panelRef, { initialFocus: 'panel' });
+  useModalFocus(panelRef, { initialFocus: 'panel', onEscape: onClose });
 
   useEffect(() => {
     mounted.current = true;
@@ -119,7 +119,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
       aria-pressed={mode === value}
       onClick={() => setMode(value)}
       className={`${actionBase} min-h-10 flex-1 px-2 text-xs sm:text-sm ${
-        mode === value ? 'bg-[#FF5E00] text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
+        mode === value ? 'bg-brand-600 text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
       }`}
     >
       {label}
@@ -155,7 +155,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
           {tab('production', 'Nota Produksi / SPK')}
         </div>
 
-        <div className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
+        <div role="region" tabIndex={0} aria-label="Isi nota" className="min-h-0 flex-1 overflow-y-auto px-4 py-3">
           <div className="mx-auto max-w-sm rounded-xl bg-white p-4 text-neutral-900 shadow-inner">
             {mode === 'customer' ? (
               <CustomerReceiptView receipt={receipt} view={view} />
@@ -210,7 +210,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
             type="button"
             onClick={onNewTransaction}
             aria-label="＋ Transaksi Baru"
-            className={`${actionBase} bg-[#FF5E00] text-white hover:brightness-110`}
+            className={`${actionBase} bg-brand-600 text-white hover:bg-brand-700`}
           >
             {/* The full-width plus is missing from many fonts; the icon draws it everywhere. */}
             <Plus aria-hidden="true" className="h-4 w-4" strokeWidth={3} />

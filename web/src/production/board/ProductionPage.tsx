@@ -197,7 +197,7 @@ function ProductionBoard() {
               onClick={() => setCategory(tab.code)}
               className={`shrink-0 rounded-full border px-4 py-1.5 text-sm font-semibold transition-colors ${
                 selected
-                  ? 'border-brand bg-brand text-white'
+                  ? 'border-brand bg-brand-600 text-white'
                   : 'border-white/10 bg-slate-900 text-slate-300 hover:border-white/25'
               }`}
             >
@@ -207,14 +207,11 @@ function ProductionBoard() {
         })}
       </div>
 
-      {stored !== null && (
-        <div className="mt-4">
-          <ReadyNotice order={stored} onClose={() => setStored(null)} />
-        </div>
-      )}
-
-      {/* Sticky so that feedback stays in sight after a tap far down the list. */}
-      <div className="sticky top-16 z-20 mt-4 space-y-2 empty:mt-0">
+      {/* Floating over the board's foot, in sight after a tap far down the list: a banner never
+          pushes the cards away from a finger about to tap. */}
+      <div className="pointer-events-none fixed inset-x-3 bottom-3 z-40 sm:left-auto sm:right-6 sm:w-[26rem]">
+        <div className="space-y-2 [&>*]:pointer-events-auto">
+          {stored !== null && <ReadyNotice order={stored} onClose={() => setStored(null)} />}
         {success !== null && (
           <div
             role="status"
@@ -241,6 +238,7 @@ function ProductionBoard() {
             </button>
           </div>
         )}
+        </div>
       </div>
 
       {queue.isPending ? (
@@ -253,7 +251,7 @@ function ProductionBoard() {
           <button
             type="button"
             onClick={() => void queue.refetch()}
-            className="mt-4 rounded-xl bg-brand px-5 py-2 text-sm font-semibold text-white hover:bg-brand-600"
+            className="mt-4 rounded-xl bg-brand-600 px-5 py-2 text-sm font-semibold text-white hover:bg-brand-700"
           >
             Coba lagi
           </button>

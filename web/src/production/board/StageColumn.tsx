@@ -52,7 +52,7 @@ export default function StageColumn({ stage, title, entries, hiddenOnNarrow, bus
       </div>
       <div className="flex-1 space-y-3 p-3 lg:overflow-y-auto">
         {entries.length === 0 ? (
-          <p className="py-8 text-center text-sm text-slate-500">Tidak ada antrean cucian aktif.</p>
+          <p className="py-8 text-center text-sm text-slate-400">Tidak ada antrean cucian aktif.</p>
         ) : (
           entries.map((entry, index) => (
             <OrderCard
@@ -133,8 +133,8 @@ function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
         onClick={() => (action.kind === 'store' ? onStore(entry) : onMove(entry, action.target))}
         className={`mt-4 w-full rounded-xl px-4 py-2.5 text-sm font-bold transition-colors disabled:cursor-not-allowed disabled:opacity-50 ${
           action.kind === 'store'
-            ? 'bg-emerald-600 text-white hover:bg-emerald-500'
-            : 'bg-brand text-white hover:bg-brand-600'
+            ? 'bg-emerald-700 text-white hover:bg-emerald-800'
+            : 'bg-brand-600 text-white hover:bg-brand-700'
         }`}
       >
         {action.label}

@@ -123,7 +123,7 @@ export default function RackAllocationDialog({ order, outletId, isSaving, error 
                             onClick={() => pickSlot(s.id)}
                             className={`rounded-md border px-2.5 py-1 text-xs font-semibold ${
                               chosen
-                                ? 'border-brand bg-brand text-white'
+                                ? 'border-brand bg-brand-600 text-white'
                                 : 'border-white/15 bg-slate-800 text-slate-300 hover:border-brand/60'
                             }`}
                           >
@@ -197,7 +197,7 @@ export default function RackAllocationDialog({ order, outletId, isSaving, error 
             type="button"
             onClick={() => onConfirm(rackFields(choice))}
             disabled={isSaving}
-            className="flex-[2] rounded-xl bg-brand px-4 py-3 text-sm font-bold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-50"
+            className="flex-[2] rounded-xl bg-brand-600 px-4 py-3 text-sm font-bold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {isSaving ? 'Menyimpan…' : 'Konfirmasi Simpan di Rak'}
           </button>

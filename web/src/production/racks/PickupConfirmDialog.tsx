@@ -56,7 +56,7 @@ export function PickupConfirmDialog({ slot, order, busy, onCancel, onConfirm }: 
             data-autofocus
             onClick={onConfirm}
             disabled={busy}
-            className="rounded-xl bg-brand px-4 py-3 text-sm font-bold text-white hover:bg-brand-600 disabled:opacity-50"
+            className="rounded-xl bg-brand-600 px-4 py-3 text-sm font-bold text-white hover:bg-brand-700 disabled:opacity-50"
           >
             {busy ? 'Menyimpan…' : 'Ya, Sudah Diambil ✓'}
           </button>

@@ -253,7 +253,7 @@ function RackMatrix() {
               onClick={() => setFilter(code)}
               className={`rounded-full border px-3.5 py-1.5 text-sm font-semibold ${
                 filter === code
-                  ? 'border-brand bg-brand text-white'
+                  ? 'border-brand bg-brand-600 text-white'
                   : 'border-slate-700 bg-slate-900 text-slate-300 hover:border-slate-500'
               }`}
             >
@@ -272,7 +272,7 @@ function RackMatrix() {
           {sections.map((section) => (
             <section key={section.letter} aria-labelledby={`cabinet-${section.letter}`}>
               <div className="mb-3 flex items-center gap-3">
-                <span aria-hidden className="flex h-8 w-8 items-center justify-center rounded-lg bg-brand text-sm font-extrabold text-white">
+                <span aria-hidden className="flex h-8 w-8 items-center justify-center rounded-lg bg-brand-600 text-sm font-extrabold text-white">
                   {section.letter}
                 </span>
                 <h2 id={`cabinet-${section.letter}`} className="text-base font-bold text-white">
@@ -381,7 +381,7 @@ function SlotCard({
           <span className="font-mono text-sm font-bold text-slate-300">{slot.code}</span>
           <span className="rounded-full bg-slate-800 px-2 py-0.5 text-[11px] font-semibold text-slate-400">Kosong</span>
         </div>
-        <p className="flex flex-1 items-center justify-center text-sm text-slate-500">Kosong</p>
+        <p className="flex flex-1 items-center justify-center text-sm text-slate-400">Kosong</p>
       </div>
     );
   }
@@ -408,7 +408,7 @@ function SlotCard({
           {customerName(order)}
         </span>
         <span className="block truncate text-xs text-slate-400">{cardReceipt(order)}</span>
-        <span className="block truncate text-xs text-slate-500">{serviceText(order)}</span>
+        <span className="block truncate text-xs text-slate-400">{serviceText(order)}</span>
       </button>
       <button
         type="button"
@@ -417,7 +417,7 @@ function SlotCard({
           e.stopPropagation();
           onPickup();
         }}
-        className="mt-3 w-full rounded-lg bg-emerald-600 px-2 py-2 text-xs font-bold text-white hover:bg-emerald-500 disabled:opacity-60"
+        className="mt-3 w-full rounded-lg bg-emerald-700 px-2 py-2 text-xs font-bold text-white hover:bg-emerald-800 disabled:opacity-60"
       >
         {busy ? 'Memproses…' : 'Sudah Diambil ✓'}
       </button>

@@ -102,7 +102,7 @@ export function SlotDetailPanel({ slot, order, onClose, onPickup }: Props) {
           <button
             type="button"
             onClick={onPickup}
-            className="w-full rounded-xl bg-brand px-4 py-3 text-sm font-bold text-white hover:bg-brand-600"
+            className="w-full rounded-xl bg-brand-600 px-4 py-3 text-sm font-bold text-white hover:bg-brand-700"
           >
             {pickupButtonLabel(order)}
           </button>

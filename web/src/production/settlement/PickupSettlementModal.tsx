@@ -1,7 +1,7 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, Banknote, BookOpen, QrCode, X } from 'lucide-react';
-import { api, errorMessage } from '@/core/api';
+import { api, errorMessage, noConnectionText } from '@/core/api';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatRupiah, getSmartCashSuggestions } from '@/core/money';
 import { useModalFocus } from '@/core/useModalFocus';
@@ -65,7 +65,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
       onSuccess(settlementSuccessMessage(action));
       onClose();
     },
-    onError: (err) => setError(errorMessage(err, SETTLEMENT_FAILURE_FALLBACK)),
+    onError: (err) => setError(noConnectionText(err, 'Pelunasan belum tersimpan.') || errorMessage(err, SETTLEMENT_FAILURE_FALLBACK)),
   });
 
   const pending = settle.isPending;
@@ -90,8 +90,9 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        className="max-h-[92vh] w-full overflow-y-auto rounded-t-3xl border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl sm:max-w-lg sm:rounded-3xl"
+        className="flex max-h-[92vh] max-h-[92dvh] w-full flex-col overflow-hidden rounded-t-3xl border border-slate-700 bg-slate-900 text-slate-100 shadow-2xl sm:max-w-lg sm:rounded-3xl"
       >
+        <div className="min-h-0 flex-1 overflow-y-auto p-5">
         <header className="flex items-start justify-between gap-3">
           <div className="min-w-0">
             <div className="flex flex-wrap gap-2">
@@ -201,7 +202,7 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
                   }}
                   className={`rounded-xl border px-3 py-2.5 text-sm font-semibold ${
                     state.method === method
-                      ? 'border-brand bg-brand text-white'
+                      ? 'border-brand bg-brand-600 text-white'
                       : 'border-slate-700 bg-slate-800 text-slate-200 hover:border-slate-500'
                   }`}
                 >
@@ -242,19 +243,28 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
           className="mt-1 w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-white outline-none placeholder:text-slate-500 focus:border-brand"
         />
 
+        </div>
+
+        {/* The main action stays in view on a phone, with what it will book; a refusal shows beside it. */}
+        <footer className="border-t border-slate-800 bg-slate-900 px-5 pb-5 pt-3">
         {error && (
-          <div role="alert" className="mt-4 flex gap-2 rounded-xl border border-red-500/50 bg-red-500/10 p-3 text-sm text-red-300">
+          <div role="alert" className="mb-3 flex gap-2 rounded-xl border border-red-500/50 bg-red-500/10 p-3 text-sm text-red-300">
             <AlertTriangle aria-hidden className="mt-0.5 h-4 w-4 shrink-0" />
             <span>{error}</span>
           </div>
         )}
-
-        <div className="mt-5 flex flex-col-reverse gap-2 sm:flex-row">
+        <div className="mb-3 flex items-baseline justify-between gap-3 text-sm">
+          <span className="text-slate-300">{state.action === 'debt' ? 'Dicatat sebagai piutang' : 'Diterima sekarang'}</span>
+          <strong className="text-lg tabular-nums text-white" data-testid="settlement-bar-amount">
+            {formatRupiah(remaining)}
+          </strong>
+        </div>
+        <div className="flex gap-2">
           <button
             type="button"
             onClick={onClose}
             disabled={pending}
-            className="rounded-xl border border-slate-700 px-4 py-3 text-sm font-semibold text-slate-200 hover:bg-slate-800 disabled:opacity-50 sm:w-32"
+            className="shrink-0 rounded-xl border border-slate-700 px-4 py-3 text-sm font-semibold text-slate-200 hover:bg-slate-800 disabled:opacity-50 sm:w-32"
           >
             Batal
           </button>
@@ -262,11 +272,12 @@ function SettlementDialog({ order, onClose, onSuccess }: Omit<PickupSettlementMo
             type="button"
             onClick={confirm}
             disabled={pending || shortfall}
-            className="flex-1 rounded-xl bg-brand px-4 py-3 text-sm font-bold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-50"
+            className="flex-1 rounded-xl bg-brand-600 px-4 py-3 text-sm font-bold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {pending ? 'Memproses…' : 'Konfirmasi & Serahkan Cucian ➔'}
           </button>
         </div>
+        </footer>
       </div>
     </div>
   );
@@ -329,7 +340,7 @@ function QuickAmount({ label, active, onClick }: { label: string; active: boolea
       aria-pressed={active}
       onClick={onClick}
       className={`rounded-lg border px-3 py-2 text-sm font-semibold ${
-        active ? 'border-brand bg-brand text-white' : 'border-slate-700 bg-slate-800 text-slate-200 hover:border-slate-500'
+        active ? 'border-brand bg-brand-600 text-white' : 'border-slate-700 bg-slate-800 text-slate-200 hover:border-slate-500'
       }`}
     >
       {label}
