@@ -21,6 +21,8 @@ import transactionRoutes from './transactions/routes.js';
 import productionRoutes from './production/routes.js';
 import publicCardRoutes from './public/cards.js';
 import publicTrackRoutes from './public/track.js';
+import financeRoutes from './finances/routes.js';
+import dashboardRoutes from './dashboard/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -97,6 +99,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(productionRoutes);
       await api.register(publicCardRoutes);
       await api.register(publicTrackRoutes);
+      await api.register(financeRoutes);
+      await api.register(dashboardRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

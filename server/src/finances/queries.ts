@@ -1,0 +1,244 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { DB } from '../db/schema.js';
+import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
+import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
+
+/** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
+export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
+
+/** Payment kind of money paid later on a debt; every kind counts as money received. */
+export const DEBT_PAYMENT_KIND = 'debt';
+
+const REPORT_METHODS = ['cash', 'qris', 'transfer', 'member_quota'] as const;
+
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * Index of the period's day a stored time falls on (0 = first day). The rows are already limited to
+ * the period; comparing ISO texts with each day's start works alike on both databases and in any zone.
+ */
+export function dayIndex(column: string, dayStarts: string[]): RawBuilder<number> {
+  if (dayStarts.length <= 1) return sql<number>`0`;
+  const whens = dayStarts.slice(1).map((start, i) => sql`WHEN ${sql.ref(column)} < ${start} THEN ${sql.lit(i)}`);
+  return sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(dayStarts.length - 1)} END`;
+}
+
+/**
+ * Money received in [start, end), by day and method: every payment booked there (at the counter, at
+ * pickup, on a debt), without the payments of orders cancelled afterwards.
+ */
+async function receivedByDay(db: Kysely<DB>, outletId: number, start: string, end: string, dayStarts: string[]) {
+  const all = await db
+    .selectFrom('payments')
+    .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+    .where('payments.outlet_id', '=', outletId)
+    .where('payments.created_at', '>=', start)
+    .where('payments.created_at', '<', end)
+    .groupBy(['d', 'payments.method'])
+    .execute();
+  // Few orders are cancelled: their payments are found from the orders, not by joining every payment.
+  const voided = await db
+    .selectFrom('orders')
+    .innerJoin('payments', 'payments.order_id', 'orders.id')
+    .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.status', '=', 'cancelled')
+    .where('payments.created_at', '>=', start)
+    .where('payments.created_at', '<', end)
+    .groupBy(['d', 'payments.method'])
+    .execute();
+  return [...all.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) })), ...voided.map((r) => ({ d: num(r.d), method: r.method, total: -num(r.total) }))];
+}
+
+export interface ReceivableOrder {
+  id: number;
+  invoice_no: string;
+  status: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+  total_amount: number;
+  paid_amount: number;
+  remaining_amount: number;
+  created_at: string;
+}
+
+/** Orders still in the shop with money to collect at pickup, oldest first. */
+export async function unpaidPickupOrders(db: Kysely<DB>, outletId: number): Promise<ReceivableOrder[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .select([
+      'orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'orders.paid_amount', 'orders.created_at',
+      'customers.name as customer_name', 'customers.phone as customer_phone',
+    ])
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.status', 'in', OPEN_ORDER_STATUSES)
+    .where('orders.settled_at', 'is', null)
+    .whereRef('orders.paid_amount', '<', 'orders.total_amount')
+    .orderBy('orders.created_at')
+    .orderBy('orders.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    invoice_no: r.invoice_no,
+    status: r.status,
+    customer_name: r.customer_name ?? null,
+    customer_phone: r.customer_phone ?? null,
+    total_amount: r.total_amount,
+    paid_amount: r.paid_amount,
+    remaining_amount: Math.max(0, r.total_amount - r.paid_amount),
+    created_at: r.created_at,
+  }));
+}
+
+/** The open debt book: orders handed over on credit with what is left after later payments on them. */
+export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<Array<ReceivableOrder & { debt_id: number; debt_amount: number; debt_created_at: string }>> {
+  const rows = await db
+    .selectFrom('debts')
+    .innerJoin('orders', 'orders.id', 'debts.order_id')
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .select((eb) => [
+      'debts.id as debt_id', 'debts.amount as debt_amount', 'debts.created_at as debt_created_at',
+      'orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'orders.paid_amount', 'orders.created_at',
+      'customers.name as customer_name', 'customers.phone as customer_phone',
+      eb
+        .selectFrom('payments')
+        .select((p) => p.fn.coalesce(p.fn.sum<number>('payments.amount'), sql<number>`0`).as('repaid'))
+        .whereRef('payments.order_id', '=', 'debts.order_id')
+        .where('payments.kind', '=', DEBT_PAYMENT_KIND)
+        .as('repaid'),
+    ])
+    .where('debts.outlet_id', '=', outletId)
+    .where('debts.status', '=', 'open')
+    .where('orders.status', '!=', 'cancelled')
+    .orderBy('debts.created_at')
+    .orderBy('debts.id')
+    .execute();
+  return rows
+    .map((r) => ({
+      id: r.id,
+      debt_id: r.debt_id,
+      invoice_no: r.invoice_no,
+      status: r.status,
+      customer_name: r.customer_name ?? null,
+      customer_phone: r.customer_phone ?? null,
+      total_amount: r.total_amount,
+      paid_amount: r.paid_amount,
+      debt_amount: r.debt_amount,
+      remaining_amount: Math.max(0, r.debt_amount - num(r.repaid)),
+      created_at: r.created_at,
+      debt_created_at: r.debt_created_at,
+    }))
+    .filter((r) => r.remaining_amount > 0);
+}
+
+/** Receivables as sums only (the dashboards show no list). */
+export async function receivableTotals(db: Kysely<DB>, outletId: number) {
+  const pickup = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.status', 'in', OPEN_ORDER_STATUSES)
+    .where('orders.settled_at', 'is', null)
+    .whereRef('orders.paid_amount', '<', 'orders.total_amount')
+    .executeTakeFirstOrThrow();
+  const debts = await openDebtOrders(db, outletId);
+  return {
+    pickupCount: num(pickup.n),
+    pickupAmount: num(pickup.open),
+    debtCount: debts.length,
+    debtAmount: debts.reduce((s, d) => s + d.remaining_amount, 0),
+  };
+}
+
+export async function financeReport(db: Kysely<DB>, outletId: number, period: Period, today: string) {
+  const received = await receivedByDay(db, outletId, period.start, period.end, period.dayStarts);
+  const previous = await receivedByDay(db, outletId, period.previous.start, period.previous.end, [period.previous.start]);
+
+  const expenses = await db
+    .selectFrom('expenses')
+    .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
+    .where('outlet_id', '=', outletId)
+    .where('created_at', '>=', period.start)
+    .where('created_at', '<', period.end)
+    .groupBy(['d', 'category'])
+    .execute();
+
+  // Laundry handled: the weighed grams of the period's orders that were not cancelled.
+  const weight = await db
+    .selectFrom('orders')
+    .innerJoin('order_items', 'order_items.order_id', 'orders.id')
+    .select((eb) => eb.fn.sum<number>('order_items.weight_grams').as('grams'))
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.created_at', '>=', period.start)
+    .where('orders.created_at', '<', period.end)
+    .where('orders.status', '!=', 'cancelled')
+    .executeTakeFirstOrThrow();
+
+  // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
+  const quota = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.sum<number>('total_amount').as('total'))
+    .where('outlet_id', '=', outletId)
+    .where('created_at', '>=', period.start)
+    .where('created_at', '<', period.end)
+    .where('payment_method', '=', 'member_quota')
+    .where('status', '!=', 'cancelled')
+    .executeTakeFirstOrThrow();
+
+  const pickups = await unpaidPickupOrders(db, outletId);
+  const debts = await openDebtOrders(db, outletId);
+
+  const methods: Record<string, number> = Object.fromEntries(REPORT_METHODS.map((m) => [m, 0]));
+  const daily = period.dayStarts.map((_, i) => ({ date: addDays(period.from, i), cash_in: 0, expenses: 0 }));
+  let cashReceived = 0;
+  for (const r of received) {
+    methods[r.method] = num(methods[r.method]) + r.total;
+    daily[r.d]!.cash_in += r.total;
+    cashReceived += r.total;
+  }
+  methods.member_quota = num(quota.total);
+  const breakdown: Record<string, number> = {};
+  let totalExpenses = 0;
+  for (const e of expenses) {
+    const category = e.category?.trim() || 'Lainnya';
+    breakdown[category] = (breakdown[category] ?? 0) + num(e.total);
+    daily[num(e.d)]!.expenses += num(e.total);
+    totalExpenses += num(e.total);
+  }
+  const previousReceived = previous.reduce((s, r) => s + r.total, 0);
+
+  return {
+    period: {
+      from: period.from,
+      to: period.to,
+      days: period.days,
+      month_label: monthLabel(period.from, period.to, today),
+      previous_from: period.previous.from,
+      previous_to: period.previous.to,
+    },
+    metrics: {
+      cash_received: cashReceived,
+      paid_revenue: cashReceived,
+      unpaid_pickup_amount: pickups.reduce((s, o) => s + o.remaining_amount, 0),
+      unpaid_pickup_count: pickups.length,
+      debt_amount: debts.reduce((s, o) => s + o.remaining_amount, 0),
+      debt_count: debts.length,
+      total_weight_kg: gramsToKg(num(weight.grams)),
+      total_expenses: totalExpenses,
+      net_profit: cashReceived - totalExpenses,
+      payment_methods: methods,
+    },
+    comparison: {
+      growth_percent: growthPercent(cashReceived, previousReceived),
+      previous_paid_revenue: previousReceived,
+    },
+    expenses_breakdown: breakdown,
+    unpaid_pickup_orders: pickups,
+    debt_orders: debts,
+    daily,
+  };
+}
