@@ -63,10 +63,8 @@ describe('owner summary', () => {
       // Drying 30.000 + ready 18.000 to pay at pickup, 40.000 on the debt book.
       unpaid_receivables: 88000,
     });
-    // Today's three orders, the cancelled one among them with its status; none of the older ones.
-    const recent = d.recent_transactions.map((r: { invoice_no: string }) => r.invoice_no);
-    expect(recent).toHaveLength(3);
-    expect(recent).toEqual(expect.arrayContaining([inv.cash, inv.qris]));
+    // Today's orders, without the cancelled one and without the older ones.
+    expect(d.recent_transactions.map((r: { invoice_no: string }) => r.invoice_no).sort()).toEqual([inv.cash, inv.qris].sort());
     expect(d.recent_transactions.find((r: { invoice_no: string }) => r.invoice_no === inv.cash)).toMatchObject({
       customer_name: 'Budi Santoso', service_summary: 'Cuci Kering Lipat (CKL)', total: 20000, status: 'received',
     });

@@ -104,6 +104,8 @@ describe('finance report of a period', () => {
     // In WIT (UTC+9) the same 23:30 WIB is already 01:30 on the 1st.
     ['the first day of December in WIT', '2026-12-01', '2026-12-01', 16000, 'Asia/Jayapura'],
     ['the last day of November in WIT', '2026-11-30', '2026-11-30', 0, 'Asia/Jayapura'],
+    // A zone whose days start on the half hour: both times fall on 30 November there.
+    ['the last day of November in India', '2026-11-30', '2026-11-30', 16000, 'Asia/Kolkata'],
   ])('counts the day boundary in the business zone: %s', async (_label, from, to, cash, zone) => {
     await t.db.updateTable('businesses').set({ timezone: zone }).where('id', '=', 1).execute();
     try {

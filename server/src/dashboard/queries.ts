@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { dayIndex, receivableTotals } from '../finances/queries.js';
+import { dayIndex, notCancelled, receivableTotals } from '../finances/queries.js';
 import { addDays } from '../finances/rules.js';
 import { shiftTotals, expectedCash } from '../cash-registers/figures.js';
 import { serviceSummary, type ItemLine } from '../production/rules.js';
@@ -70,7 +70,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     .where('outlet_id', '=', outlet.id)
     .where('created_at', '>=', start)
     .where('created_at', '<', end)
-    .where('status', '!=', 'cancelled')
+    .where(notCancelled)
     .executeTakeFirstOrThrow();
   const load = await workload(db, outlet.id);
   const receivables = await receivableTotals(db, outlet.id);
@@ -82,6 +82,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     .where('orders.outlet_id', '=', outlet.id)
     .where('orders.created_at', '>=', start)
     .where('orders.created_at', '<', end)
+    .where(notCancelled)
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .limit(RECENT_LIMIT)
@@ -96,7 +97,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     .where('outlet_id', '=', outlet.id)
     .where('created_at', '>=', dayStarts[0]!)
     .where('created_at', '<', end)
-    .where('status', '!=', 'cancelled')
+    .where(notCancelled)
     .groupBy('d')
     .execute();
   const last7 = dayStarts.map((_, i) => ({ date: addDays(weekFrom, i), omzet: 0, orders: 0 }));

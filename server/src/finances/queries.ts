@@ -9,6 +9,9 @@ export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
 /** Payment kind of money paid later on a debt; every kind counts as money received. */
 export const DEBT_PAYMENT_KIND = 'debt';
 
+/** Spelled as the partial index on orders says it, so that SQLite may use that index. */
+export const notCancelled = sql<boolean>`orders.status <> 'cancelled'`;
+
 const REPORT_METHODS = ['cash', 'qris', 'transfer', 'member_quota'] as const;
 
 const num = (v: unknown): number => {
@@ -26,19 +29,46 @@ export function dayIndex(column: string, dayStarts: string[]): RawBuilder<number
   return sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(dayStarts.length - 1)} END`;
 }
 
+/** Position of an instant among ascending day starts (the day it falls on). */
+function dayOf(iso: string, dayStarts: string[]): number {
+  let lo = 0;
+  let hi = dayStarts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (dayStarts[mid]! <= iso) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
 /**
  * Money received in [start, end), by day and method: every payment booked there (at the counter, at
  * pickup, on a debt), without the payments of orders cancelled afterwards.
  */
 async function receivedByDay(db: Kysely<DB>, outletId: number, start: string, end: string, dayStarts: string[]) {
-  const all = await db
-    .selectFrom('payments')
-    .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-    .where('payments.outlet_id', '=', outletId)
-    .where('payments.created_at', '>=', start)
-    .where('payments.created_at', '<', end)
-    .groupBy(['d', 'payments.method'])
-    .execute();
+  let all: Array<{ d: number; method: string; total: number }>;
+  if (dayStarts.every((d) => d.slice(14, 19) === '00:00')) {
+    // Days that start on the hour (every Indonesian zone): sum by UTC hour, far cheaper than a CASE per row.
+    const rows = await db
+      .selectFrom('payments')
+      .select([sql<string>`substr(payments.created_at, 1, 13)`.as('h'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+      .where('payments.outlet_id', '=', outletId)
+      .where('payments.created_at', '>=', start)
+      .where('payments.created_at', '<', end)
+      .groupBy(['h', 'payments.method'])
+      .execute();
+    all = rows.map((r) => ({ d: dayOf(`${r.h}:00:00.000Z`, dayStarts), method: r.method, total: num(r.total) }));
+  } else {
+    const rows = await db
+      .selectFrom('payments')
+      .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+      .where('payments.outlet_id', '=', outletId)
+      .where('payments.created_at', '>=', start)
+      .where('payments.created_at', '<', end)
+      .groupBy(['d', 'payments.method'])
+      .execute();
+    all = rows.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) }));
+  }
   // Few orders are cancelled: their payments are found from the orders, not by joining every payment.
   const voided = await db
     .selectFrom('orders')
@@ -50,7 +80,7 @@ async function receivedByDay(db: Kysely<DB>, outletId: number, start: string, en
     .where('payments.created_at', '<', end)
     .groupBy(['d', 'payments.method'])
     .execute();
-  return [...all.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) })), ...voided.map((r) => ({ d: num(r.d), method: r.method, total: -num(r.total) }))];
+  return [...all, ...voided.map((r) => ({ d: num(r.d), method: r.method, total: -num(r.total) }))];
 }
 
 export interface ReceivableOrder {
@@ -175,7 +205,7 @@ export async function financeReport(db: Kysely<DB>, outletId: number, period: Pe
     .where('orders.outlet_id', '=', outletId)
     .where('orders.created_at', '>=', period.start)
     .where('orders.created_at', '<', period.end)
-    .where('orders.status', '!=', 'cancelled')
+    .where(notCancelled)
     .executeTakeFirstOrThrow();
 
   // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
@@ -186,7 +216,7 @@ export async function financeReport(db: Kysely<DB>, outletId: number, period: Pe
     .where('created_at', '>=', period.start)
     .where('created_at', '<', period.end)
     .where('payment_method', '=', 'member_quota')
-    .where('status', '!=', 'cancelled')
+    .where(notCancelled)
     .executeTakeFirstOrThrow();
 
   const pickups = await unpaidPickupOrders(db, outletId);
