@@ -64,7 +64,7 @@ async function seed(db: Kysely<DB>): Promise<{ monthStart: string }> {
         const method = k % 3 === 0 ? 'pay_later' : k % 3 === 1 ? 'cash' : k % 7 === 0 ? 'transfer' : 'qris';
         const handedOver = status === 'completed';
         const later = method === 'pay_later';
-        const onDebt = later && handedOver && k % 450 === 0;
+        const onDebt = later && handedOver && k % 447 === 0;
         const paidLater = later && handedOver && !onDebt;
         const settledAt = handedOver ? new Date(Math.min(now - 1000, t + 36 * 3600_000)).toISOString() : null;
         const paid = !later || paidLater;
@@ -131,7 +131,9 @@ async function main() {
     const { monthStart } = await seed(app.db);
     if (app.dialect === 'postgres') {
       await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(app.db);
-      await sql`ANALYZE`.execute(app.db);
+      // What autovacuum does to a table after bulk inserts: statistics and the visibility map that lets
+      // the planner read the covering indexes alone.
+      await sql`VACUUM ANALYZE`.execute(app.db);
     }
     const seededMs = performance.now() - t0;
     const count = async (table: 'orders' | 'payments' | 'debts' | 'expenses', since?: string) => {

@@ -222,16 +222,26 @@ export async function cashierMetrics(db: Kysely<DB>, outletId: number, userId: n
 /** The operator's figures: the load of each station, the queue in arrival order, the orders due soonest. */
 export async function operatorMetrics(db: Kysely<DB>, outletId: number, now = new Date()) {
   const load = await workload(db, outletId);
-  const queue = await db
+  // The outlet's active orders through the status index, ordered here: a planner that walks the
+  // outlet's whole history by time for "ORDER BY created_at LIMIT 20" would pass every finished order.
+  const active = await db
     .selectFrom('orders')
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select(['orders.id', 'orders.invoice_no', 'orders.status', 'orders.created_at', 'orders.estimated_completion_at', 'customers.name as customer_name'])
-    .where('orders.outlet_id', '=', outletId)
-    .where('orders.status', 'in', IN_PRODUCTION)
-    .orderBy('orders.created_at')
-    .orderBy('orders.id')
-    .limit(QUEUE_LIMIT)
+    .select(['id', 'created_at'])
+    .where('outlet_id', '=', outletId)
+    .where('status', 'in', IN_PRODUCTION)
     .execute();
+  active.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id));
+  const firstIds = active.slice(0, QUEUE_LIMIT).map((o) => o.id);
+  const queueRows = firstIds.length
+    ? await db
+        .selectFrom('orders')
+        .leftJoin('customers', 'customers.id', 'orders.customer_id')
+        .select(['orders.id', 'orders.invoice_no', 'orders.status', 'orders.created_at', 'orders.estimated_completion_at', 'customers.name as customer_name'])
+        .where('orders.id', 'in', firstIds)
+        .execute()
+    : [];
+  const byId = new Map(queueRows.map((o) => [o.id, o]));
+  const queue = firstIds.flatMap((id) => (byId.has(id) ? [byId.get(id)!] : []));
   const horizon = new Date(now.getTime() + APPROACHING_HOURS * 3600_000).toISOString();
   const urgentBefore = new Date(now.getTime() + URGENT_HOURS * 3600_000).toISOString();
   const due = await db
