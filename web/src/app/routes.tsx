@@ -14,10 +14,10 @@ const ProductionPage = lazy(() => import('@/production/board/ProductionPage'));
 const RacksPage = lazy(() => import('@/production/racks/RacksPage'));
 const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
 const CardPage = lazy(() => import('@/customer/card/CardPage'));
+const DashboardPage = lazy(() => import('@/reports/DashboardPage'));
+const FinancesPage = lazy(() => import('@/reports/FinancePage'));
 
-const DashboardPage = placeholderPage('Dashboard', 'Ringkasan outlet akan tampil di sini.');
 const AttendancePage = placeholderPage('Absensi');
-const FinancesPage = placeholderPage('Laporan Keuangan');
 const MembersPage = placeholderPage('Member & Kuota');
 const EmployeesPage = placeholderPage('Karyawan');
 const ServicesPage = placeholderPage('Layanan & Tarif');
