@@ -24,6 +24,8 @@ const ROUTES: Array<[string, string, boolean]> = [
   ['/settings/printer', 'src/printing/PrinterSettingsPage.tsx', true],
   ['/production', 'src/production/board/ProductionPage.tsx', true],
   ['/racks', 'src/production/racks/RacksPage.tsx', true],
+  ['/dashboard', 'src/reports/DashboardPage.tsx', true],
+  ['/finances', 'src/reports/FinancePage.tsx', true],
   ['/track/{token}', 'src/customer/track/TrackPage.tsx', false],
   ['/card/{code}', 'src/customer/card/CardPage.tsx', false],
 ];

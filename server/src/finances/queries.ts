@@ -1,4 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Dialect } from '../db/connection.js';
 import type { DB } from '../db/schema.js';
 import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
@@ -45,7 +46,7 @@ function dayOf(iso: string, dayStarts: string[]): number {
  * Money received in [start, end), by day and method: every payment booked there (at the counter, at
  * pickup, on a debt), without the payments of orders cancelled afterwards.
  */
-async function receivedByDay(db: Kysely<DB>, outletId: number, start: string, end: string, dayStarts: string[]) {
+async function receivedByDay(db: Kysely<DB>, dialect: Dialect, outletId: number, start: string, end: string, dayStarts: string[]) {
   let all: Array<{ d: number; method: string; total: number }>;
   if (dayStarts.every((d) => d.slice(14, 19) === '00:00')) {
     // Days that start on the hour (every Indonesian zone): sum by UTC hour, far cheaper than a CASE per row.
@@ -69,13 +70,13 @@ async function receivedByDay(db: Kysely<DB>, outletId: number, start: string, en
       .execute();
     all = rows.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) }));
   }
-  // Few orders are cancelled: their payments are found from the orders, not by joining every payment.
+  // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
+  // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
+  const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
   const voided = await db
-    .selectFrom('orders')
-    .innerJoin('payments', 'payments.order_id', 'orders.id')
+    .selectFrom('payments')
     .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-    .where('orders.outlet_id', '=', outletId)
-    .where('orders.status', '=', 'cancelled')
+    .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
     .where('payments.created_at', '>=', start)
     .where('payments.created_at', '<', end)
     .groupBy(['d', 'payments.method'])
@@ -184,9 +185,12 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number) {
   };
 }
 
-export async function financeReport(db: Kysely<DB>, outletId: number, period: Period, today: string) {
-  const received = await receivedByDay(db, outletId, period.start, period.end, period.dayStarts);
-  const previous = await receivedByDay(db, outletId, period.previous.start, period.previous.end, [period.previous.start]);
+export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
+  // One pass over both periods: bucket 0 is the whole previous period (it ends where this one starts),
+  // bucket i + 1 is day i of this one.
+  const buckets = await receivedByDay(db, dialect, outletId, period.previous.start, period.end, [period.previous.start, ...period.dayStarts]);
+  const received = buckets.filter((r) => r.d > 0).map((r) => ({ ...r, d: r.d - 1 }));
+  const previous = buckets.filter((r) => r.d === 0);
 
   const expenses = await db
     .selectFrom('expenses')
@@ -197,16 +201,29 @@ export async function financeReport(db: Kysely<DB>, outletId: number, period: Pe
     .groupBy(['d', 'category'])
     .execute();
 
-  // Laundry handled: the weighed grams of the period's orders that were not cancelled.
-  const weight = await db
+  // Laundry handled: the weighed grams of the period's orders that were not cancelled. The lowest order
+  // id of the period bounds the lines to read, so the database never passes over older orders' lines.
+  const first = await db
     .selectFrom('orders')
-    .innerJoin('order_items', 'order_items.order_id', 'orders.id')
-    .select((eb) => eb.fn.sum<number>('order_items.weight_grams').as('grams'))
+    .select((eb) => eb.fn.min<number>('orders.id').as('id'))
     .where('orders.outlet_id', '=', outletId)
     .where('orders.created_at', '>=', period.start)
     .where('orders.created_at', '<', period.end)
     .where(notCancelled)
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  const weight =
+    first?.id === null || first?.id === undefined
+      ? { grams: 0 }
+      : await db
+          .selectFrom('orders')
+          .innerJoin('order_items', 'order_items.order_id', 'orders.id')
+          .select((eb) => eb.fn.sum<number>('order_items.weight_grams').as('grams'))
+          .where('orders.outlet_id', '=', outletId)
+          .where('orders.created_at', '>=', period.start)
+          .where('orders.created_at', '<', period.end)
+          .where(notCancelled)
+          .where('order_items.order_id', '>=', num(first.id))
+          .executeTakeFirstOrThrow();
 
   // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
   const quota = await db

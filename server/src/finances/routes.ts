@@ -102,7 +102,7 @@ async function csvReport(db: Kysely<DB>, outletId: number, period: Period, tz: s
 const routes: FastifyPluginAsync = async (app) => {
   app.get('/finances', async (req) => {
     const { outlet, period, today } = await periodOf(req);
-    const report = await financeReport(app.db, outlet.id, period, today);
+    const report = await financeReport(app.db, app.dialect, outlet.id, period, today);
     return { data: { ...report, outlet: { id: outlet.id, name: outlet.name } } };
   });
 
