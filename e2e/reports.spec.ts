@@ -106,6 +106,22 @@ test.describe('finance report', () => {
     expect(text).toContain(`,${later.invoice_no},Budi Santoso,received,pay_later,unpaid,,,24000,0`);
   });
 
+  test('a refresh that fails keeps the last report on screen under the alert', async ({ page, loginAs }) => {
+    await loginAs(page, 'owner');
+    await page.goto('/finances');
+    const cashIn = page.getByTestId('card-Kas Masuk Riil');
+    await expect(cashIn).not.toHaveText('Rp 0');
+    const shown = await cashIn.textContent();
+    await page.route('**/api/v1/finances?**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: '🔄 Segarkan Data' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Gagal memuat laporan keuangan. Periksa koneksi lalu segarkan data.');
+    await expect(cashIn).toHaveText(shown!);
+    await expect(page.getByRole('button', { name: '🔄 Segarkan Data' })).toBeEnabled();
+    await page.unroute('**/api/v1/finances?**');
+    await page.getByRole('button', { name: '🔄 Segarkan Data' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a cashier is sent away from the report to the dashboard', async ({ page, loginAs }) => {
     await loginAs(page, 'cashier');
     await page.goto('/finances');

@@ -2,6 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Link } from 'react-router';
 import { api } from '@/core/api';
 import { useAuthStore, type StaffUser } from '@/core/auth';
+import { useBusinessProfile } from '@/core/businessProfile';
+import { zoneLabel } from '@/core/zonedTime';
 import { formatRupiah } from '@/core/money';
 import { dashboardStatusLabel } from '@/production/statusVocabulary';
 import {
@@ -136,9 +138,11 @@ function WeekBars({ days }: { days: WeekPoint[] }) {
 
 function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<string, unknown>; failed: boolean }) {
   const f = ownerFigures(data);
+  // The server counts "today" in the business's zone; the labels name that zone (WIB for Asia/Jakarta).
+  const zone = zoneLabel(useBusinessProfile().data?.timezone);
   return (
     <>
-      <Intro chip={`📍 ${f.outletName}`} note="● Realtime Sync (WIB)" title="Dashboard Outlet" line="Ringkasan performa penjualan dan beban antrean cucian hari ini.">
+      <Intro chip={`📍 ${f.outletName}`} note={`● Realtime Sync (${zone})`} title="Dashboard Outlet" line="Ringkasan performa penjualan dan beban antrean cucian hari ini.">
         <span className="rounded-full border border-amber-500/40 bg-amber-500/10 px-3 py-1 text-sm font-semibold text-amber-200">👑 {firstRoleText(user)}</span>
         <Link to="/pos" className={buttonClass}>
           ⚡ Kasir POS
@@ -146,7 +150,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
       </Intro>
       {failed && <Warning text="⚠ Data dashboard belum dapat dimuat dari server. Menampilkan data cadangan lokal." />}
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
-        <Card icon="💰" label="Omzet Hari Ini" value={formatRupiah(f.todayTurnover)} caption="Hari ini - WIB" />
+        <Card icon="💰" label="Omzet Hari Ini" value={formatRupiah(f.todayTurnover)} caption={`Hari ini - ${zone}`} />
         <Card icon="🧾" label="Total Transaksi" value={`${f.todayOrders} Nota`} caption="Hari ini" />
         <Card icon="🔄" label="Cucian Aktif" value={`${f.activeOrders} Pesanan`} caption="Antrean & rak" />
         <Card icon="⏳" label="Piutang Berjalan" value={formatRupiah(f.receivables)} caption="Tagihan belum lunas" />
