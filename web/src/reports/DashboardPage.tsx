@@ -42,7 +42,7 @@ function useDashboardQuery(role: DashboardRole) {
 
 function Card({ icon, label, value, caption }: { icon: string; label: string; value: string; caption: string }) {
   return (
-    <section aria-label={label} className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+    <div className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
       <p className="flex items-center gap-2 text-sm font-semibold text-slate-400">
         <span aria-hidden="true">{icon}</span>
         {label}
@@ -50,8 +50,8 @@ function Card({ icon, label, value, caption }: { icon: string; label: string; va
       <p data-testid={`card-${label}`} className="mt-1 text-2xl font-bold tabular-nums text-white">
         {value}
       </p>
-      <p className="mt-1 text-xs text-slate-500">{caption}</p>
-    </section>
+      <p className="mt-1 text-xs text-slate-400">{caption}</p>
+    </div>
   );
 }
 
@@ -172,7 +172,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
               <p data-testid={`tile-${label}`} className="text-xl font-bold text-white">
                 {value}
               </p>
-              <p className="text-xs text-slate-500">{caption}</p>
+              <p className="text-xs text-slate-400">{caption}</p>
             </div>
           ))}
         </div>

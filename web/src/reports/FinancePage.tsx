@@ -168,7 +168,7 @@ function ReminderList({
                 target="_blank"
                 rel="noopener noreferrer"
                 onClick={() => onRemind(invoice)}
-                className="inline-flex w-fit shrink-0 items-center justify-center rounded-xl bg-emerald-600 px-3 py-2 text-sm font-semibold text-white hover:bg-emerald-500"
+                className="inline-flex w-fit shrink-0 items-center justify-center rounded-xl bg-emerald-700 px-3 py-2 text-sm font-semibold text-white hover:bg-emerald-600"
               >
                 {reminderLabel(list, reminded.has(invoice))}
               </a>
