@@ -84,6 +84,11 @@ describe('finance report of a period', () => {
     ]);
   });
 
+  it('agrees with the owner dashboard on what is still owed', async () => {
+    const d = (await owner.get(`/dashboard/summary?outlet_id=${outlet}`)).json().data;
+    expect(d).toMatchObject({ unpaid_receivables: 55000, unpaid_count: 2 });
+  });
+
   it('answers a daily series of money in and expenses over every day of the period', async () => {
     const d = (await report(`from=2026-11-01&to=2026-11-30&outlet_id=${outlet}`)).json().data;
     expect(d.daily).toHaveLength(30);

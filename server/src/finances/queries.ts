@@ -91,9 +91,7 @@ export interface ReceivableOrder {
   customer_name: string | null;
   customer_phone: string | null;
   total_amount: number;
-  paid_amount: number;
   remaining_amount: number;
-  created_at: string;
 }
 
 /** Orders still in the shop with money to collect at pickup, oldest first. */
@@ -119,49 +117,47 @@ export async function unpaidPickupOrders(db: Kysely<DB>, outletId: number): Prom
     customer_name: r.customer_name ?? null,
     customer_phone: r.customer_phone ?? null,
     total_amount: r.total_amount,
-    paid_amount: r.paid_amount,
     remaining_amount: Math.max(0, r.total_amount - r.paid_amount),
-    created_at: r.created_at,
   }));
 }
 
-/** The open debt book: orders handed over on credit with what is left after later payments on them. */
-export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<Array<ReceivableOrder & { debt_id: number; debt_amount: number; debt_created_at: string }>> {
-  const rows = await db
+/** What is left of each open debt after later payments on its order. */
+function openDebts(db: Kysely<DB>, outletId: number) {
+  return db
     .selectFrom('debts')
     .innerJoin('orders', 'orders.id', 'debts.order_id')
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select((eb) => [
-      'debts.id as debt_id', 'debts.amount as debt_amount', 'debts.created_at as debt_created_at',
-      'orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'orders.paid_amount', 'orders.created_at',
-      'customers.name as customer_name', 'customers.phone as customer_phone',
-      eb
-        .selectFrom('payments')
-        .select((p) => p.fn.coalesce(p.fn.sum<number>('payments.amount'), sql<number>`0`).as('repaid'))
-        .whereRef('payments.order_id', '=', 'debts.order_id')
-        .where('payments.kind', '=', DEBT_PAYMENT_KIND)
-        .as('repaid'),
-    ])
     .where('debts.outlet_id', '=', outletId)
     .where('debts.status', '=', 'open')
     .where('orders.status', '!=', 'cancelled')
+    .select((eb) => [
+      eb(
+        'debts.amount',
+        '-',
+        eb.fn.coalesce(
+          eb.selectFrom('payments').select((p) => p.fn.sum<number>('payments.amount').as('s')).whereRef('payments.order_id', '=', 'debts.order_id').where('payments.kind', '=', DEBT_PAYMENT_KIND),
+          sql<number>`0`,
+        ),
+      ).as('remaining'),
+    ]);
+}
+
+/** The open debt book: orders handed over on credit with what is left after later payments on them. */
+export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<ReceivableOrder[]> {
+  const rows = await openDebts(db, outletId)
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .select(['orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'customers.name as customer_name', 'customers.phone as customer_phone'])
     .orderBy('debts.created_at')
     .orderBy('debts.id')
     .execute();
   return rows
     .map((r) => ({
       id: r.id,
-      debt_id: r.debt_id,
       invoice_no: r.invoice_no,
       status: r.status,
       customer_name: r.customer_name ?? null,
       customer_phone: r.customer_phone ?? null,
       total_amount: r.total_amount,
-      paid_amount: r.paid_amount,
-      debt_amount: r.debt_amount,
-      remaining_amount: Math.max(0, r.debt_amount - num(r.repaid)),
-      created_at: r.created_at,
-      debt_created_at: r.debt_created_at,
+      remaining_amount: Math.max(0, num(r.remaining)),
     }))
     .filter((r) => r.remaining_amount > 0);
 }
@@ -176,12 +172,16 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number) {
     .where('orders.settled_at', 'is', null)
     .whereRef('orders.paid_amount', '<', 'orders.total_amount')
     .executeTakeFirstOrThrow();
-  const debts = await openDebtOrders(db, outletId);
+  const debts = await db
+    .selectFrom(openDebts(db, outletId).as('d'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('d.remaining').as('open')])
+    .where('d.remaining', '>', 0)
+    .executeTakeFirstOrThrow();
   return {
     pickupCount: num(pickup.n),
     pickupAmount: num(pickup.open),
-    debtCount: debts.length,
-    debtAmount: debts.reduce((s, d) => s + d.remaining_amount, 0),
+    debtCount: num(debts.n),
+    debtAmount: num(debts.open),
   };
 }
 
