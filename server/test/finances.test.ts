@@ -131,6 +131,10 @@ describe('finance report of a period', () => {
     const mid = (await report(`from=2026-11-10&to=2026-11-20&outlet_id=${outlet}`)).json().data;
     expect(mid.metrics.cash_received).toBe(36000);
     expect(mid.comparison).toEqual({ growth_percent: -28, previous_paid_revenue: 50000 });
+    // 16-30 Nov against 1-15 Nov, whose cancelled cash order of the 15th counts in neither.
+    const late = (await report(`from=2026-11-16&to=2026-11-30&outlet_id=${outlet}`)).json().data;
+    expect(late.metrics.cash_received).toBe(27000);
+    expect(late.comparison).toEqual({ growth_percent: -59.09, previous_paid_revenue: 66000 });
   });
 
   it('defaults to the outlet of the caller and the month so far when the query leaves them out', async () => {

@@ -43,14 +43,15 @@ function dayOf(iso: string, dayStarts: string[]): number {
 }
 
 /**
- * Money received in [start, end), by day and method: every payment booked there (at the counter, at
- * pickup, on a debt), without the payments of orders cancelled afterwards.
+ * Money received in the period by day and method, and in the previous period as one sum: every payment
+ * booked there (at the counter, at pickup, on a debt), without the payments of orders cancelled since.
  */
-async function receivedByDay(db: Kysely<DB>, dialect: Dialect, outletId: number, start: string, end: string, dayStarts: string[]) {
-  let all: Array<{ d: number; method: string; total: number }>;
+async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period) {
+  const { start, end, dayStarts } = period;
+  let rows: Array<{ d: number; method: string; total: number }>;
   if (dayStarts.every((d) => d.slice(14, 19) === '00:00')) {
     // Days that start on the hour (every Indonesian zone): sum by UTC hour, far cheaper than a CASE per row.
-    const rows = await db
+    const hours = await db
       .selectFrom('payments')
       .select([sql<string>`substr(payments.created_at, 1, 13)`.as('h'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
       .where('payments.outlet_id', '=', outletId)
@@ -58,9 +59,9 @@ async function receivedByDay(db: Kysely<DB>, dialect: Dialect, outletId: number,
       .where('payments.created_at', '<', end)
       .groupBy(['h', 'payments.method'])
       .execute();
-    all = rows.map((r) => ({ d: dayOf(`${r.h}:00:00.000Z`, dayStarts), method: r.method, total: num(r.total) }));
+    rows = hours.map((r) => ({ d: dayOf(`${r.h}:00:00.000Z`, dayStarts), method: r.method, total: num(r.total) }));
   } else {
-    const rows = await db
+    const days = await db
       .selectFrom('payments')
       .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
       .where('payments.outlet_id', '=', outletId)
@@ -68,20 +69,34 @@ async function receivedByDay(db: Kysely<DB>, dialect: Dialect, outletId: number,
       .where('payments.created_at', '<', end)
       .groupBy(['d', 'payments.method'])
       .execute();
-    all = rows.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) }));
+    rows = days.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) }));
   }
+  const before = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.sum<number>('payments.amount').as('total'))
+    .where('payments.outlet_id', '=', outletId)
+    .where('payments.created_at', '>=', period.previous.start)
+    .where('payments.created_at', '<', start)
+    .executeTakeFirst();
+  let previous = num(before?.total);
+
   // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
   // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
+  // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
   const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
   const voided = await db
     .selectFrom('payments')
-    .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+    .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
     .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
-    .where('payments.created_at', '>=', start)
+    .where('payments.created_at', '>=', period.previous.start)
     .where('payments.created_at', '<', end)
     .groupBy(['d', 'payments.method'])
     .execute();
-  return [...all, ...voided.map((r) => ({ d: num(r.d), method: r.method, total: -num(r.total) }))];
+  for (const v of voided) {
+    if (num(v.d) === 0) previous -= num(v.total);
+    else rows.push({ d: num(v.d) - 1, method: v.method, total: -num(v.total) });
+  }
+  return { received: rows, previous };
 }
 
 export interface ReceivableOrder {
@@ -186,11 +201,7 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number) {
 }
 
 export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
-  // One pass over both periods: bucket 0 is the whole previous period (it ends where this one starts),
-  // bucket i + 1 is day i of this one.
-  const buckets = await receivedByDay(db, dialect, outletId, period.previous.start, period.end, [period.previous.start, ...period.dayStarts]);
-  const received = buckets.filter((r) => r.d > 0).map((r) => ({ ...r, d: r.d - 1 }));
-  const previous = buckets.filter((r) => r.d === 0);
+  const { received, previous: previousReceived } = await moneyReceived(db, dialect, outletId, period);
 
   const expenses = await db
     .selectFrom('expenses')
@@ -205,7 +216,11 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
   // id of the period bounds the lines to read, so the database never passes over older orders' lines.
   const first = await db
     .selectFrom('orders')
-    .select((eb) => eb.fn.min<number>('orders.id').as('id'))
+    .select((eb) => [
+      eb.fn.min<number>('orders.id').as('id'),
+      // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
+      eb.fn.sum<number>(eb.case().when('orders.payment_method', '=', 'member_quota').then(eb.ref('orders.total_amount')).else(0).end()).as('quota'),
+    ])
     .where('orders.outlet_id', '=', outletId)
     .where('orders.created_at', '>=', period.start)
     .where('orders.created_at', '<', period.end)
@@ -225,17 +240,6 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
           .where('order_items.order_id', '>=', num(first.id))
           .executeTakeFirstOrThrow();
 
-  // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
-  const quota = await db
-    .selectFrom('orders')
-    .select((eb) => eb.fn.sum<number>('total_amount').as('total'))
-    .where('outlet_id', '=', outletId)
-    .where('created_at', '>=', period.start)
-    .where('created_at', '<', period.end)
-    .where('payment_method', '=', 'member_quota')
-    .where(notCancelled)
-    .executeTakeFirstOrThrow();
-
   const pickups = await unpaidPickupOrders(db, outletId);
   const debts = await openDebtOrders(db, outletId);
 
@@ -247,7 +251,7 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
     daily[r.d]!.cash_in += r.total;
     cashReceived += r.total;
   }
-  methods.member_quota = num(quota.total);
+  methods.member_quota = num(first?.quota);
   const breakdown: Record<string, number> = {};
   let totalExpenses = 0;
   for (const e of expenses) {
@@ -256,7 +260,6 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
     daily[num(e.d)]!.expenses += num(e.total);
     totalExpenses += num(e.total);
   }
-  const previousReceived = previous.reduce((s, r) => s + r.total, 0);
 
   return {
     period: {
