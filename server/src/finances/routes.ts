@@ -100,7 +100,9 @@ async function csvReport(db: Kysely<DB>, outletId: number, period: Period, tz: s
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  app.get('/finances', async (req) => {
+  // A month's report with its receivable lists runs to a few hundred KB: gzip packs it nearly as small
+  // as brotli at a fraction of the time the report takes to compute.
+  app.get('/finances', { compress: { encodings: ['gzip', 'deflate'] } }, async (req) => {
     const { outlet, period, today } = await periodOf(req);
     const report = await financeReport(app.db, app.dialect, outlet.id, period, today);
     return { data: { ...report, outlet: { id: outlet.id, name: outlet.name } } };
