@@ -192,10 +192,10 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
             {f.recent.map((o, i) => (
               <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-center justify-between gap-3 py-2">
                 <div className="min-w-0">
-                  <p className="truncate font-semibold text-white">
+                  <p className="break-words font-semibold text-white">
                     {o.invoice_no} · {o.customer_name}
                   </p>
-                  <p className="truncate text-xs text-slate-400">
+                  <p className="break-words text-xs text-slate-400">
                     {o.service_summary} · {formatRupiah(toNumber(o.total))}
                   </p>
                 </div>
@@ -278,7 +278,7 @@ function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Recor
               {f.shiftOrders.map((o, i) => (
                 <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-start justify-between gap-3 py-2">
                   <div className="min-w-0">
-                    <p className="truncate font-semibold text-white">
+                    <p className="break-words font-semibold text-white">
                       {o.invoice_no} · {o.customer_name}
                     </p>
                     <p className="text-xs text-slate-400">Metode: {capitalized(o.payment_method)}</p>
@@ -351,7 +351,7 @@ function OperatorDashboard({ user, data, failed }: { user: StaffUser; data: Reco
               {f.deadlines.map((o, i) => (
                 <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-start justify-between gap-3 py-2">
                   <div className="min-w-0">
-                    <p className="truncate font-semibold text-white">
+                    <p className="break-words font-semibold text-white">
                       {o.invoice_no} · {o.customer_name}
                     </p>
                     <p className="text-xs text-slate-400">{o.service_summary}</p>
