@@ -28,6 +28,8 @@ const ROUTES: Array<[string, string, boolean]> = [
   ['/members', 'src/admin/members/MembersPage.tsx', true],
   ['/employees', 'src/admin/employees/EmployeesPage.tsx', true],
   ['/settings/profile', 'src/admin/profile/ProfileSettingsPage.tsx', true],
+  ['/dashboard', 'src/reports/DashboardPage.tsx', true],
+  ['/finances', 'src/reports/FinancePage.tsx', true],
   ['/track/{token}', 'src/customer/track/TrackPage.tsx', false],
   ['/card/{code}', 'src/customer/card/CardPage.tsx', false],
   ['/portal/login', 'src/customer/portal/PortalLoginPage.tsx', false],

@@ -24,6 +24,8 @@ import publicCardRoutes from './public/cards.js';
 import publicTrackRoutes from './public/track.js';
 import customerPortalRoutes from './customer-portal/routes.js';
 import outletRoutes from './outlets/routes.js';
+import financeRoutes from './finances/routes.js';
+import dashboardRoutes from './dashboard/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -105,6 +107,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(publicTrackRoutes);
       await api.register(customerPortalRoutes);
       await api.register(outletRoutes);
+      await api.register(financeRoutes);
+      await api.register(dashboardRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

@@ -4,6 +4,7 @@ import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_fractional_quantity.js';
 import * as m003 from './migrations/003_handover_notes.js';
 import * as m005 from './migrations/005_order_list_indexes.js';
+import * as m006 from './migrations/006_report_indexes.js';
 import * as m007 from './migrations/007_back_office.js';
 import * as m008 from './migrations/008_customer_tokens.js';
 
@@ -18,6 +19,7 @@ export const migrations: Migration[] = [
   { name: '002_fractional_quantity', up: m002.up },
   { name: '003_handover_notes', up: m003.up },
   { name: '005_order_list_indexes', up: m005.up },
+  { name: '006_report_indexes', up: m006.up },
   { name: '007_back_office', up: m007.up },
   { name: '008_customer_tokens', up: m008.up },
 ];

@@ -18,10 +18,10 @@ const ProductionPage = lazy(() => import('@/production/board/ProductionPage'));
 const RacksPage = lazy(() => import('@/production/racks/RacksPage'));
 const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
 const CardPage = lazy(() => import('@/customer/card/CardPage'));
+const DashboardPage = lazy(() => import('@/reports/DashboardPage'));
+const FinancesPage = lazy(() => import('@/reports/FinancePage'));
 
-const DashboardPage = placeholderPage('Dashboard', 'Ringkasan outlet akan tampil di sini.');
 const AttendancePage = lazy(() => import('@/cashdrawer/attendance/AttendancePage'));
-const FinancesPage = placeholderPage('Laporan Keuangan');
 const MembersPage = lazy(() => import('@/admin/members/MembersPage'));
 const EmployeesPage = lazy(() => import('@/admin/employees/EmployeesPage'));
 const ServicesPage = lazy(() => import('@/admin/services/ServicesPage'));

@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { requireRole, requireStaff } from '../auth/guard.js';
+import { CASHIER_ROLES, isOwnerLike, OPERATOR_ROLES } from '../auth/roles.js';
+import { businessTimeZone, reportOutlet } from '../finances/routes.js';
+import { httpError } from '../http/errors.js';
+import { parseBody } from '../http/validate.js';
+import { cashierMetrics, operatorMetrics, ownerSummary } from './queries.js';
+
+const outletQuery = z.object({ outlet_id: z.union([z.string(), z.number()]).optional() });
+const metricsQuery = outletQuery.extend({ role: z.string().optional() });
+
+const routes: FastifyPluginAsync = async (app) => {
+  app.get('/dashboard/summary', async (req) => {
+    const staff = await requireStaff(req);
+    if (!isOwnerLike(staff.roles)) throw httpError(403, 'Ringkasan outlet hanya untuk pemilik dan manajer outlet.');
+    const q = parseBody(outletQuery, req.query);
+    const outlet = await reportOutlet(app.db, staff, q.outlet_id);
+    return { data: await ownerSummary(app.db, outlet, await businessTimeZone(app.db, staff.businessId)) };
+  });
+
+  app.get('/dashboard/metrics', async (req) => {
+    const staff = await requireStaff(req);
+    const q = parseBody(metricsQuery, req.query);
+    const role = q.role?.trim().toLowerCase();
+    if (role !== 'cashier' && role !== 'operator') throw httpError(422, 'Parameter role harus cashier atau operator.');
+    requireRole(staff, role === 'cashier' ? CASHIER_ROLES : OPERATOR_ROLES);
+    const outlet = await reportOutlet(app.db, staff, q.outlet_id);
+    const data = role === 'cashier' ? await cashierMetrics(app.db, outlet.id, staff.user.id) : await operatorMetrics(app.db, outlet.id);
+    return { data: { role, outlet_id: outlet.id, outlet_name: outlet.name, ...data } };
+  });
+};
+
+export default routes;

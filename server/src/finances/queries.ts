@@ -1,0 +1,294 @@
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+import type { Dialect } from '../db/connection.js';
+import type { DB } from '../db/schema.js';
+import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
+import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
+
+/** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
+export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
+
+/** Payment kind of money paid later on a debt; every kind counts as money received. */
+export const DEBT_PAYMENT_KIND = 'debt';
+
+/** Spelled as the partial index on orders says it, so that SQLite may use that index. */
+export const notCancelled = sql<boolean>`orders.status <> 'cancelled'`;
+
+const REPORT_METHODS = ['cash', 'qris', 'transfer', 'member_quota'] as const;
+
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/**
+ * Index of the period's day a stored time falls on (0 = first day). The rows are already limited to
+ * the period; comparing ISO texts with each day's start works alike on both databases and in any zone.
+ */
+export function dayIndex(column: string, dayStarts: string[]): RawBuilder<number> {
+  if (dayStarts.length <= 1) return sql<number>`0`;
+  const whens = dayStarts.slice(1).map((start, i) => sql`WHEN ${sql.ref(column)} < ${start} THEN ${sql.lit(i)}`);
+  return sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(dayStarts.length - 1)} END`;
+}
+
+/** Position of an instant among ascending day starts (the day it falls on). */
+function dayOf(iso: string, dayStarts: string[]): number {
+  let lo = 0;
+  let hi = dayStarts.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (dayStarts[mid]! <= iso) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * Money received in the period by day and method, and in the previous period as one sum: every payment
+ * booked there (at the counter, at pickup, on a debt), without the payments of orders cancelled since.
+ */
+async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period) {
+  const { start, end, dayStarts } = period;
+  let rows: Array<{ d: number; method: string; total: number }>;
+  if (dayStarts.every((d) => d.slice(14, 19) === '00:00')) {
+    // Days that start on the hour (every Indonesian zone): sum by UTC hour, far cheaper than a CASE per row.
+    const hours = await db
+      .selectFrom('payments')
+      .select([sql<string>`substr(payments.created_at, 1, 13)`.as('h'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+      .where('payments.outlet_id', '=', outletId)
+      .where('payments.created_at', '>=', start)
+      .where('payments.created_at', '<', end)
+      .groupBy(['h', 'payments.method'])
+      .execute();
+    rows = hours.map((r) => ({ d: dayOf(`${r.h}:00:00.000Z`, dayStarts), method: r.method, total: num(r.total) }));
+  } else {
+    const days = await db
+      .selectFrom('payments')
+      .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+      .where('payments.outlet_id', '=', outletId)
+      .where('payments.created_at', '>=', start)
+      .where('payments.created_at', '<', end)
+      .groupBy(['d', 'payments.method'])
+      .execute();
+    rows = days.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) }));
+  }
+  const before = await db
+    .selectFrom('payments')
+    .select((eb) => eb.fn.sum<number>('payments.amount').as('total'))
+    .where('payments.outlet_id', '=', outletId)
+    .where('payments.created_at', '>=', period.previous.start)
+    .where('payments.created_at', '<', start)
+    .executeTakeFirst();
+  let previous = num(before?.total);
+
+  // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
+  // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
+  // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
+  const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
+  const voided = await db
+    .selectFrom('payments')
+    .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+    .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
+    .where('payments.created_at', '>=', period.previous.start)
+    .where('payments.created_at', '<', end)
+    .groupBy(['d', 'payments.method'])
+    .execute();
+  for (const v of voided) {
+    if (num(v.d) === 0) previous -= num(v.total);
+    else rows.push({ d: num(v.d) - 1, method: v.method, total: -num(v.total) });
+  }
+  return { received: rows, previous };
+}
+
+export interface ReceivableOrder {
+  id: number;
+  invoice_no: string;
+  status: string;
+  customer_name: string | null;
+  customer_phone: string | null;
+  total_amount: number;
+  remaining_amount: number;
+}
+
+/** Orders still in the shop with money to collect at pickup, oldest first. */
+export async function unpaidPickupOrders(db: Kysely<DB>, outletId: number): Promise<ReceivableOrder[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .select([
+      'orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'orders.paid_amount', 'orders.created_at',
+      'customers.name as customer_name', 'customers.phone as customer_phone',
+    ])
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.status', 'in', OPEN_ORDER_STATUSES)
+    .where('orders.settled_at', 'is', null)
+    .whereRef('orders.paid_amount', '<', 'orders.total_amount')
+    .orderBy('orders.created_at')
+    .orderBy('orders.id')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    invoice_no: r.invoice_no,
+    status: r.status,
+    customer_name: r.customer_name ?? null,
+    customer_phone: r.customer_phone ?? null,
+    total_amount: r.total_amount,
+    remaining_amount: Math.max(0, r.total_amount - r.paid_amount),
+  }));
+}
+
+/** What is left of each open debt after later payments on its order. */
+function openDebts(db: Kysely<DB>, outletId: number) {
+  return db
+    .selectFrom('debts')
+    .innerJoin('orders', 'orders.id', 'debts.order_id')
+    .where('debts.outlet_id', '=', outletId)
+    .where('debts.status', '=', 'open')
+    .where('orders.status', '!=', 'cancelled')
+    .select((eb) => [
+      eb(
+        'debts.amount',
+        '-',
+        eb.fn.coalesce(
+          eb.selectFrom('payments').select((p) => p.fn.sum<number>('payments.amount').as('s')).whereRef('payments.order_id', '=', 'debts.order_id').where('payments.kind', '=', DEBT_PAYMENT_KIND),
+          sql<number>`0`,
+        ),
+      ).as('remaining'),
+    ]);
+}
+
+/** The open debt book: orders handed over on credit with what is left after later payments on them. */
+export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<ReceivableOrder[]> {
+  const rows = await openDebts(db, outletId)
+    .leftJoin('customers', 'customers.id', 'orders.customer_id')
+    .select(['orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'customers.name as customer_name', 'customers.phone as customer_phone'])
+    .orderBy('debts.created_at')
+    .orderBy('debts.id')
+    .execute();
+  return rows
+    .map((r) => ({
+      id: r.id,
+      invoice_no: r.invoice_no,
+      status: r.status,
+      customer_name: r.customer_name ?? null,
+      customer_phone: r.customer_phone ?? null,
+      total_amount: r.total_amount,
+      remaining_amount: Math.max(0, num(r.remaining)),
+    }))
+    .filter((r) => r.remaining_amount > 0);
+}
+
+/** Receivables as sums only (the dashboards show no list). */
+export async function receivableTotals(db: Kysely<DB>, outletId: number) {
+  const pickup = await db
+    .selectFrom('orders')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.status', 'in', OPEN_ORDER_STATUSES)
+    .where('orders.settled_at', 'is', null)
+    .whereRef('orders.paid_amount', '<', 'orders.total_amount')
+    .executeTakeFirstOrThrow();
+  const debts = await db
+    .selectFrom(openDebts(db, outletId).as('d'))
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('d.remaining').as('open')])
+    .where('d.remaining', '>', 0)
+    .executeTakeFirstOrThrow();
+  return {
+    pickupCount: num(pickup.n),
+    pickupAmount: num(pickup.open),
+    debtCount: num(debts.n),
+    debtAmount: num(debts.open),
+  };
+}
+
+export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
+  const { received, previous: previousReceived } = await moneyReceived(db, dialect, outletId, period);
+
+  const expenses = await db
+    .selectFrom('expenses')
+    .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
+    .where('outlet_id', '=', outletId)
+    .where('created_at', '>=', period.start)
+    .where('created_at', '<', period.end)
+    .groupBy(['d', 'category'])
+    .execute();
+
+  // Laundry handled: the weighed grams of the period's orders that were not cancelled. The lowest order
+  // id of the period bounds the lines to read, so the database never passes over older orders' lines.
+  const first = await db
+    .selectFrom('orders')
+    .select((eb) => [
+      eb.fn.min<number>('orders.id').as('id'),
+      // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
+      eb.fn.sum<number>(eb.case().when('orders.payment_method', '=', 'member_quota').then(eb.ref('orders.total_amount')).else(0).end()).as('quota'),
+    ])
+    .where('orders.outlet_id', '=', outletId)
+    .where('orders.created_at', '>=', period.start)
+    .where('orders.created_at', '<', period.end)
+    .where(notCancelled)
+    .executeTakeFirst();
+  const weight =
+    first?.id === null || first?.id === undefined
+      ? { grams: 0 }
+      : await db
+          .selectFrom('orders')
+          .innerJoin('order_items', 'order_items.order_id', 'orders.id')
+          .select((eb) => eb.fn.sum<number>('order_items.weight_grams').as('grams'))
+          .where('orders.outlet_id', '=', outletId)
+          .where('orders.created_at', '>=', period.start)
+          .where('orders.created_at', '<', period.end)
+          .where(notCancelled)
+          .where('order_items.order_id', '>=', num(first.id))
+          .executeTakeFirstOrThrow();
+
+  const pickups = await unpaidPickupOrders(db, outletId);
+  const debts = await openDebtOrders(db, outletId);
+
+  const methods: Record<string, number> = Object.fromEntries(REPORT_METHODS.map((m) => [m, 0]));
+  const daily = period.dayStarts.map((_, i) => ({ date: addDays(period.from, i), cash_in: 0, expenses: 0 }));
+  let cashReceived = 0;
+  for (const r of received) {
+    methods[r.method] = num(methods[r.method]) + r.total;
+    daily[r.d]!.cash_in += r.total;
+    cashReceived += r.total;
+  }
+  methods.member_quota = num(first?.quota);
+  const breakdown: Record<string, number> = {};
+  let totalExpenses = 0;
+  for (const e of expenses) {
+    const category = e.category?.trim() || 'Lainnya';
+    breakdown[category] = (breakdown[category] ?? 0) + num(e.total);
+    daily[num(e.d)]!.expenses += num(e.total);
+    totalExpenses += num(e.total);
+  }
+
+  return {
+    period: {
+      from: period.from,
+      to: period.to,
+      days: period.days,
+      month_label: monthLabel(period.from, period.to, today),
+      previous_from: period.previous.from,
+      previous_to: period.previous.to,
+    },
+    metrics: {
+      cash_received: cashReceived,
+      paid_revenue: cashReceived,
+      unpaid_pickup_amount: pickups.reduce((s, o) => s + o.remaining_amount, 0),
+      unpaid_pickup_count: pickups.length,
+      debt_amount: debts.reduce((s, o) => s + o.remaining_amount, 0),
+      debt_count: debts.length,
+      total_weight_kg: gramsToKg(num(weight.grams)),
+      total_expenses: totalExpenses,
+      net_profit: cashReceived - totalExpenses,
+      payment_methods: methods,
+    },
+    comparison: {
+      growth_percent: growthPercent(cashReceived, previousReceived),
+      previous_paid_revenue: previousReceived,
+    },
+    expenses_breakdown: breakdown,
+    unpaid_pickup_orders: pickups,
+    debt_orders: debts,
+    daily,
+  };
+}

@@ -1,0 +1,477 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { api, errorMessage } from '@/core/api';
+import { useBusinessProfile } from '@/core/businessProfile';
+import { formatRupiah } from '@/core/money';
+import { useOutletStore } from '@/core/outlet';
+import { financeStatusLabel } from '@/production/statusVocabulary';
+import { DailyChart } from './DailyChart';
+import {
+  addReminded,
+  chartSeries,
+  changeFrom,
+  changeTo,
+  comparisonBadge,
+  historyPage,
+  historyTime,
+  historyTotal,
+  idNumber,
+  initialPeriod,
+  isFinishedAndPaid,
+  presetPeriod,
+  receivableAmount,
+  reminderLabel,
+  reminderLink,
+  reportFigures,
+  toNumber,
+  type FinanceReport,
+  type HistoryRow,
+  type ListTab,
+  type Period,
+  type Preset,
+  type ReceivableOrder,
+} from './financeLogic';
+
+const REPORT_FAILED = 'Gagal memuat laporan keuangan. Periksa koneksi lalu segarkan data.';
+const PRESETS: Array<[Preset, string]> = [
+  ['today', 'Hari Ini'],
+  ['week', '7 Hari'],
+  ['month', 'Bulan Ini'],
+  ['custom', 'Pilih Tanggal'],
+];
+const METHOD_ROWS: Array<[string, string]> = [
+  ['Tunai', 'cash'],
+  ['QRIS', 'qris'],
+  ['Transfer', 'transfer'],
+  ['Kuota member', 'member_quota'],
+];
+
+function useFinanceReport(period: Period, outletId: number | null) {
+  // Kept with the outlet it was read for: after switching branches the old figures are not shown
+  // under the new branch's name while its report loads.
+  const [held, setReport] = useState<{ outletId: number | null; report: FinanceReport } | null>(null);
+  const report = held && held.outletId === outletId ? held.report : null;
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const latest = useRef(0);
+
+  const load = useCallback(async () => {
+    // Only the latest call may touch the screen: an older period's late answer is dropped.
+    const id = ++latest.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const res = await api.get<{ data?: FinanceReport | null }>('/finances', {
+        params: { from: period.from, to: period.to, outlet_id: outletId ?? undefined },
+      });
+      const data = res.data && typeof res.data === 'object' ? res.data.data : null;
+      if (!data) throw new Error('no report');
+      if (id === latest.current) setReport({ outletId, report: data });
+    } catch {
+      if (id === latest.current) setError(REPORT_FAILED);
+    } finally {
+      if (id === latest.current) setLoading(false);
+    }
+  }, [period.from, period.to, outletId]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return { report, loading, error, reload: load };
+}
+
+type HistoryState = { rows: HistoryRow[] | null; loading: boolean; failed: boolean };
+
+function useHistory(active: boolean, outletId: number | null): HistoryState {
+  const [state, setState] = useState<HistoryState>({ rows: null, loading: false, failed: false });
+  useEffect(() => {
+    if (!active || outletId === null) return;
+    let dropped = false;
+    setState({ rows: null, loading: true, failed: false });
+    const page = (n: number) =>
+      api.get('/cash-register/transactions', { params: { outlet_id: outletId, scope: 'all', page: n, per_page: 100 } }).then((r) => historyPage(r.data));
+    (async () => {
+      try {
+        const first = await page(1);
+        const rest = await Promise.all(Array.from({ length: Math.max(0, first.lastPage - 1) }, (_, i) => page(i + 2)));
+        const rows = [first, ...rest].flatMap((p) => p.rows).filter(isFinishedAndPaid);
+        if (!dropped) setState({ rows, loading: false, failed: false });
+      } catch {
+        if (!dropped) setState({ rows: null, loading: false, failed: true });
+      }
+    })();
+    return () => {
+      dropped = true;
+    };
+  }, [active, outletId]);
+  return state;
+}
+
+async function downloadCsv(period: Period, outletId: number | null): Promise<void> {
+  const res = await api.get<string>('/finances/export', { params: { from: period.from, to: period.to, outlet_id: outletId ?? undefined } });
+  const text = typeof res.data === 'string' ? res.data : '';
+  // The byte-order mark tells spreadsheet programs the file is UTF-8; reading the answer as text drops it.
+  const blob = new Blob([text.startsWith('\uFEFF') ? text : `\uFEFF${text}`], { type: 'text/csv;charset=utf-8' });
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = `laporan-keuangan-${period.from}-${period.to}.csv`;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+function Card({ label, amount, tone, children }: { label: string; amount: number; tone?: 'green' | 'red'; children: React.ReactNode }) {
+  const color = tone === 'red' ? 'text-red-300' : tone === 'green' ? 'text-emerald-300' : 'text-white';
+  return (
+    <section aria-label={label} className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+      <h2 className="text-sm font-semibold text-slate-400">{label}</h2>
+      <p data-testid={`card-${label}`} className={`mt-1 text-2xl font-bold tabular-nums ${color}`}>
+        {formatRupiah(amount)}
+      </p>
+      <div className="mt-2 text-xs text-slate-400">{children}</div>
+    </section>
+  );
+}
+
+function ReminderList({
+  orders,
+  list,
+  outletName,
+  reminded,
+  onRemind,
+}: {
+  orders: ReceivableOrder[];
+  list: 'pickup' | 'debt';
+  outletName: string | null;
+  reminded: ReadonlySet<string>;
+  onRemind: (invoice: string) => void;
+}) {
+  return (
+    <ul className="divide-y divide-slate-800">
+      {orders.map((o, i) => {
+        const link = reminderLink(o, list, outletName);
+        const invoice = o.invoice_no ?? '';
+        return (
+          <li key={`${o.id ?? invoice}-${i}`} className="flex flex-col gap-2 py-3 sm:flex-row sm:items-center sm:justify-between">
+            <div className="min-w-0">
+              <p className="font-semibold text-white">
+                {invoice} · <span className="font-normal text-slate-300">{financeStatusLabel(o.status)}</span>
+              </p>
+              <p className="text-sm text-slate-300">{o.customer_name}</p>
+              <p className="text-xs text-slate-400">
+                {link && `WA: ${o.customer_phone} · `}
+                {list === 'debt' ? 'Sisa piutang' : 'Tagihan'}: {formatRupiah(receivableAmount(o, list))}
+              </p>
+            </div>
+            {link && (
+              <a
+                href={link}
+                target="_blank"
+                rel="noopener noreferrer"
+                onClick={() => onRemind(invoice)}
+                className="inline-flex w-fit shrink-0 items-center justify-center rounded-xl bg-emerald-700 px-3 py-2 text-sm font-semibold text-white hover:bg-emerald-600"
+              >
+                {reminderLabel(list, reminded.has(invoice))}
+              </a>
+            )}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function HistoryTable({ state }: { state: HistoryState }) {
+  if (state.loading) return <p className="py-4 text-sm text-slate-400">Memuat riwayat transaksi lunas...</p>;
+  if (state.failed) {
+    return (
+      <p role="alert" className="py-4 text-sm text-red-300">
+        Riwayat transaksi gagal dimuat. Silakan segarkan data.
+      </p>
+    );
+  }
+  const rows = state.rows ?? [];
+  if (!rows.length) return <p className="py-4 text-sm text-slate-400">Belum ada transaksi selesai dan lunas.</p>;
+  return (
+    <div className="overflow-x-auto">
+      <table className="w-full min-w-[640px] text-left text-sm">
+        <thead className="text-xs uppercase text-slate-400">
+          <tr>
+            {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
+              <th key={h} scope="col" className="px-2 py-2 font-semibold">
+                {h}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody className="divide-y divide-slate-800">
+          {rows.map((r, i) => (
+            <tr key={`${r.id ?? r.invoice_no}-${i}`}>
+              <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
+              <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
+              <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
+              <td className="px-2 py-2 text-slate-300">{r.payment_method ? String(r.payment_method).toUpperCase() : '-'}</td>
+              <td className="px-2 py-2 text-slate-400">{historyTime(r)}</td>
+              <td className="px-2 py-2">
+                <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+export function OwnerFinancialDashboard() {
+  const outlet = useOutletStore((s) => s.activeOutlet);
+  const outletId = outlet?.id ?? null;
+  const timeZone = useBusinessProfile().data?.timezone ?? null;
+  const [period, setPeriod] = useState<Period>(() => initialPeriod(new Date(), timeZone));
+  const { report, loading, error, reload } = useFinanceReport(period, outletId);
+  const [tab, setTab] = useState<ListTab>('pickup');
+  const [reminded, setReminded] = useState<ReadonlySet<string>>(() => new Set());
+  const history = useHistory(tab === 'completed', outletId);
+  const [csvBusy, setCsvBusy] = useState(false);
+  const [csvError, setCsvError] = useState<string | null>(null);
+
+  // The business's zone arrives with the profile: a preset follows its calendar.
+  useEffect(() => {
+    setPeriod((p) => (p.preset === 'custom' ? p : presetPeriod(p.preset, p, new Date(), timeZone)));
+  }, [timeZone]);
+
+  const f = reportFigures(report);
+  const badge = comparisonBadge(f.growth, period.preset);
+  const pickups = report?.unpaid_pickup_orders ?? [];
+  const debts = report?.debt_orders ?? [];
+  const breakdown = Object.entries(report?.expenses_breakdown ?? {});
+  const metrics = { ...(report?.metrics ?? {}) } as Record<string, unknown>;
+  const chart = chartSeries(report);
+  const remind = (invoice: string) => setReminded((set) => addReminded(set, invoice));
+
+  const exportCsv = async () => {
+    setCsvBusy(true);
+    setCsvError(null);
+    try {
+      await downloadCsv(period, outletId);
+    } catch (err) {
+      setCsvError(errorMessage(err, 'CSV gagal diunduh. Coba lagi.'));
+    } finally {
+      setCsvBusy(false);
+    }
+  };
+
+  const tabs: Array<[ListTab, string]> = [
+    ['pickup', `Bayar Saat Ambil (${pickups.length})`],
+    ['debt', `Buku Piutang (${debts.length})`],
+    ['completed', `Selesai & Lunas (${history.rows?.length ?? 0})`],
+  ];
+  const caption =
+    tab === 'pickup'
+      ? `${formatRupiah(toNumber(metrics.unpaid_pickup_amount))} Pending`
+      : tab === 'debt'
+        ? `${formatRupiah(toNumber(metrics.debt_amount))} Piutang`
+        : `${history.rows?.length ?? 0} Transaksi`;
+
+  return (
+    <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
+      <header className="flex flex-col gap-3 sm:flex-row sm:items-end sm:justify-between">
+        <div>
+          <p className="text-xs font-semibold uppercase tracking-wider text-brand">
+            Laporan Keuangan Riil · {report?.period?.month_label ?? 'Periode Terpilih'}
+          </p>
+          <h1 className="mt-1 text-2xl font-bold text-white">Keuangan Outlet</h1>
+          <p className="mt-1 text-sm text-slate-400">Pendapatan, tagihan belum dibayar, piutang, dan pengeluaran outlet.</p>
+        </div>
+        <div className="flex flex-wrap gap-2">
+          <button
+            type="button"
+            onClick={() => void exportCsv()}
+            disabled={csvBusy}
+            className="rounded-xl border border-slate-700 bg-slate-900 px-4 py-2 text-sm font-semibold text-slate-100 hover:bg-slate-800 disabled:opacity-60"
+          >
+            {csvBusy ? 'Menyiapkan CSV...' : 'Unduh CSV'}
+          </button>
+          <button
+            type="button"
+            onClick={() => void reload()}
+            disabled={loading}
+            className="rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600 disabled:opacity-60"
+          >
+            {loading ? 'Memperbarui...' : '🔄 Segarkan Data'}
+          </button>
+        </div>
+      </header>
+
+      <div className="flex flex-col gap-3 rounded-2xl border border-slate-800 bg-slate-900 p-3 sm:flex-row sm:flex-wrap sm:items-end">
+        <div role="group" aria-label="Periode laporan" className="grid grid-cols-2 gap-2 sm:flex">
+          {PRESETS.map(([code, label]) => (
+            <button
+              key={code}
+              type="button"
+              aria-pressed={period.preset === code}
+              onClick={() => setPeriod((p) => presetPeriod(code, p, new Date(), timeZone))}
+              className={`rounded-xl px-3 py-2 text-sm font-semibold ${
+                period.preset === code ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
+              }`}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {period.preset === 'custom' && (
+          <div className="grid grid-cols-2 gap-2">
+            <label className="text-xs text-slate-400">
+              Dari
+              <input
+                type="date"
+                aria-label="Tanggal mulai"
+                value={period.from}
+                onChange={(e) => e.target.value && setPeriod((p) => changeFrom(p, e.target.value))}
+                className="mt-1 block w-full rounded-lg border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-white [color-scheme:dark]"
+              />
+            </label>
+            <label className="text-xs text-slate-400">
+              Sampai
+              <input
+                type="date"
+                aria-label="Tanggal akhir"
+                value={period.to}
+                min={period.from}
+                onChange={(e) => e.target.value && setPeriod((p) => changeTo(p, e.target.value))}
+                className="mt-1 block w-full rounded-lg border border-slate-700 bg-slate-950 px-2 py-1.5 text-sm text-white [color-scheme:dark]"
+              />
+            </label>
+          </div>
+        )}
+      </div>
+
+      {error && (
+        <p role="alert" className="rounded-xl border border-red-500/40 bg-red-500/10 px-4 py-3 text-sm text-red-200">
+          {error}
+        </p>
+      )}
+      {csvError && (
+        <p role="alert" className="rounded-xl border border-red-500/40 bg-red-500/10 px-4 py-3 text-sm text-red-200">
+          {csvError}
+        </p>
+      )}
+      {loading && !report && <p className="text-sm text-slate-400">Memuat laporan keuangan...</p>}
+
+      <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
+        <Card label="Kas Masuk Riil" amount={f.cashIn}>
+          <span
+            data-testid="comparison-badge"
+            className={`mr-1 inline-block rounded-full px-2 py-0.5 font-semibold ${
+              badge.tone === 'green' ? 'bg-emerald-500/15 text-emerald-300' : badge.tone === 'red' ? 'bg-red-500/15 text-red-300' : 'bg-slate-800 text-slate-300'
+            }`}
+          >
+            {badge.text}
+          </span>
+          <span className="mt-1 block">Periode sebelumnya: {formatRupiah(f.previousCashIn)}</span>
+        </Card>
+        <Card label="Piutang & Tagihan Berjalan" amount={f.receivables}>
+          {f.openOrders} pesanan belum lunas
+        </Card>
+        <Card label="Beban Pengeluaran" amount={f.expenses}>
+          Biaya operasional outlet
+        </Card>
+        <Card label="Laba Operasional Bersih" amount={f.netProfit} tone={f.netProfit >= 0 ? 'green' : 'red'}>
+          Kas masuk riil dikurangi pengeluaran riil
+        </Card>
+      </div>
+      <p className="text-sm text-slate-400">Berat cucian: {idNumber(f.weightKg)} kg</p>
+
+      <DailyChart days={chart.days} max={chart.max} />
+
+      <div className="grid gap-4 lg:grid-cols-2">
+        <section aria-labelledby="expenses-title" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+          <div className="flex items-center justify-between gap-2">
+            <h2 id="expenses-title" className="font-bold text-white">
+              Pengeluaran
+            </h2>
+            <span className="font-semibold tabular-nums text-red-300">{formatRupiah(f.expenses)}</span>
+          </div>
+          {breakdown.length ? (
+            <dl className="mt-2 divide-y divide-slate-800">
+              {breakdown.map(([category, amount]) => (
+                <div key={category} className="flex justify-between gap-3 py-2 text-sm">
+                  <dt className="text-slate-300">{category}</dt>
+                  <dd className="tabular-nums text-white">{formatRupiah(toNumber(amount))}</dd>
+                </div>
+              ))}
+            </dl>
+          ) : (
+            <p className="mt-2 text-sm text-slate-400">Belum ada pengeluaran tercatat pada periode ini.</p>
+          )}
+        </section>
+        <section aria-labelledby="methods-title" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+          <h2 id="methods-title" className="font-bold text-white">
+            Pemasukan per metode pembayaran
+          </h2>
+          <dl className="mt-2 divide-y divide-slate-800">
+            {METHOD_ROWS.map(([label, code]) => (
+              <div key={code} className="flex justify-between gap-3 py-2 text-sm">
+                <dt className="text-slate-300">{label}</dt>
+                <dd data-testid={`method-${code}`} className="tabular-nums text-white">
+                  {formatRupiah(f.methods[code] ?? 0)}
+                </dd>
+              </div>
+            ))}
+          </dl>
+        </section>
+      </div>
+
+      <section aria-label="Tagihan dan piutang" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+        <div className="flex flex-col gap-3 lg:flex-row lg:items-center lg:justify-between">
+          <div role="group" aria-label="Daftar tagihan" className="flex flex-wrap gap-2">
+            {tabs.map(([code, label]) => (
+              <button
+                key={code}
+                type="button"
+                aria-pressed={tab === code}
+                onClick={() => setTab(code)}
+                className={`rounded-xl px-3 py-2 text-sm font-semibold ${tab === code ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <span className="text-sm font-semibold text-slate-300">{caption}</span>
+        </div>
+        {tab === 'pickup' && (
+          <div className="mt-3">
+            <p className="text-sm text-slate-400">Tagihan berjalan: cucian masih diproses atau siap di rak dan dibayar saat pengambilan.</p>
+            {pickups.length ? (
+              <ReminderList orders={pickups} list="pickup" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+            ) : (
+              <p className="py-4 text-sm text-slate-400">Tidak ada tagihan berjalan yang tertahan di outlet.</p>
+            )}
+          </div>
+        )}
+        {tab === 'debt' && (
+          <div className="mt-3">
+            <p className="text-sm text-slate-400">Piutang konsumen: cucian telah diserahkan dengan pembayaran tempo.</p>
+            {debts.length ? (
+              <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+            ) : (
+              <p className="py-4 text-sm text-slate-400">Bersih! Tidak ada piutang yang belum tertagih.</p>
+            )}
+          </div>
+        )}
+        {tab === 'completed' && (
+          <div className="mt-3">
+            <p className="text-sm text-slate-400">Riwayat pesanan yang sudah diserahkan dan lunas, dari semua shift outlet.</p>
+            <HistoryTable state={history} />
+          </div>
+        )}
+      </section>
+    </div>
+  );
+}
+
+export default function FinancePage() {
+  return <OwnerFinancialDashboard />;
+}
