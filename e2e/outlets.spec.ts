@@ -49,9 +49,19 @@ test('the owner switches to the second outlet: its menu, its workspace and drawe
   await page.goto('/pos');
   await expect(page.getByRole('button', { name: /Cuci Lipat Titip/ })).toBeVisible();
 
-  // Its board is closed (self-service) and sends the owner to the dashboard.
+  // Its board is closed (self-service) and sends the owner to the dashboard, which is that branch's,
+  // with every branch at a glance.
   await page.goto('/production');
   await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByRole('main').getByText('📍 Laundry Tamaro 2')).toBeVisible();
+  const branches = page.getByTestId('outlets-breakdown');
+  await expect(branches).toContainText('Laundry Tamaro');
+  await expect(branches).toContainText('Laundry Tamaro 2');
+
+  // The finance report reads that branch's figures.
+  const report = page.waitForRequest((r) => /\/finances\?.*outlet_id=2\b/.test(r.url()));
+  await page.goto('/finances');
+  await report;
 });
 
 test('the second outlet\'s cashier signs in and lands on that outlet\'s workspace', async ({ page }) => {
