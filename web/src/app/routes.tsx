@@ -14,6 +14,9 @@ const ProductionPage = lazy(() => import('@/production/board/ProductionPage'));
 const RacksPage = lazy(() => import('@/production/racks/RacksPage'));
 const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
 const CardPage = lazy(() => import('@/customer/card/CardPage'));
+const GuidePage = lazy(() => import('@/site/guides/GuideRoute'));
+// Staff and portal screens read through the query cache; public pages load without it.
+const QueryFrame = lazy(() => import('./QueryFrame'));
 
 const DashboardPage = placeholderPage('Dashboard', 'Ringkasan outlet akan tampil di sini.');
 const AttendancePage = placeholderPage('Absensi');
@@ -24,7 +27,7 @@ const ServicesPage = placeholderPage('Layanan & Tarif');
 const ProfileSettingsPage = placeholderPage('Profil Usaha');
 const PortalLoginPage = placeholderPage('Portal Pelanggan');
 const PortalPage = placeholderPage('Portal Pelanggan');
-const GuidesPage = placeholderPage('Panduan');
+const GuidesPage = lazy(() => import('@/site/guides/GuidesPage'));
 
 function screen(Component: LazyExoticComponent<ComponentType> | ComponentType): ReactNode {
   return <Component />;
@@ -49,6 +52,7 @@ export function AppRoutes() {
       <Routes>
         <Route path="/" element={screen(StartPage)} />
         <Route path="/login" element={screen(LoginPage)} />
+        <Route element={<QueryFrame />}>
         <Route path="/pos" element={screen(PosPage)} />
         <Route path="/outlet/:id" element={screen(PosPage)} />
         <Route element={<StaffShell />}>
@@ -65,13 +69,14 @@ export function AppRoutes() {
           <Route path="/settings/printer" element={screen(PrinterSettingsPage)} />
           <Route path="/settings/profile" element={screen(ProfileSettingsPage)} />
         </Route>
+        <Route path="/portal" element={screen(PortalPage)} />
+        </Route>
         <Route path="/track/:token" element={screen(TrackPage)} />
         <Route path="/r/:token" element={<ShortTrackRedirect />} />
         <Route path="/card/:code" element={screen(CardPage)} />
         <Route path="/portal/login" element={screen(PortalLoginPage)} />
-        <Route path="/portal" element={screen(PortalPage)} />
         <Route path="/panduan" element={screen(GuidesPage)} />
-        <Route path="/panduan/:slug" element={screen(GuidesPage)} />
+        <Route path="/panduan/:slug" element={screen(GuidePage)} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>

@@ -1,0 +1,11 @@
+/** Registers the background worker once the page has loaded, so it never competes with the first paint. */
+export function registerWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      /* an unsupported or blocked worker only means no installable app */
+    });
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}

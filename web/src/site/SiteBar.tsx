@@ -1,0 +1,27 @@
+import { Shirt } from 'lucide-react';
+
+/** The slim top bar of the public pages that are not the landing page. */
+export function SiteBar() {
+  return (
+    <header className="border-b border-slate-800 bg-slate-950/95">
+      <div className="mx-auto flex max-w-5xl items-center justify-between gap-3 px-4 py-3">
+        <a href="/" className="flex items-center gap-2 font-extrabold text-white">
+          <span className="flex h-9 w-9 items-center justify-center rounded-xl bg-brand text-white">
+            <Shirt size={20} aria-hidden="true" />
+          </span>
+          <span>
+            Oruna <span className="text-brand">Laundry</span>
+          </span>
+        </a>
+        <nav aria-label="Navigasi panduan" className="flex items-center gap-2 text-sm">
+          <a href="/panduan/" className="rounded-lg px-3 py-2 font-semibold text-slate-200 hover:bg-slate-800">
+            Panduan
+          </a>
+          <a href="/login" className="rounded-lg bg-brand px-3 py-2 font-bold text-white hover:bg-brand-600">
+            Masuk ke Sistem
+          </a>
+        </nav>
+      </div>
+    </header>
+  );
+}
