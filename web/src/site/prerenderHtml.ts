@@ -42,10 +42,11 @@ export function composePage(template: string, body: string, meta: PageMeta, opti
     ...options.preload.map((file) => `<link rel="modulepreload" crossorigin href="${escapeHtml(file)}" />`),
     ...(options.extraHead ? [options.extraHead] : []),
   ];
+  // Replacer functions throughout: page texts may hold "$&" and the like.
   return template
-    .replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(meta.title)}</title>`)
-    .replace(/<meta name="description" content="[^"]*"\s*\/?>/, `<meta name="description" content="${escapeHtml(meta.description)}" />`)
-    .replace('</head>', `    ${tags.join('\n    ')}\n  </head>`)
+    .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(meta.title)}</title>`)
+    .replace(/<meta name="description" content="[^"]*"\s*\/?>/, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`)
+    .replace('</head>', () => `  ${tags.join('\n    ')}\n  </head>`)
     .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
 }
 

@@ -11,5 +11,14 @@ export function sitePageFor(pathname: string): SitePage {
   if (clean === '/') return { key: 'landing', props: {} };
   if (clean === '/panduan') return { key: 'guides', props: {} };
   const m = /^\/panduan\/([^/]+)$/.exec(clean);
-  return { key: 'guide', props: { slug: m ? decodeURIComponent(m[1]!) : '' } };
+  return { key: 'guide', props: { slug: m ? decodeSlug(m[1]!) : '' } };
+}
+
+function decodeSlug(raw: string): string {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // A malformed escape names no guide; keep it as typed.
+    return raw;
+  }
 }
