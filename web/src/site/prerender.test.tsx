@@ -26,7 +26,7 @@ describe('pre-rendered pages', () => {
       hydrateRoot(
         container,
         <StrictMode>
-          <Page {...page.props} />
+          <Page slug={page.props.slug ?? ''} />
         </StrictMode>,
         { onRecoverableError: recoverable },
       ),
