@@ -11,27 +11,8 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const configFile = fileURLToPath(import.meta.url);
 const demoApk = path.join(root, 'public', 'downloads', 'mevrik-laundry-demo.apk');
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-}
-
-// Screens whose routes are rendered at build time, and the module each route loads.
-const PAGE_MODULES: Array<[RegExp, string]> = [
-  [/^\/$/, 'src/site/landing/LandingPageClient.tsx'],
-  [/^\/panduan$/, 'src/site/guides/GuidesPage.tsx'],
-  [/^\/panduan\/[^/]+$/, 'src/site/guides/GuidePage.tsx'],
-];
 // Parameterised routes published as the app shell, for hosts that serve files only.
 const PLACEHOLDER_PAGES = ['/card/preview', '/outlet/default', '/r/preview', '/track/preview'];
-
-function closure(manifest: Record<string, ManifestChunk>, key: string, out = new Set<string>()): Set<string> {
-  const chunk = manifest[key];
-  if (!chunk || out.has(`/${chunk.file}`)) return out;
-  out.add(`/${chunk.file}`);
-  chunk.imports?.forEach((k) => closure(manifest, k, out));
-  return out;
-}
 
 /**
  * After the browser build, renders the landing page and the guides into real HTML (their own head and
@@ -64,17 +45,16 @@ function prerenderPublicPages(): Plugin {
         const siteTemplate = path.join(outDir, 'site.html');
         const template = fs.readFileSync(siteTemplate, 'utf8');
         const shell = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-        const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
-        const entryFiles = closure(manifest, 'site.html');
+        // The pages carry their styles inline: one request less before the first paint.
+        const cssFile = /<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(template)?.[1];
+        const css = cssFile ? fs.readFileSync(path.join(outDir, cssFile), 'utf8') : '';
         const env = { ...loadEnv(mode, root, ['VITE_']), ...process.env };
         const baseUrl = (env.VITE_PUBLIC_APP_URL ?? '').trim().replace(/\/+$/, '');
         const pages: Record<string, string> = {};
         for (const page of mod.PRERENDERED_PATHS) {
           const meta = mod.pageMeta(page)!;
-          const moduleKey = PAGE_MODULES.find(([re]) => re.test(page))?.[1];
-          const preload = moduleKey ? [...closure(manifest, moduleKey)].filter((f) => !entryFiles.has(f)) : [];
           const body = await mod.renderPage(page);
-          const html = mod.composePage(template, body, meta, { baseUrl, path: page, preload, extraHead: page === '/' ? mod.landingExtraHead() : undefined });
+          const html = mod.composePage(template, body, meta, { baseUrl, path: page, css, extraHead: page === '/' ? mod.landingExtraHead() : undefined });
           const file = mod.prerenderFile(page);
           fs.mkdirSync(path.dirname(path.join(outDir, file)), { recursive: true });
           fs.writeFileSync(path.join(outDir, file), html);

@@ -1,5 +1,5 @@
-// Turns the built app page into a pre-rendered page: its own head, its markup inside #root, and the
-// page's own code fetched beside the entry. Plain string work, shared by the build step and its tests.
+// Turns the built app page into a pre-rendered page: its own head, its styles inline and its markup
+// inside #root. Plain string work, shared by the build step and its tests.
 import type { PageMeta } from './pageMeta';
 
 export function escapeHtml(text: string): string {
@@ -15,8 +15,8 @@ export interface ComposeOptions {
   /** Absolute base of the public site, or empty to keep share addresses relative. */
   baseUrl: string;
   path: string;
-  /** Built files of the page's own code, fetched early. */
-  preload: string[];
+  /** The built style sheet, put inline in place of its link. */
+  css?: string;
   /** Extra head tags, already safe HTML. */
   extraHead?: string;
 }
@@ -39,7 +39,6 @@ export function composePage(template: string, body: string, meta: PageMeta, opti
     `<meta name="twitter:title" content="${escapeHtml(meta.title)}" />`,
     `<meta name="twitter:description" content="${escapeHtml(meta.description)}" />`,
     ...(base ? [`<link rel="canonical" href="${escapeHtml(absolute(options.path))}" />`] : []),
-    ...options.preload.map((file) => `<link rel="modulepreload" crossorigin href="${escapeHtml(file)}" />`),
     ...(options.extraHead ? [options.extraHead] : []),
   ];
   // Replacer functions throughout: page texts may hold "$&" and the like.
@@ -47,6 +46,7 @@ export function composePage(template: string, body: string, meta: PageMeta, opti
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(meta.title)}</title>`)
     .replace(/<meta name="description" content="[^"]*"\s*\/?>/, () => `<meta name="description" content="${escapeHtml(meta.description)}" />`)
     .replace('</head>', () => `  ${tags.join('\n    ')}\n  </head>`)
+    .replace(/<link rel="stylesheet"[^>]*>/, (link) => (options.css ? `<style>${options.css.replace(/<\/style/gi, '<\\/style')}</style>` : link))
     .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`);
 }
 

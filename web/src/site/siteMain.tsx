@@ -1,7 +1,7 @@
-// Entry of the pre-rendered public pages (landing page, guides): it takes over their markup in place,
-// carrying only React and the page's own code, without the router and stores of the staff app.
-import { StrictMode, type ComponentType } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
+// Entry of the pre-rendered public pages (landing page, guides). Their markup paints on its own; React
+// and the page's code are fetched once the page has loaded, so they never hold up the first paint, and
+// then take the markup over in place. No router or staff stores come along.
+import type { ComponentType } from 'react';
 import { isNativePlatform } from '@/core/native';
 import { reloadTo } from '@/core/navigation';
 import { registerWorker } from '@/core/worker';
@@ -21,15 +21,10 @@ if (page.key === 'landing' && isNativePlatform()) {
   // The wrapper never shows the marketing page.
   reloadTo(nativeStartTarget());
 } else {
-  void LOADERS[page.key]().then(({ default: Page }) => {
-    const root = document.getElementById('root')!;
-    const app = (
-      <StrictMode>
-        <Page {...page.props} />
-      </StrictMode>
-    );
-    if (root.firstElementChild) hydrateRoot(root, app);
-    else createRoot(root).render(app);
-  });
+  const start = () => {
+    void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => startSitePage(Page, page.props));
+  };
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
   registerWorker();
 }

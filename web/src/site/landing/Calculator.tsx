@@ -54,7 +54,7 @@ export function Calculator({ onTryDemo }: { onTryDemo: () => void }) {
   const roi = computeRoi(dailyOrders, averageValue);
   const rp = formatCalculatorRupiah;
   return (
-    <section id="kalkulator-roi" aria-labelledby="kalkulator-title" className="scroll-mt-20 px-4 py-16">
+    <section id="kalkulator-roi" aria-labelledby="kalkulator-title" className="below-fold scroll-mt-20 px-4 py-16">
       <div className="mx-auto max-w-6xl">
         <p className="flex items-center gap-2 text-sm font-bold uppercase tracking-wide text-brand">
           <CalculatorIcon size={16} aria-hidden="true" />

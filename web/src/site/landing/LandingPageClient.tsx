@@ -109,7 +109,7 @@ function Illustration() {
 function Faq() {
   const [open, setOpen] = useState<number | null>(0);
   return (
-    <section id="faq" aria-labelledby="faq-title" className="scroll-mt-20 px-4 py-16">
+    <section id="faq" aria-labelledby="faq-title" className="below-fold scroll-mt-20 px-4 py-16">
       <div className="mx-auto max-w-3xl">
         <SectionHeading kicker="Pusat Tanya Jawab (FAQ)" title="Pertanyaan yang Sering Diajukan" id="faq-title" />
         <div className="mt-8 space-y-3">
@@ -149,6 +149,11 @@ function Pill({ children }: { children: ReactNode }) {
       {children}
     </li>
   );
+}
+
+/** A boundary of its own, so the browser takes over the page section by section without one long task. */
+function Hydrated({ children }: { children: ReactNode }) {
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 const FEATURE_ICONS = [Wallet, Boxes, Store, Printer, Smartphone, BarChart3];
@@ -244,7 +249,8 @@ export default function LandingPageClient() {
           </div>
         </section>
 
-        <section id="solusi" aria-labelledby="solusi-title" className="scroll-mt-20 bg-slate-900/40 px-4 py-16">
+        <Hydrated>
+        <section id="solusi" aria-labelledby="solusi-title" className="below-fold scroll-mt-20 bg-slate-900/40 px-4 py-16">
           <span id="keunggulan" className="block scroll-mt-20" />
           <div className="mx-auto max-w-6xl">
             <SectionHeading kicker="Masalah & Solusi" title="Masalah Harian Outlet, Diselesaikan Sistem" id="solusi-title" />
@@ -269,7 +275,9 @@ export default function LandingPageClient() {
           </div>
         </section>
 
-        <section id="fitur" aria-labelledby="fitur-title" className="scroll-mt-20 px-4 py-16">
+        </Hydrated>
+        <Hydrated>
+        <section id="fitur" aria-labelledby="fitur-title" className="below-fold scroll-mt-20 px-4 py-16">
           <div className="mx-auto max-w-6xl">
             <SectionHeading kicker="Fitur" title="Semua yang Dibutuhkan Outlet Laundry" id="fitur-title" />
             <div className="mt-8 grid gap-5 md:grid-cols-2 lg:grid-cols-3">
@@ -298,7 +306,9 @@ export default function LandingPageClient() {
           </div>
         </section>
 
-        <section id="android-download" aria-labelledby="android-title" className="scroll-mt-20 bg-slate-900/40 px-4 py-16">
+        </Hydrated>
+        <Hydrated>
+        <section id="android-download" aria-labelledby="android-title" className="below-fold scroll-mt-20 bg-slate-900/40 px-4 py-16">
           <div className="mx-auto grid max-w-6xl items-center gap-8 lg:grid-cols-[1fr_auto]">
             <div>
               <p className="text-sm font-bold uppercase tracking-wide text-brand">APLIKASI KASIR ANDROID</p>
@@ -340,9 +350,13 @@ export default function LandingPageClient() {
           </div>
         </section>
 
+        </Hydrated>
+        <Hydrated>
         <Calculator onTryDemo={openDemo} />
 
-        <section id="harga" aria-labelledby="harga-title" className="scroll-mt-20 bg-slate-900/40 px-4 py-16">
+        </Hydrated>
+        <Hydrated>
+        <section id="harga" aria-labelledby="harga-title" className="below-fold scroll-mt-20 bg-slate-900/40 px-4 py-16">
           <div className="mx-auto max-w-6xl">
             <SectionHeading
               kicker="Harga Sederhana & Transparan"
@@ -391,9 +405,13 @@ export default function LandingPageClient() {
           </div>
         </section>
 
+        </Hydrated>
+        <Hydrated>
         <Faq />
 
-        <section aria-labelledby="closing-title" className="px-4 pb-16">
+        </Hydrated>
+        <Hydrated>
+        <section aria-labelledby="closing-title" className="below-fold px-4 pb-16">
           <div className="mx-auto max-w-4xl rounded-3xl bg-gradient-to-br from-brand to-orange-700 p-8 text-center text-white">
             <p className="text-sm font-bold uppercase tracking-wide">Uji Coba 14 Hari</p>
             <h2 id="closing-title" className="mt-2 text-3xl font-extrabold">
@@ -410,9 +428,10 @@ export default function LandingPageClient() {
             </div>
           </div>
         </section>
+        </Hydrated>
       </main>
 
-      <footer className="border-t border-slate-800 px-4 py-12 text-sm">
+      <footer className="below-fold border-t border-slate-800 px-4 py-12 text-sm">
         <div className="mx-auto grid max-w-6xl gap-8 md:grid-cols-4">
           <div>
             <Brand />
