@@ -19,6 +19,8 @@ const QUERY_FRAME = 'src/app/QueryFrame.tsx';
 // The staff app's entry, and the lighter entry of the pre-rendered public pages.
 const APP_ENTRY = 'index.html';
 const SITE_ENTRY = 'site.html';
+// What the site entry fetches after load, beside the page: React's DOM renderer and the hydration step.
+const SITE_APP = 'src/site/siteApp.tsx';
 type Frame = 'public' | 'site' | 'query' | 'shell';
 // Route → screen module, and what frames it: nothing, the pre-rendered site entry, the query cache, or the staff shell too.
 const ROUTES: Array<[string, string, Frame]> = [
@@ -55,13 +57,14 @@ function collect(key: string, files: Set<string>, css: Set<string>, lazy = false
   if (lazy) chunk.dynamicImports?.filter((k) => !SCREENS.has(k)).forEach((k) => collect(k, files, css, lazy));
 }
 
-const SCREENS = new Set([SHELL, QUERY_FRAME, ...ROUTES.map((r) => r[1]), ...Object.keys(manifest).filter((k) => manifest[k]!.isEntry)]);
+const SCREENS = new Set([SHELL, QUERY_FRAME, SITE_APP, ...ROUTES.map((r) => r[1]), ...Object.keys(manifest).filter((k) => manifest[k]!.isEntry)]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('route                 JS gzip    CSS gzip   files        JS gzip incl. lazy parts');
 for (const [route, module, framed] of ROUTES) {
   const files = new Set<string>();
   const css = new Set<string>();
   collect(framed === 'site' ? SITE_ENTRY : APP_ENTRY, files, css);
+  if (framed === 'site') collect(SITE_APP, files, css);
   if (framed === 'query' || framed === 'shell') collect(QUERY_FRAME, files, css);
   if (framed === 'shell') collect(SHELL, files, css);
   if (!manifest[module]) {
