@@ -1,8 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from './fixtures';
 
 test.describe('public site', () => {
   test('the landing page demo dialog signs in as the demo cashier with one click and lands on /pos', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'networkidle' });
     await page.getByRole('button', { name: 'Coba Demo Gratis 14 Hari' }).click();
     const dialog = page.getByRole('dialog', { name: 'Coba Demo Gratis Oruna Laundry' });
     await expect(dialog.getByText('User: demo-kasir@example.com')).toBeVisible();
@@ -38,10 +39,12 @@ test.describe('public site', () => {
     await page.goto('/');
     // The heading from the HTML stays the same element once the page's code runs.
     await page.evaluate(() => ((document.querySelector('h1') as HTMLElement & { marked?: boolean }).marked = true));
-    await page.getByLabel('Rata-rata Pesanan Harian:').fill('150');
-    await expect(page.getByText('Estimasi ROI: 10688%')).toHaveCount(0);
-    await page.getByLabel('Rata-rata Nilai per Nota:').fill('60000');
-    await expect(page.getByText('Estimasi ROI: 10688%')).toBeVisible();
+    // Its code arrives after the page has loaded; until then the sliders move without figures following.
+    await expect(async () => {
+      await page.getByLabel('Rata-rata Pesanan Harian:').fill('150');
+      await page.getByLabel('Rata-rata Nilai per Nota:').fill('60000');
+      await expect(page.getByText('Estimasi ROI: 10688%')).toBeVisible({ timeout: 500 });
+    }).toPass();
     expect(await page.evaluate(() => (document.querySelector('h1') as HTMLElement & { marked?: boolean }).marked)).toBe(true);
     expect(problems).toEqual([]);
   });
@@ -92,4 +95,20 @@ test.describe('public site', () => {
     expect(locs).toEqual(['/', '/panduan', '/login', '/panduan/owner', '/panduan/kasir', '/panduan/produksi', '/panduan/printer', '/panduan/pelanggan']);
     for (const loc of locs) expect((await request.get(loc)).status()).toBe(200);
   });
+
+  for (const width of [360, 1280]) {
+    test(`the landing page, its demo dialog and the guides read well for assistive technology at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const scan = async () => (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      for (const path of ['/', '/panduan', '/panduan/kasir']) {
+        await page.goto(path);
+        await page.waitForLoadState('networkidle');
+        expect(await scan(), path).toEqual([]);
+      }
+      await page.goto('/', { waitUntil: 'networkidle' });
+      await page.getByRole('button', { name: width < 1024 ? 'Demo' : 'Coba Demo', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Coba Demo Gratis Oruna Laundry' })).toBeVisible();
+      expect(await scan(), 'demo dialog').toEqual([]);
+    });
+  }
 });

@@ -21,10 +21,17 @@ if (page.key === 'landing' && isNativePlatform()) {
   // The wrapper never shows the marketing page.
   reloadTo(nativeStartTarget());
 } else {
+  let started = false;
   const start = () => {
+    if (started) return;
+    started = true;
     void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => startSitePage(Page, page.props));
   };
+  // At load, or sooner when the visitor reaches for the page before it has finished loading.
   if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  else {
+    window.addEventListener('load', start, { once: true });
+    for (const type of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(type, start, { once: true, passive: true });
+  }
   registerWorker();
 }

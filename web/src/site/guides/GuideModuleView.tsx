@@ -13,7 +13,7 @@ export function GuideModuleView({ guide, headingLevel }: { guide: GuideModule; h
   return (
     <>
       <p className="flex flex-wrap items-center gap-2 text-xs font-bold uppercase tracking-wide">
-        <span className="rounded-full bg-brand px-2.5 py-1 text-white">{guide.moduleLabel}</span>
+        <span className="rounded-full bg-brand px-2.5 py-1 text-slate-950">{guide.moduleLabel}</span>
         <span className="text-brand">{guide.audience}</span>
       </p>
       <Heading className={`mt-3 font-extrabold text-white ${headingLevel === 'h1' ? 'text-3xl' : 'text-xl'}`}>{guide.title}</Heading>
@@ -32,13 +32,13 @@ export function GuideModuleView({ guide, headingLevel }: { guide: GuideModule; h
         {guide.boxes.map((box) => {
           const { className, Icon } = BOX_STYLE[box.title];
           return (
-            <section key={box.title} aria-label={box.title} className={`rounded-xl border p-3 text-sm ${className}`}>
+            <div key={box.title} className={`rounded-xl border p-3 text-sm ${className}`}>
               <p className="flex items-center gap-2 font-bold">
                 <Icon size={16} aria-hidden="true" />
                 {box.title}
               </p>
               <p className="mt-1 opacity-90">{box.text}</p>
-            </section>
+            </div>
           );
         })}
       </div>

@@ -38,7 +38,7 @@ export default function GuidesPage() {
               aria-pressed={audience === label}
               onClick={() => setAudience(label)}
               className={`rounded-full border px-3 py-1.5 text-sm font-semibold ${
-                audience === label ? 'border-brand bg-brand text-white' : 'border-slate-700 text-slate-300 hover:border-slate-500'
+                audience === label ? 'border-brand bg-brand text-slate-950' : 'border-slate-700 text-slate-300 hover:border-slate-500'
               }`}
             >
               {label}

@@ -16,7 +16,7 @@ export default function ApkGuideDialog({ onClose }: { onClose: () => void }) {
       <ol className="mt-4 space-y-4">
         {APK_STEPS.map(([title, text], i) => (
           <li key={title} className="flex gap-3">
-            <span aria-hidden="true" className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-brand font-bold text-white">
+            <span aria-hidden="true" className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-brand font-bold text-slate-950">
               {i + 1}
             </span>
             <span>
@@ -32,7 +32,7 @@ export default function ApkGuideDialog({ onClose }: { onClose: () => void }) {
         </button>
         <ApkDownload
           label="Unduh APK Sekarang"
-          className="flex items-center justify-center gap-2 rounded-xl bg-brand px-4 py-2.5 font-bold text-white hover:bg-brand-600"
+          className="flex items-center justify-center gap-2 rounded-xl bg-brand px-4 py-2.5 font-bold text-slate-950 hover:bg-brand-600"
         />
       </div>
     </Overlay>

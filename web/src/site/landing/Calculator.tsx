@@ -129,7 +129,7 @@ export function Calculator({ onTryDemo }: { onTryDemo: () => void }) {
                 <dd className="font-extrabold text-emerald-300">+ {rp(roi.netBenefit)} / bln</dd>
               </div>
             </dl>
-            <button type="button" onClick={onTryDemo} className="mt-6 w-full rounded-xl bg-brand px-4 py-3 font-bold text-white hover:bg-brand-600">
+            <button type="button" onClick={onTryDemo} className="mt-6 w-full rounded-xl bg-brand px-4 py-3 font-bold text-slate-950 hover:bg-brand-600">
               Coba Oruna Laundry
             </button>
             <p className="mt-3 text-center text-xs text-slate-400">Hanya Rp 1.300 / hari. Cukup mencegah 1 helai baju hilang, software sudah balik modal.</p>

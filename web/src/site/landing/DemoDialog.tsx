@@ -53,7 +53,7 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
                 type="button"
                 disabled={busy !== null}
                 onClick={() => void onStart(card.role)}
-                className="mt-3 flex items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-bold text-white hover:bg-brand-600 disabled:opacity-60"
+                className="mt-3 flex items-center justify-center gap-2 rounded-xl bg-brand px-4 py-3 font-bold text-slate-950 hover:bg-brand-600 disabled:opacity-60"
               >
                 {mine && <Loader2 size={18} aria-hidden="true" className="animate-spin" />}
                 {mine ? card.busy : card.button}
@@ -71,7 +71,7 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
           href={whatsAppChatLink(buildSettings.site.salesAdmin1.number, WA_TEXTS.demo)}
           target="_blank"
           rel="noopener noreferrer"
-          className="flex items-center justify-center gap-2 rounded-xl bg-emerald-600 px-4 py-2.5 font-bold text-white hover:bg-emerald-500"
+          className="flex items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-2.5 font-bold text-white hover:bg-emerald-600"
         >
           <MessageCircle size={18} aria-hidden="true" />
           Hubungi WhatsApp

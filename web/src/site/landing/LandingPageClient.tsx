@@ -38,7 +38,7 @@ const external = { target: '_blank', rel: 'noopener noreferrer' } as const;
 function Brand() {
   return (
     <a href="/" className="flex items-center gap-2">
-      <span className="flex h-10 w-10 items-center justify-center rounded-xl bg-brand text-white">
+      <span className="flex h-10 w-10 items-center justify-center rounded-xl bg-brand text-slate-950">
         <Shirt size={22} aria-hidden="true" />
       </span>
       <span className="leading-tight">
@@ -171,7 +171,7 @@ export default function LandingPageClient() {
 
   const openDemo = () => setDemoOpen(true);
 
-  const primary = 'flex items-center justify-center gap-2 rounded-xl bg-brand px-5 py-3 font-bold text-white hover:bg-brand-600';
+  const primary = 'flex items-center justify-center gap-2 rounded-xl bg-brand px-5 py-3 font-bold text-slate-950 hover:bg-brand-600';
   const secondary = 'flex items-center justify-center gap-2 rounded-xl border border-slate-700 px-5 py-3 font-semibold text-slate-100 hover:bg-slate-800';
 
   return (
@@ -193,10 +193,10 @@ export default function LandingPageClient() {
             <button type="button" onClick={openDemo} className="rounded-xl border border-brand px-4 py-2 text-sm font-bold text-brand hover:bg-brand/10">
               Coba Demo
             </button>
-            <SignInButton className="flex items-center gap-2 rounded-xl bg-brand px-4 py-2 text-sm font-bold text-white hover:bg-brand-600" />
+            <SignInButton className="flex items-center gap-2 rounded-xl bg-brand px-4 py-2 text-sm font-bold text-slate-950 hover:bg-brand-600" />
           </div>
           <div className="flex items-center gap-2 lg:hidden">
-            <button type="button" onClick={openDemo} className="rounded-xl bg-brand px-3 py-2 text-sm font-bold text-white">
+            <button type="button" onClick={openDemo} className="rounded-xl bg-brand px-3 py-2 text-sm font-bold text-slate-950">
               Demo
             </button>
             <button
@@ -372,7 +372,7 @@ export default function LandingPageClient() {
                   className={`relative flex flex-col rounded-3xl bg-slate-900 p-6 ${plan.highlighted ? 'border-4 border-brand lg:-translate-y-3' : 'border border-slate-800'}`}
                 >
                   {plan.highlighted && (
-                    <span className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-brand px-3 py-1 text-xs font-extrabold text-white">Paling Hemat</span>
+                    <span className="absolute -top-3 left-1/2 -translate-x-1/2 rounded-full bg-brand px-3 py-1 text-xs font-extrabold text-slate-950">Paling Hemat</span>
                   )}
                   <p className="text-sm font-bold text-brand">{plan.badge}</p>
                   <h3 className="mt-1 text-xl font-extrabold text-white">{plan.name}</h3>
@@ -412,7 +412,7 @@ export default function LandingPageClient() {
         </Hydrated>
         <Hydrated>
         <section aria-labelledby="closing-title" className="below-fold px-4 pb-16">
-          <div className="mx-auto max-w-4xl rounded-3xl bg-gradient-to-br from-brand to-orange-700 p-8 text-center text-white">
+          <div className="mx-auto max-w-4xl rounded-3xl bg-gradient-to-br from-orange-700 to-orange-800 p-8 text-center text-white">
             <p className="text-sm font-bold uppercase tracking-wide">Uji Coba 14 Hari</p>
             <h2 id="closing-title" className="mt-2 text-3xl font-extrabold">
               Kelola Operasional Laundry dengan Lebih Teratur
@@ -486,7 +486,7 @@ export default function LandingPageClient() {
             </ul>
           </div>
         </div>
-        <div className="mx-auto mt-10 flex max-w-6xl flex-col gap-3 border-t border-slate-800 pt-6 text-slate-500 sm:flex-row sm:justify-between">
+        <div className="mx-auto mt-10 flex max-w-6xl flex-col gap-3 border-t border-slate-800 pt-6 text-slate-400 sm:flex-row sm:justify-between">
           <p>© Mevrik Software · Oruna Laundry</p>
           <p className="flex gap-4">
             <a href="/login" className="hover:text-white">

@@ -67,7 +67,7 @@ export default function MobileMenu({ onClose, onDemo }: { onClose: () => void; o
               onClose();
               onDemo();
             }}
-            className="rounded-xl bg-brand px-4 py-3 font-bold text-white hover:bg-brand-600"
+            className="rounded-xl bg-brand px-4 py-3 font-bold text-slate-950 hover:bg-brand-600"
           >
             Coba Demo Gratis
           </button>
