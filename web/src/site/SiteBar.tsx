@@ -9,7 +9,7 @@ export function SiteBar() {
           <span className="flex h-9 w-9 items-center justify-center rounded-xl bg-brand text-slate-950">
             <Shirt size={20} aria-hidden="true" />
           </span>
-          <span className="whitespace-nowrap">
+          <span className="sr-only whitespace-nowrap min-[420px]:not-sr-only">
             Oruna <span className="text-brand">Laundry</span>
           </span>
         </a>
