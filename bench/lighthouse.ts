@@ -1,6 +1,6 @@
 // Lighthouse mobile figures of the public pages (median of 3 runs each): performance score, LCP, TBT, CLS
 // and the gzip JS each page loads, against the real server with a fresh SQLite database and the built app.
-// Usage: npx tsx bench/lighthouse.ts [--runs 3] [--pages /,/panduan/kasir]   (E2E_STATIC_DIR reuses a build)
+// Usage: npx tsx bench/lighthouse.ts [--runs 3] [--pages /,/panduan/kasir,/track/{token}]   (E2E_STATIC_DIR reuses a build)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -90,10 +90,11 @@ const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-b
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath() ?? '/usr/bin/chromium', chromeFlags: flags });
 try {
-  const pages = ['/', '/panduan/kasir', '/login', '/portal/login', await trackingPath(server.baseURL)];
+  // The demo business's first member card, and a tracking link of an order made just now.
+  const pages = ['/', '/panduan/kasir', '/login', '/portal/login', await trackingPath(server.baseURL), '/card/10001'];
   console.log('page                          score   LCP ms   TBT ms    CLS     JS gzip');
   for (const page of pages) {
-    const label = page.startsWith('/track/') ? '/track/{token}' : page;
+    const label = page.startsWith('/track/') ? '/track/{token}' : page.startsWith('/card/') ? '/card/{code}' : page;
     if (only && !only.includes(label)) continue;
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(`${server.baseURL}${page}`, chrome.port, app.dir));

@@ -99,3 +99,27 @@ describe('background worker', () => {
     expect(loadWorker([]).listeners.fetch).toBeUndefined();
   });
 });
+
+describe('page templates', () => {
+  const read = (name: string) => fs.readFileSync(path.resolve(__dirname, '../..', name), 'utf8');
+
+  it('give the app shell and the pre-rendered pages the same head, only their entry differs', () => {
+    const shell = read('index.html');
+    expect(read('site.html')).toBe(shell.replace('/src/main.tsx', '/src/site/siteMain.tsx'));
+  });
+
+  it.each([
+    ['<title>Kelra Sivo Laundry - Sistem Kasir &amp; Manajemen Produksi</title>'],
+    ['<meta name="description" content="Aplikasi operasional laundry modern satu atap." />'],
+    ['<meta charset="UTF-8" />'],
+    ['<meta name="viewport" content="width=device-width, initial-scale=1" />'],
+    ['<link rel="manifest" href="/manifest.webmanifest" />'],
+    ['<link rel="shortcut icon" href="/favicon.ico?v=4" />'],
+    ['<link rel="icon" href="/favicon.ico?v=4" sizes="any" />'],
+    ['<link rel="icon" href="/favicon.ico?v=4" sizes="48x48" type="image/x-icon" />'],
+    ['<link rel="icon" href="/icon.png?v=4" sizes="32x32" type="image/png" />'],
+    ['<link rel="apple-touch-icon" href="/apple-touch-icon.png?v=4" sizes="180x180" type="image/png" />'],
+  ])('declares %s', (tag) => {
+    expect(read('index.html')).toContain(tag);
+  });
+});
