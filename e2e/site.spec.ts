@@ -86,6 +86,35 @@ test.describe('public site', () => {
     expect(responses.filter((r) => r.fromWorker)).toEqual([]);
   });
 
+  test('the worker removes the caches of older versions and a new version takes over an open tab without a reload', async ({ page }) => {
+    // Storage left by an older version, made before this version's worker is installed.
+    await page.goto('/robots.txt');
+    await page.evaluate(async () => {
+      await caches.open('kelra-laundry-v3');
+      await caches.open('kelra-laundry-v4');
+    });
+    await page.goto('/panduan/kasir');
+    const first = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      return { caches: await caches.keys(), worker: navigator.serviceWorker.controller?.scriptURL };
+    });
+    expect(first.caches).toEqual(['kelra-laundry-v4']);
+    expect(first.worker).toMatch(/\/sw\.js$/);
+
+    // A next version of the worker (another script address for the same scope): the open tab comes
+    // under it by itself, without a reload.
+    const switched = await page.evaluate(async () => {
+      const before = navigator.serviceWorker.controller?.scriptURL;
+      const changed = new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', () => r(true), { once: true }));
+      await navigator.serviceWorker.register('/sw.js?next=1');
+      const result = await Promise.race([changed, new Promise((r) => setTimeout(() => r(false), 10_000))]);
+      return result && navigator.serviceWorker.controller?.scriptURL !== before;
+    });
+    expect(switched).toBe(true);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Panduan Harian Kasir');
+  });
+
   test('robots.txt keeps crawlers off private paths and the site map lists the landing page and guides', async ({ request, baseURL }) => {
     const robots = await (await request.get('/robots.txt')).text();
     for (const p of ['/track/', '/card/', '/portal', '/pos', '/dashboard']) expect(robots).toContain(`Disallow: ${p}\n`);
