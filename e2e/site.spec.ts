@@ -49,6 +49,20 @@ test.describe('public site', () => {
     expect(problems).toEqual([]);
   });
 
+  test('a demo button pressed before the page code has arrived still opens the dialog', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/assets/LandingPageClient-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Coba Demo Gratis 14 Hari' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    release();
+    await expect(page.getByRole('dialog', { name: 'Coba Demo Gratis Oruna Laundry' })).toBeVisible();
+  });
+
   test('inside the Android wrapper the start address goes straight to the cashier sign-in', async ({ page }) => {
     await page.addInitScript(() => {
       (window as unknown as { androidBridge: object }).androidBridge = {};

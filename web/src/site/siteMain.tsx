@@ -21,11 +21,24 @@ if (page.key === 'landing' && isNativePlatform()) {
   // The wrapper never shows the marketing page.
   reloadTo(nativeStartTarget());
 } else {
+  // A button pressed before the page's code has arrived is pressed again once it has, so the visitor's
+  // first tap on "Coba Demo" is not lost. Links work without any code.
+  let pressed: HTMLElement | null = null;
+  const remember = (e: MouseEvent) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (button) pressed = button;
+  };
+  document.addEventListener('click', remember, true);
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
-    void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => startSitePage(Page, page.props));
+    void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => {
+      startSitePage(Page, page.props);
+      document.removeEventListener('click', remember, true);
+      // The markup was taken over in place, so the remembered element is the one React now handles.
+      if (pressed?.isConnected) pressed.click();
+    });
   };
   // At load, or sooner when the visitor reaches for the page before it has finished loading.
   if (document.readyState === 'complete') start();
