@@ -57,7 +57,9 @@ function collect(key: string, files: Set<string>, css: Set<string>, lazy = false
   if (lazy) chunk.dynamicImports?.filter((k) => !SCREENS.has(k)).forEach((k) => collect(k, files, css, lazy));
 }
 
-const SCREENS = new Set([SHELL, QUERY_FRAME, SITE_APP, ...ROUTES.map((r) => r[1]), ...Object.keys(manifest).filter((k) => manifest[k]!.isEntry)]);
+// Every screen the entries load lazily is a route of its own, never a lazy part of another route.
+const ENTRIES = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
+const SCREENS = new Set([SHELL, QUERY_FRAME, SITE_APP, ...ROUTES.map((r) => r[1]), ...ENTRIES, ...ENTRIES.flatMap((k) => manifest[k]!.dynamicImports ?? [])]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('route                 JS gzip    CSS gzip   files        JS gzip incl. lazy parts');
 for (const [route, module, framed] of ROUTES) {
