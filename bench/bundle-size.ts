@@ -15,26 +15,35 @@ interface Chunk {
 }
 
 const SHELL = 'src/core/shell/StaffShell.tsx';
-// Route → screen module, and whether the staff shell frames it.
-const ROUTES: Array<[string, string, boolean]> = [
-  ['/', 'src/site/StartPage.tsx', false],
-  ['/login', 'src/core/LoginPage.tsx', false],
-  ['/pos', 'src/pos/PosPage.tsx', false],
-  ['/cash-register', 'src/cashdrawer/CashRegisterPage.tsx', true],
-  ['/settings/printer', 'src/printing/PrinterSettingsPage.tsx', true],
-  ['/production', 'src/production/board/ProductionPage.tsx', true],
-  ['/racks', 'src/production/racks/RacksPage.tsx', true],
-  ['/services', 'src/admin/services/ServicesPage.tsx', true],
-  ['/members', 'src/admin/members/MembersPage.tsx', true],
-  ['/employees', 'src/admin/employees/EmployeesPage.tsx', true],
-  ['/settings/profile', 'src/admin/profile/ProfileSettingsPage.tsx', true],
-  ['/dashboard', 'src/reports/DashboardPage.tsx', true],
-  ['/finances', 'src/reports/FinancePage.tsx', true],
-  ['/track/{token}', 'src/customer/track/TrackPage.tsx', false],
-  ['/card/{code}', 'src/customer/card/CardPage.tsx', false],
-  ['/portal/login', 'src/customer/portal/PortalLoginPage.tsx', false],
-  ['/portal', 'src/customer/portal/PortalPage.tsx', false],
-  ['/attendance', 'src/cashdrawer/attendance/AttendancePage.tsx', true],
+const QUERY_FRAME = 'src/app/QueryFrame.tsx';
+// The staff app's entry, and the lighter entry of the pre-rendered public pages.
+const APP_ENTRY = 'index.html';
+const SITE_ENTRY = 'site.html';
+// What the site entry fetches after load, beside the page: React's DOM renderer and the hydration step.
+const SITE_APP = 'src/site/siteApp.tsx';
+type Frame = 'public' | 'site' | 'query' | 'shell';
+// Route → screen module, and what frames it: nothing, the pre-rendered site entry, the query cache, or the staff shell too.
+const ROUTES: Array<[string, string, Frame]> = [
+  ['/', 'src/site/landing/LandingPageClient.tsx', 'site'],
+  ['/panduan', 'src/site/guides/GuidesPage.tsx', 'site'],
+  ['/panduan/{slug}', 'src/site/guides/GuidePage.tsx', 'site'],
+  ['/login', 'src/core/LoginPage.tsx', 'public'],
+  ['/pos', 'src/pos/PosPage.tsx', 'query'],
+  ['/cash-register', 'src/cashdrawer/CashRegisterPage.tsx', 'shell'],
+  ['/settings/printer', 'src/printing/PrinterSettingsPage.tsx', 'shell'],
+  ['/production', 'src/production/board/ProductionPage.tsx', 'shell'],
+  ['/racks', 'src/production/racks/RacksPage.tsx', 'shell'],
+  ['/track/{token}', 'src/customer/track/TrackPage.tsx', 'public'],
+  ['/card/{code}', 'src/customer/card/CardPage.tsx', 'public'],
+  ['/services', 'src/admin/services/ServicesPage.tsx', 'shell'],
+  ['/members', 'src/admin/members/MembersPage.tsx', 'shell'],
+  ['/employees', 'src/admin/employees/EmployeesPage.tsx', 'shell'],
+  ['/settings/profile', 'src/admin/profile/ProfileSettingsPage.tsx', 'shell'],
+  ['/dashboard', 'src/reports/DashboardPage.tsx', 'shell'],
+  ['/finances', 'src/reports/FinancePage.tsx', 'shell'],
+  ['/attendance', 'src/cashdrawer/attendance/AttendancePage.tsx', 'shell'],
+  ['/portal/login', 'src/customer/portal/PortalLoginPage.tsx', 'public'],
+  ['/portal', 'src/customer/portal/PortalPage.tsx', 'query'],
 ];
 
 const outDir = process.env.BUNDLE_DIR ?? path.join(os.tmpdir(), `laundry-bundle-${process.pid}`);
@@ -57,15 +66,18 @@ function collect(key: string, files: Set<string>, css: Set<string>, lazy = false
   if (lazy) chunk.dynamicImports?.filter((k) => !SCREENS.has(k)).forEach((k) => collect(k, files, css, lazy));
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)!;
-const SCREENS = new Set([SHELL, ...ROUTES.map((r) => r[1]), ...Object.keys(manifest).filter((k) => manifest[k]!.isEntry)]);
+// Every screen the entries load lazily is a route of its own, never a lazy part of another route.
+const ENTRIES = Object.keys(manifest).filter((k) => manifest[k]!.isEntry);
+const SCREENS = new Set([SHELL, QUERY_FRAME, SITE_APP, ...ROUTES.map((r) => r[1]), ...ENTRIES, ...ENTRIES.flatMap((k) => manifest[k]!.dynamicImports ?? [])]);
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 console.log('route                 JS gzip    CSS gzip   files        JS gzip incl. lazy parts');
 for (const [route, module, framed] of ROUTES) {
   const files = new Set<string>();
   const css = new Set<string>();
-  collect(entry, files, css);
-  if (framed) collect(SHELL, files, css);
+  collect(framed === 'site' ? SITE_ENTRY : APP_ENTRY, files, css);
+  if (framed === 'site') collect(SITE_APP, files, css);
+  if (framed === 'query' || framed === 'shell') collect(QUERY_FRAME, files, css);
+  if (framed === 'shell') collect(SHELL, files, css);
   if (!manifest[module]) {
     console.log(`${route.padEnd(20)}  (no chunk for ${module})`);
     continue;

@@ -1,22 +1,96 @@
-import { defineConfig } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { fileURLToPath } from 'node:url';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const apiTarget = process.env.VITE_DEV_API_TARGET ?? 'http://127.0.0.1:3000';
+const root = fileURLToPath(new URL('.', import.meta.url));
+const configFile = fileURLToPath(import.meta.url);
+const demoApk = path.join(root, 'public', 'downloads', 'mevrik-laundry-demo.apk');
+
+// Parameterised routes published as the app shell, for hosts that serve files only.
+const PLACEHOLDER_PAGES = ['/card/preview', '/outlet/default', '/r/preview', '/track/preview'];
+
+/**
+ * After the browser build, renders the landing page and the guides into real HTML (their own head and
+ * markup) with an SSR build of the same route table; the browser then hydrates that markup.
+ */
+function prerenderPublicPages(): Plugin {
+  let outDir = '';
+  let mode = 'production';
+  let skip = false;
+  return {
+    name: 'prerender-public-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      mode = config.mode;
+      skip = Boolean(config.build.ssr);
+    },
+    async closeBundle() {
+      if (skip) return;
+      const ssrOut = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-prerender-'));
+      try {
+        await build({
+          configFile,
+          mode,
+          logLevel: 'warn',
+          ssr: { noExternal: true },
+          build: { ssr: 'src/site/prerender.tsx', outDir: ssrOut, emptyOutDir: true, manifest: false, rollupOptions: { output: { entryFileNames: 'prerender.mjs' } } },
+        });
+        const mod = (await import(pathToFileURL(path.join(ssrOut, 'prerender.mjs')).href)) as typeof import('./src/site/prerender');
+        const siteTemplate = path.join(outDir, 'site.html');
+        const template = fs.readFileSync(siteTemplate, 'utf8');
+        const shell = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+        // The pages carry their styles inline: one request less before the first paint.
+        const cssFile = /<link rel="stylesheet"[^>]*href="\/([^"]+)"/.exec(template)?.[1];
+        const css = cssFile ? fs.readFileSync(path.join(outDir, cssFile), 'utf8') : '';
+        const env = { ...loadEnv(mode, root, ['VITE_']), ...process.env };
+        const baseUrl = (env.VITE_PUBLIC_APP_URL ?? '').trim().replace(/\/+$/, '');
+        const pages: Record<string, string> = {};
+        for (const page of mod.PRERENDERED_PATHS) {
+          const meta = mod.pageMeta(page)!;
+          const body = await mod.renderPage(page);
+          const html = mod.composePage(template, body, meta, { baseUrl, path: page, css, extraHead: page === '/' ? mod.landingExtraHead() : undefined });
+          const file = mod.prerenderFile(page);
+          fs.mkdirSync(path.dirname(path.join(outDir, file)), { recursive: true });
+          fs.writeFileSync(path.join(outDir, file), html);
+          pages[page] = file;
+        }
+        for (const page of PLACEHOLDER_PAGES) {
+          const file = path.join(outDir, page.slice(1), 'index.html');
+          fs.mkdirSync(path.dirname(file), { recursive: true });
+          fs.writeFileSync(file, shell);
+        }
+        // The template is not a page of its own.
+        fs.rmSync(siteTemplate);
+        // The server reads which file answers which route, and the public address for the site map.
+        fs.writeFileSync(path.join(outDir, '.vite', 'prerender.json'), JSON.stringify({ pages, baseUrl }, null, 2));
+      } finally {
+        fs.rmSync(ssrOut, { recursive: true, force: true });
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [react(), tailwindcss()],
+  root,
+  plugins: [react(), tailwindcss(), prerenderPublicPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The demo buttons sign in with the server's demo accounts, so the same settings reach the build.
   envPrefix: ['VITE_', 'DEMO_OWNER_', 'DEMO_CASHIER_'],
+  define: { __DEMO_APK_AVAILABLE__: JSON.stringify(fs.existsSync(demoApk)) },
   build: {
     outDir: process.env.WEB_OUT_DIR ?? fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: false,
     manifest: true,
     target: 'es2020',
+    // The staff app, and the lighter entry of the pre-rendered public pages.
+    rollupOptions: { input: { index: path.join(root, 'index.html'), site: path.join(root, 'site.html') } },
   },
   server: {
     proxy: { '/api': apiTarget, '/uploads': apiTarget, '/r/': apiTarget },

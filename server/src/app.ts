@@ -12,6 +12,7 @@ import type { Config } from './config.js';
 import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http/errors.js';
+import { readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import authRoutes from './auth/routes.js';
 import businessProfileRoutes from './business-profile/routes.js';
 import cashRegisterRoutes from './cash-registers/routes.js';
@@ -131,17 +132,22 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
   const staticDir = config.staticDir;
   const indexFile = staticDir ? path.join(staticDir, 'index.html') : null;
   if (staticDir && indexFile && fs.existsSync(indexFile)) {
+    const site = readPrerenderedSite(staticDir);
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: false,
       index: false,
       setHeaders: (res, filePath) => {
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-        void res.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const rel = path.relative(staticDir, filePath);
+        void res.header('Cache-Control', staticCacheControl(rel));
+        if (rel.endsWith('.apk')) void res.header('Content-Disposition', `attachment; filename="${path.basename(rel)}"`);
       },
     });
-    const html = () => fs.readFileSync(indexFile, 'utf8');
+    const sendHtml = (reply: import('fastify').FastifyReply, file: string) =>
+      reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.readFileSync(file, 'utf8'));
+    // A pre-rendered page answers with its own markup; every other client route gets the app shell.
+    const page = (route: string) => site.pages.get(route) ?? indexFile;
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0] ?? '/';
       if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ message: 'Tidak ditemukan.' });
@@ -151,9 +157,17 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       // Tracking pages are private to their customer; crawlers that skip JavaScript learn it here.
       if (url.startsWith('/track/')) void reply.header('X-Robots-Tag', 'noindex, nofollow');
       // Every client route gets the app; its router decides what to show.
-      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html());
+      return sendHtml(reply, indexFile);
     });
-    app.get('/', (_req, reply) => reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html()));
+    app.get('/', (_req, reply) => sendHtml(reply, page('/')));
+    app.get('/panduan', (_req, reply) => sendHtml(reply, page('/panduan')));
+    app.get('/panduan/:slug', (req, reply) => sendHtml(reply, page(`/panduan/${(req.params as { slug: string }).slug}`)));
+    app.get('/robots.txt', (req, reply) =>
+      reply.header('Cache-Control', 'public, max-age=3600').type('text/plain; charset=utf-8').send(robotsTxt(siteBase(site.baseUrl, req.protocol, req.host))),
+    );
+    app.get('/sitemap.xml', (req, reply) =>
+      reply.header('Cache-Control', 'public, max-age=3600').type('application/xml; charset=utf-8').send(sitemapXml(siteBase(site.baseUrl, req.protocol, req.host))),
+    );
   } else {
     app.setNotFoundHandler((_req, reply) => reply.status(404).send({ message: 'Tidak ditemukan.' }));
   }

@@ -2,7 +2,6 @@ import { lazy as reactLazy, Suspense, type ComponentType, type LazyExoticCompone
 import { Navigate, Route, Routes, useParams } from 'react-router';
 import { importWithRetry } from '@/core/lazyRetry';
 import { FullScreenSpinner, RouteGuard } from '@/core/RouteGuard';
-import { placeholderPage } from './Placeholder';
 
 // A screen's chunk that failed to load (a dropped line) is fetched again before the screen gives up.
 const lazy = <T extends ComponentType>(load: () => Promise<{ default: T }>) => reactLazy(() => importWithRetry(load));
@@ -28,7 +27,10 @@ const ServicesPage = lazy(() => import('@/admin/services/ServicesPage'));
 const ProfileSettingsPage = lazy(() => import('@/admin/profile/ProfileSettingsPage'));
 const PortalLoginPage = lazy(() => import('@/customer/portal/PortalLoginPage'));
 const PortalPage = lazy(() => import('@/customer/portal/PortalPage'));
-const GuidesPage = placeholderPage('Panduan');
+const GuidesPage = lazy(() => import('@/site/guides/GuidesPage'));
+const GuidePage = lazy(() => import('@/site/guides/GuideRoute'));
+// Staff and portal screens read through the query cache; public pages load without it.
+const QueryFrame = lazy(() => import('./QueryFrame'));
 
 function screen(Component: LazyExoticComponent<ComponentType> | ComponentType): ReactNode {
   return <Component />;
@@ -53,6 +55,7 @@ export function AppRoutes() {
       <Routes>
         <Route path="/" element={screen(StartPage)} />
         <Route path="/login" element={screen(LoginPage)} />
+        <Route element={<QueryFrame />}>
         <Route path="/pos" element={screen(PosPage)} />
         <Route path="/outlet/:id" element={screen(PosPage)} />
         <Route element={<StaffShell />}>
@@ -69,13 +72,14 @@ export function AppRoutes() {
           <Route path="/settings/printer" element={screen(PrinterSettingsPage)} />
           <Route path="/settings/profile" element={screen(ProfileSettingsPage)} />
         </Route>
+        <Route path="/portal" element={screen(PortalPage)} />
+        </Route>
         <Route path="/track/:token" element={screen(TrackPage)} />
         <Route path="/r/:token" element={<ShortTrackRedirect />} />
         <Route path="/card/:code" element={screen(CardPage)} />
         <Route path="/portal/login" element={screen(PortalLoginPage)} />
-        <Route path="/portal" element={screen(PortalPage)} />
         <Route path="/panduan" element={screen(GuidesPage)} />
-        <Route path="/panduan/:slug" element={screen(GuidesPage)} />
+        <Route path="/panduan/:slug" element={screen(GuidePage)} />
         <Route path="*" element={<Navigate to="/" replace />} />
       </Routes>
     </Suspense>

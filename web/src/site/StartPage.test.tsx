@@ -50,12 +50,12 @@ describe('start page inside the Android wrapper', () => {
 });
 
 describe('start page in a browser', () => {
-  it('shows the marketing page and stays on /', () => {
+  it('shows the landing page and stays on /', () => {
     native.value = false;
-    localStorage.setItem('token', 't');
     const router = renderStart();
     expect(screen.queryByText('Kasir POS Oruna Laundry')).toBeNull();
-    expect(screen.getByRole('link', { name: 'Masuk' })).toHaveAttribute('href', '/login');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Hentikan Kebocoran Kasir & Baju Tertukar.');
+    expect(screen.getAllByRole('link', { name: 'Masuk ke Sistem' })[0]).toHaveAttribute('href', '/login');
     expect(router.state.location.pathname).toBe('/');
   });
 });

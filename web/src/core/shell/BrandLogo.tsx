@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { APP_LOGO } from './menu';
+// Not from the staff menu: public pages show the logo without the menu's icons and stores.
+import { APP_LOGO } from '../brand';
 
 const APP_LOGO_FALLBACK = '/logo-brand.svg';
 

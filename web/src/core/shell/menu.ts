@@ -24,8 +24,7 @@ export interface MenuEntry {
 }
 
 export const DEFAULT_BUSINESS_NAME = 'Kelra Sivo Laundry';
-/** The application's own logo. */
-export const APP_LOGO = '/logo-brand.png';
+export { APP_LOGO } from '../brand';
 
 const WITH_PRODUCTION: readonly OperatingMode[] = ['full_service', 'hybrid'];
 

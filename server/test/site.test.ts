@@ -1,0 +1,175 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { createApp } from '../src/bootstrap.js';
+import { loadConfig } from '../src/config.js';
+import { createTempDatabase } from '../src/db/tempDatabase.js';
+
+// A built web app in miniature: the shell, pre-rendered pages and the files published at the root.
+function writeBuild(dir: string, prerender: unknown) {
+  const files: Record<string, string> = {
+    'index.html': '<html><body><div id="root"></div>SHELL</body></html>',
+    'home.html': '<html><body><div id="root"><h1>Hentikan Kebocoran</h1></div>HOME</body></html>',
+    'panduan/index.html': '<html><body>GUIDES</body></html>',
+    'panduan/kasir/index.html': '<html><body><h1>Panduan Harian Kasir</h1>KASIR</body></html>',
+    'assets/site-abc123.js': 'console.log(1)',
+    'sw.js': '// worker',
+    'icon-192.png': 'png',
+    'favicon.ico': 'ico',
+    'manifest.webmanifest': '{}',
+    'downloads/mevrik-laundry-demo.apk': 'apk',
+    '.vite/prerender.json': JSON.stringify(prerender),
+  };
+  for (const [file, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), content);
+  }
+}
+
+async function startSite(prerender: unknown) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-site-'));
+  const staticDir = path.join(dataDir, 'dist');
+  writeBuild(staticDir, prerender);
+  const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
+  const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: false, staticDir, logger: false, port: 0 });
+  const { app } = await createApp(config);
+  await app.ready();
+  return {
+    app,
+    async close() {
+      await app.close();
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const PAGES = {
+  '/': 'home.html',
+  '/panduan': 'panduan/index.html',
+  '/panduan/kasir': 'panduan/kasir/index.html',
+  // A list that points outside the build is ignored.
+  '/panduan/owner': '../../../etc/passwd',
+};
+
+describe('public site from the build', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    site = await startSite({ pages: PAGES, baseUrl: '' });
+    app = site.app;
+  });
+  afterAll(() => site.close());
+
+  it.each([
+    ['/', 'HOME'],
+    ['/panduan', 'GUIDES'],
+    ['/panduan/', 'GUIDES'],
+    ['/panduan/kasir', 'KASIR'],
+    ['/panduan/kasir/', 'KASIR'],
+    ['/panduan/kasir?ref=wa', 'KASIR'],
+    ['/panduan/owner', 'SHELL'],
+    ['/panduan/unknown', 'SHELL'],
+    ['/pos', 'SHELL'],
+    ['/portal/login', 'SHELL'],
+    ['/track/abc', 'SHELL'],
+  ])('%s answers with its own page (%s), never cached', async (url, marker) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain(marker);
+  });
+
+  it('serves the heading of a pre-rendered page in the HTML itself', async () => {
+    expect((await app.inject({ url: '/panduan/kasir' })).body).toContain('<h1>Panduan Harian Kasir</h1>');
+  });
+
+  it.each([
+    ['/assets/site-abc123.js', 'public, max-age=31536000, immutable'],
+    ['/icon-192.png?v=4', 'public, max-age=31536000'],
+    ['/favicon.ico?v=4', 'public, max-age=31536000'],
+    ['/manifest.webmanifest', 'public, max-age=31536000'],
+    ['/sw.js', 'no-cache'],
+    ['/home.html', 'no-cache'],
+  ])('%s is cached as %s', async (url, cache) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('offers the Android package as a download', async () => {
+    const res = await app.inject({ url: '/downloads/mevrik-laundry-demo.apk' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-disposition']).toBe('attachment; filename="mevrik-laundry-demo.apk"');
+  });
+
+  it('keeps crawlers off tracking, card, portal, staff and API paths and points them at the site map', async () => {
+    const res = await app.inject({ url: '/robots.txt', headers: { host: 'laundry.example:8080' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/plain');
+    const rules = res.body.split('\n');
+    for (const p of ['/track/', '/r/', '/card/', '/portal', '/pos', '/dashboard', '/cash-register', '/settings/', '/api/']) {
+      expect(rules).toContain(`Disallow: ${p}`);
+    }
+    expect(rules).not.toContain('Disallow: /panduan');
+    expect(rules).not.toContain('Disallow: /');
+    expect(rules).toContain('Sitemap: http://laundry.example:8080/sitemap.xml');
+  });
+
+  it('lists the landing page and the guides in the site map under the request host', async () => {
+    const res = await app.inject({ url: '/sitemap.xml', headers: { host: 'laundry.example' } });
+    expect(res.headers['content-type']).toContain('application/xml');
+    const entries = [...res.body.matchAll(/<loc>([^<]+)<\/loc>\s*<changefreq>(\w+)<\/changefreq>\s*<priority>([\d.]+)<\/priority>/g)].map((m) => m.slice(1));
+    expect(entries).toEqual([
+      ['http://laundry.example/', 'daily', '1'],
+      ['http://laundry.example/panduan', 'weekly', '0.9'],
+      ['http://laundry.example/login', 'monthly', '0.5'],
+      ['http://laundry.example/panduan/owner', 'monthly', '0.8'],
+      ['http://laundry.example/panduan/kasir', 'monthly', '0.8'],
+      ['http://laundry.example/panduan/produksi', 'monthly', '0.8'],
+      ['http://laundry.example/panduan/printer', 'monthly', '0.8'],
+      ['http://laundry.example/panduan/pelanggan', 'monthly', '0.8'],
+    ]);
+  });
+
+  it.each([['evil.example"><x'], ['a b'], ['host/path']])('does not write a crafted host %s into the site map', async (host) => {
+    const res = await app.inject({ url: '/sitemap.xml', headers: { host } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('evil');
+    expect(res.body).toContain('<loc>http://localhost/</loc>');
+  });
+
+  it('still answers API misses as JSON', async () => {
+    const res = await app.inject({ url: '/api/v1/nothing-here' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Alamat API tidak ditemukan.' });
+  });
+});
+
+describe('site map of a build for a public address', () => {
+  it('uses the configured address, not the request host', async () => {
+    const site = await startSite({ pages: PAGES, baseUrl: 'https://laundry.example' });
+    try {
+      const res = await site.app.inject({ url: '/sitemap.xml', headers: { host: 'internal:3000' } });
+      expect(res.body).toContain('<loc>https://laundry.example/panduan/kasir</loc>');
+      expect(res.body).not.toContain('internal');
+      const robots = await site.app.inject({ url: '/robots.txt' });
+      expect(robots.body).toContain('Sitemap: https://laundry.example/sitemap.xml');
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('serves the shell at / when the build carries no pre-rendered pages', async () => {
+    const site = await startSite('not a list');
+    try {
+      const res = await site.app.inject({ url: '/' });
+      expect(res.body).toContain('SHELL');
+    } finally {
+      await site.close();
+    }
+  });
+});

@@ -1,0 +1,50 @@
+// Entry of the pre-rendered public pages (landing page, guides). Their markup paints on its own; React
+// and the page's code are fetched once the page has loaded, so they never hold up the first paint, and
+// then take the markup over in place. No router or staff stores come along.
+import type { ComponentType } from 'react';
+import { isNativePlatform } from '@/core/native';
+import { reloadTo } from '@/core/navigation';
+import { registerWorker } from '@/core/worker';
+import { nativeStartTarget } from './nativeStart';
+import { sitePageFor, type SitePageKey } from './sitePages';
+import '../index.css';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const LOADERS: Record<SitePageKey, () => Promise<{ default: ComponentType<any> }>> = {
+  landing: () => import('./landing/LandingPageClient'),
+  guides: () => import('./guides/GuidesPage'),
+  guide: () => import('./guides/GuidePage'),
+};
+
+const page = sitePageFor(window.location.pathname);
+if (page.key === 'landing' && isNativePlatform()) {
+  // The wrapper never shows the marketing page.
+  reloadTo(nativeStartTarget());
+} else {
+  // A button pressed before the page's code has arrived is pressed again once it has, so the visitor's
+  // first tap on "Coba Demo" is not lost. Links work without any code.
+  let pressed: HTMLElement | null = null;
+  const remember = (e: MouseEvent) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (button) pressed = button;
+  };
+  document.addEventListener('click', remember, true);
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => {
+      startSitePage(Page, page.props);
+      document.removeEventListener('click', remember, true);
+      // The markup was taken over in place, so the remembered element is the one React now handles.
+      if (pressed?.isConnected) pressed.click();
+    });
+  };
+  // At load, or sooner when the visitor reaches for the page before it has finished loading.
+  if (document.readyState === 'complete') start();
+  else {
+    window.addEventListener('load', start, { once: true });
+    for (const type of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(type, start, { once: true, passive: true });
+  }
+  registerWorker();
+}
