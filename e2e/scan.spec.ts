@@ -86,8 +86,8 @@ test('the camera reads a ticket QR code and the board shows that order alone', a
     await board.goto('/production');
     await expect(board.getByText(wanted.invoice_no).first()).toBeVisible();
     await board.getByRole('button', { name: 'Scan' }).click();
-    await expect(board.getByRole('dialog', { name: 'Pindai Kode QR' })).toBeVisible();
-    // Decoded: the scanner closes and only the scanned order is left, with its next step.
+    // Decoded (the fake camera shows the code at once): the scanner closes and only the scanned order
+    // is left, with its next step.
     await expect(board.getByRole('dialog', { name: 'Pindai Kode QR' })).toHaveCount(0, { timeout: 15_000 });
     await expect(board.getByRole('searchbox', { name: 'Cari nota atau nama pelanggan' })).toHaveValue(wanted.invoice_no);
     await expect(board.getByText(`1 / ${entries.length}`)).toBeVisible();
@@ -95,4 +95,36 @@ test('the camera reads a ticket QR code and the board shows that order alone', a
   } finally {
     await camera.close();
   }
+});
+
+test('at the counter a scanned invoice or tracking link opens that order for reprint and keeps the cart', async ({ page, request, server, apiToken, loginAs }) => {
+  const base = server.baseURL;
+  const cashier = await apiToken('cashier');
+  const list = await request.get(`${base}/api/v1/cash-register/transactions?outlet_id=1&scope=all&per_page=5`, { headers: auth(cashier) });
+  const order = ((await list.json()) as { data: Array<{ invoice_no: string; public_token: string; customer_name?: string }> }).data[0]!;
+
+  await loginAs(page, 'cashier');
+  await page.goto('/pos');
+  await page.getByRole('button', { name: /Cuci Kering Lipat/ }).click();
+  const field = page.getByRole('combobox', { name: 'Cari pelanggan' });
+
+  await field.pressSequentially(order.invoice_no, { delay: 5 });
+  await field.press('Enter');
+  const preview = page.getByRole('dialog', { name: 'Pratinjau nota' });
+  await expect(preview).toContainText(order.invoice_no);
+  await preview.getByRole('button', { name: 'Tutup' }).first().click();
+  await expect(preview).toHaveCount(0);
+  // Still the same order in the making.
+  await expect(page).toHaveURL(/\/pos$/);
+  await expect(page.getByRole('region', { name: 'Keranjang' })).toContainText('Cuci Kering Lipat');
+
+  await field.fill(`${base}/r/${order.public_token}`);
+  await field.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Pratinjau nota' })).toContainText(order.invoice_no);
+  await page.getByRole('dialog', { name: 'Pratinjau nota' }).getByRole('button', { name: 'Tutup' }).first().click();
+
+  await field.fill('INV-19990101-0001');
+  await field.press('Enter');
+  await expect(page.getByRole('alert').filter({ hasText: 'Pesanan tidak ditemukan di outlet ini.' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Pratinjau nota' })).toHaveCount(0);
 });

@@ -2,6 +2,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { type PosCustomer, isMember } from './cart';
 import { findExactCustomer } from './customerMatch';
 import { useCustomerSearch } from './queries';
+import { ScanButton } from '@/core/scan/ScanButton';
+import { readScannedText } from '@/core/scan/scanText';
 
 const SEARCH_DEBOUNCE_MS = 250;
 // A press on a result lands after the field's blur; the list stays open this long for it.
@@ -15,6 +17,8 @@ interface CustomerPickerProps {
   /** `pressed` is true for a press on a result, false for an exact code or phone match. */
   onSelect: (customer: PosCustomer, pressed: boolean) => void;
   onClear: () => void;
+  /** A scanned invoice number or tracking link, typed by a scanner (with Enter) or read by the camera. */
+  onOrderScan?: (text: string) => void;
 }
 
 function useDebounced<T>(value: T, ms: number): T {
@@ -34,7 +38,7 @@ function MemberBadge({ label }: { label: string }) {
   );
 }
 
-export function CustomerPicker({ selected, search, onSearch, onSelect, onClear }: CustomerPickerProps) {
+export function CustomerPicker({ selected, search, onSearch, onSelect, onClear, onOrderScan }: CustomerPickerProps) {
   const listId = useId();
   const [focused, setFocused] = useState(false);
   const [active, setActive] = useState(0);
@@ -83,6 +87,21 @@ export function CustomerPicker({ selected, search, onSearch, onSelect, onClear }
   const open = focused && search.trim() !== '' && results.length > 0;
   const activeIndex = Math.min(active, Math.max(0, results.length - 1));
 
+  // A member card's link selects the member by its code, as a typed code does; an order code opens that order.
+  const scanned = (text: string): boolean => {
+    const code = readScannedText(text);
+    if (code?.kind === 'member') {
+      onSearch(code.code);
+      return true;
+    }
+    if (code && onOrderScan) {
+      onSearch('');
+      onOrderScan(text);
+      return true;
+    }
+    return false;
+  };
+
   const choose = (customer: PosCustomer) => {
     clearTimeout(blurTimer.current);
     setFocused(false);
@@ -91,45 +110,57 @@ export function CustomerPicker({ selected, search, onSearch, onSelect, onClear }
 
   return (
     <section aria-label="Pelanggan" className="relative rounded-2xl border border-slate-800 bg-slate-900/70 p-4">
-      <input
-        type="search"
-        role="combobox"
-        aria-label="Cari pelanggan"
-        aria-expanded={open}
-        aria-controls={listId}
-        aria-autocomplete="list"
-        aria-activedescendant={open ? `${listId}-${activeIndex}` : undefined}
-        placeholder="Cari pelanggan berdasarkan nama atau No HP..."
-        autoComplete="off"
-        value={search}
-        onChange={(e) => {
-          onSearch(e.target.value);
-          setActive(0);
-        }}
-        onFocus={() => {
-          clearTimeout(blurTimer.current);
-          setFocused(true);
-        }}
-        onBlur={() => {
-          blurTimer.current = setTimeout(() => setFocused(false), BLUR_CLOSE_MS);
-        }}
-        onKeyDown={(e) => {
-          if (!open) return;
-          if (e.key === 'ArrowDown') {
-            e.preventDefault();
-            setActive((activeIndex + 1) % results.length);
-          } else if (e.key === 'ArrowUp') {
-            e.preventDefault();
-            setActive((activeIndex - 1 + results.length) % results.length);
-          } else if (e.key === 'Enter') {
-            e.preventDefault();
-            choose(results[activeIndex]!);
-          } else if (e.key === 'Escape') {
-            setFocused(false);
-          }
-        }}
-        className="w-full rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-slate-100 placeholder:text-slate-500 focus:border-brand focus:outline-none"
-      />
+      <div className="flex items-center gap-2">
+        <input
+          type="search"
+          role="combobox"
+          aria-label="Cari pelanggan"
+          aria-expanded={open}
+          aria-controls={listId}
+          aria-autocomplete="list"
+          aria-activedescendant={open ? `${listId}-${activeIndex}` : undefined}
+          placeholder="Cari pelanggan berdasarkan nama atau No HP..."
+          autoComplete="off"
+          value={search}
+          onChange={(e) => {
+            onSearch(e.target.value);
+            setActive(0);
+          }}
+          onFocus={() => {
+            clearTimeout(blurTimer.current);
+            setFocused(true);
+          }}
+          onBlur={() => {
+            blurTimer.current = setTimeout(() => setFocused(false), BLUR_CLOSE_MS);
+          }}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' && scanned(search)) {
+              e.preventDefault();
+              return;
+            }
+            if (!open) return;
+            if (e.key === 'ArrowDown') {
+              e.preventDefault();
+              setActive((activeIndex + 1) % results.length);
+            } else if (e.key === 'ArrowUp') {
+              e.preventDefault();
+              setActive((activeIndex - 1 + results.length) % results.length);
+            } else if (e.key === 'Enter') {
+              e.preventDefault();
+              choose(results[activeIndex]!);
+            } else if (e.key === 'Escape') {
+              setFocused(false);
+            }
+          }}
+          className="w-full min-w-0 flex-1 rounded-xl border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-slate-100 placeholder:text-slate-500 focus:border-brand focus:outline-none"
+        />
+        <ScanButton
+          className="py-2.5"
+          onScan={(text) => {
+            if (!scanned(text)) onSearch(text);
+          }}
+        />
+      </div>
       {open && (
         <ul
           id={listId}

@@ -6,6 +6,9 @@ import { queryClient } from '@/core/queryClient';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
 import { NetworkBadge } from '@/core/shell/NetworkBadge';
+import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
+import { useTimedText } from '@/core/useTimedText';
+import { receiptOfScannedOrder } from './orderScan';
 import { type OrderReceipt, type OrderReceiptContext, buildOrderReceipt } from './receiptRecord';
 import { CartPanel } from './CartPanel';
 import { CataloguePanel, type CatalogueTab } from './CataloguePanel';
@@ -110,6 +113,10 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const [openShiftOpen, setOpenShiftOpen] = useState(false);
   const [openingAmount, setOpeningAmount] = useState(1000000);
   const [receipt, setReceipt] = useState<OrderReceipt | null>(null);
+  // A stored order opened by scanning its ticket or receipt, to print or send again; the draft stays.
+  const [reprint, setReprint] = useState<OrderReceipt | null>(null);
+  const [scanFailure, showScanFailure, clearScanFailure] = useTimedText();
+  const scanSeq = useRef(0);
   // Fetching what the receipt needs before the order goes out; and whether that failed (nothing was sent).
   const [preparing, setPreparing] = useState(false);
   const preparingNow = useRef(false);
@@ -336,6 +343,22 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     submitOrder.reset();
   };
 
+  const openScannedOrder = async (text: string) => {
+    if (outletId == null || !activeOutlet) return;
+    const seq = ++scanSeq.current;
+    clearScanFailure();
+    try {
+      const found = await receiptOfScannedOrder(text, activeOutlet);
+      if (seq !== scanSeq.current || found === undefined) return;
+      if (found) {
+        preloadReceiptPreview();
+        setReprint(found);
+      } else showScanFailure(SCAN_NOT_FOUND, 4000);
+    } catch (err) {
+      if (seq === scanSeq.current) showScanFailure(errorMessage(err, SCAN_NOT_FOUND), 4000);
+    }
+  };
+
   const leaveReceipt = () => {
     useLastReceipt.getState().forget();
     setReceipt(null);
@@ -404,7 +427,13 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 onSearch={setCustomerSearch}
                 onSelect={selectCustomer}
                 onClear={() => draft.setCustomer(null)}
+                onOrderScan={(text) => void openScannedOrder(text)}
               />
+              {scanFailure && (
+                <p role="alert" className="rounded-xl border border-red-500/40 bg-red-950 px-4 py-3 text-sm text-red-200">
+                  {scanFailure}
+                </p>
+              )}
               <CataloguePanel
                 services={services}
                 lines={items}
@@ -518,6 +547,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
         />
       )}
       {receipt && <ReceiptPreview receipt={receipt} onNewTransaction={startNewTransaction} onClose={leaveReceipt} />}
+      {!receipt && reprint && <ReceiptPreview receipt={reprint} onNewTransaction={() => setReprint(null)} onClose={() => setReprint(null)} />}
     </div>
   );
 }
