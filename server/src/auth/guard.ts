@@ -2,13 +2,15 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely, Selectable } from 'kysely';
 import type { DB, OutletTable, UserTable } from '../db/schema.js';
 import { httpError } from '../http/errors.js';
-import { hashToken } from './tokens.js';
+import { bearerToken, hashToken, lastUsedDue, sessionExpired } from './tokens.js';
 import { hasAnyRole, rolesOf } from './roles.js';
 
 export interface StaffContext {
   user: Selectable<UserTable>;
   roles: string[];
   businessId: number;
+  /** Hash of the bearer token this request came with. */
+  tokenHash?: string;
 }
 
 declare module 'fastify' {
@@ -22,18 +24,28 @@ const UNAUTHENTICATED = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 /** Staff identity from the Authorization header only (never a cookie, so no cross-site request acts for a user). */
 export async function requireStaff(req: FastifyRequest): Promise<StaffContext> {
   if (req.staff) return req.staff;
-  const header = req.headers.authorization;
-  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-  if (!match) throw httpError(401, UNAUTHENTICATED);
+  const token = bearerToken(req.headers.authorization);
+  if (!token) throw httpError(401, UNAUTHENTICATED);
   const db = req.server.db;
+  const tokenHash = hashToken(token);
   const row = await db
     .selectFrom('auth_tokens')
     .innerJoin('users', 'users.id', 'auth_tokens.user_id')
     .selectAll('users')
-    .where('auth_tokens.token_hash', '=', hashToken(match[1]!))
+    .select(['auth_tokens.id as token_id', 'auth_tokens.created_at as token_created_at', 'auth_tokens.last_used_at as token_last_used_at'])
+    .where('auth_tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
   if (!row || !row.is_active) throw httpError(401, UNAUTHENTICATED);
-  req.staff = { user: row, roles: rolesOf(row.role), businessId: row.business_id };
+  const now = Date.now();
+  if (sessionExpired(row.token_created_at, row.token_last_used_at, now)) {
+    await db.deleteFrom('auth_tokens').where('id', '=', row.token_id).execute();
+    throw httpError(401, UNAUTHENTICATED);
+  }
+  if (lastUsedDue(row.token_last_used_at, now)) {
+    await db.updateTable('auth_tokens').set({ last_used_at: new Date(now).toISOString() }).where('id', '=', row.token_id).execute();
+  }
+  const { token_id: _id, token_created_at: _c, token_last_used_at: _u, ...user } = row;
+  req.staff = { user, roles: rolesOf(user.role), businessId: user.business_id, tokenHash };
   return req.staff;
 }
 

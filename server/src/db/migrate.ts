@@ -3,6 +3,7 @@ import type { Dialect } from './connection.js';
 import * as m001 from './migrations/001_initial.js';
 import * as m002 from './migrations/002_fractional_quantity.js';
 import * as m003 from './migrations/003_handover_notes.js';
+import * as m009 from './migrations/009_scale.js';
 
 interface Migration {
   name: string;
@@ -14,6 +15,7 @@ export const migrations: Migration[] = [
   { name: '001_initial', up: m001.up },
   { name: '002_fractional_quantity', up: m002.up },
   { name: '003_handover_notes', up: m003.up },
+  { name: '009_scale', up: m009.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

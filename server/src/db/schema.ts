@@ -235,4 +235,31 @@ export interface DB {
   payments: PaymentTable;
   debts: DebtTable;
   expenses: ExpenseTable;
+  limit_events: LimitEventTable;
+  rate_hits: RateHitTable;
+  uploads: UploadTable;
+}
+
+// One failed attempt (sign-in, card look-up...) counted against a key, shared by every server process.
+export interface LimitEventTable {
+  id: Generated<number>;
+  scope: string; // e.g. "login-pair", "login-account", "card-miss"
+  key: string;
+  at_ms: number; // epoch milliseconds
+}
+
+// Fixed-window request counters of the per-route limits.
+export interface RateHitTable {
+  key: string;
+  window_start_ms: number;
+  hits: number;
+}
+
+// Uploaded files (logos), served at /uploads/{name} by every process.
+export interface UploadTable {
+  name: string;
+  business_id: number;
+  content_type: string;
+  content: Buffer;
+  created_at: string;
 }
