@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
 /**
@@ -41,6 +41,26 @@ export class FailureLimiter {
       .returning('id')
       .executeTakeFirstOrThrow();
     return Number(row.id);
+  }
+
+  /**
+   * Counts one attempt in advance and gives its stamp with the number of attempts inside the window,
+   * this one included. Attempts on one key are taken one at a time (on PostgreSQL under a lock on the
+   * key), so of N parallel attempts exactly those up to `max` see a count within the limit.
+   */
+  async attempt(key: string, now = Date.now()): Promise<{ stamp: number; count: number }> {
+    return this.db.transaction().execute(async (trx) => {
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtext(${`${this.scope} ${key}`}))`.execute(trx);
+      const row = await trx.insertInto('limit_events').values({ scope: this.scope, key, at_ms: now }).returning('id').executeTakeFirstOrThrow();
+      const counted = await trx
+        .selectFrom('limit_events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('scope', '=', this.scope)
+        .where('key', '=', key)
+        .where('at_ms', '>', now - this.windowMs)
+        .executeTakeFirstOrThrow();
+      return { stamp: Number(row.id), count: Number(counted.n) };
+    });
   }
 
   /** Takes back one failure counted with `fail`. */

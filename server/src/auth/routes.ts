@@ -28,9 +28,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const pairKey = `${email} ${req.ip}`;
     // Counted before the (slow) password check and before the look at the counts, so that guesses sent
     // in parallel, to any process, cannot all get through: each sees at least the ones stored before it.
-    const pairStamp = await byPair.fail(pairKey);
-    const accountStamp = await byAccount.fail(email);
-    const [pairCount, accountCount] = await Promise.all([byPair.count(pairKey), byAccount.count(email)]);
+    const [pair, account] = await Promise.all([byPair.attempt(pairKey), byAccount.attempt(email)]);
+    const [pairStamp, accountStamp, pairCount, accountCount] = [pair.stamp, account.stamp, pair.count, account.count];
     if (pairCount > LOGIN_PAIR_MAX || accountCount > LOGIN_ACCOUNT_MAX) {
       // Not tried, so not counted: the lockout does not grow while it lasts.
       await Promise.all([byPair.forgive(pairKey, pairStamp), byAccount.forgive(email, accountStamp)]);

@@ -149,6 +149,7 @@ export interface OrderTable {
   completed_at: string | null;
   settled_at: string | null;
   handover_notes?: string | null; // note typed at pickup
+  idempotency_digest?: string | null; // sha-256 of the normalised body first stored under idempotency_key
 }
 
 export interface OrderItemTable {

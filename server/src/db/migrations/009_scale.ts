@@ -31,6 +31,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
 
+  // A retried order with the same key must also be the same order.
+  await db.schema.alterTable('orders').addColumn('idempotency_digest', 'text').execute();
   await db.schema.createIndex('auth_tokens_user_idx').on('auth_tokens').column('user_id').execute();
   await db.schema.createIndex('customers_business_updated_idx').on('customers').columns(['business_id', 'updated_at']).execute();
   await db.schema.createIndex('customers_business_name_idx').on('customers').columns(['business_id', 'name', 'id']).execute();
