@@ -306,26 +306,24 @@ export async function createOrder(
         price: priced.price,
         subtotal: priced.subtotal,
       }));
-      const items: Selectable<OrderItemTable>[] = await trx.insertInto('order_items').values(itemValues).returningAll().execute();
+      const history = { order_id: order.id, status: 'received', user_id: staff.user.id, created_at: now };
+      const payment =
+        method === 'cash' || method === 'qris' || method === 'transfer'
+          ? { order_id: order.id, outlet_id: outlet.id, cash_register_id: shift.id, method, amount: totals.total, kind: 'order', created_by: staff.user.id, created_at: now }
+          : null;
+      let items: Selectable<OrderItemTable>[];
+      if (dialect === 'postgres') {
+        // One round trip for the lines, the status history and the payment.
+        let q = trx.with('h', (w) => w.insertInto('order_status_history').values(history));
+        if (payment) q = q.with('p', (w) => w.insertInto('payments').values(payment)) as unknown as typeof q;
+        items = await q.insertInto('order_items').values(itemValues).returningAll().execute();
+      } else {
+        items = await trx.insertInto('order_items').values(itemValues).returningAll().execute();
+        await trx.insertInto('order_status_history').values(history).execute();
+        if (payment) await trx.insertInto('payments').values(payment).execute();
+      }
       items.sort((a, b) => a.id - b.id);
 
-      await trx.insertInto('order_status_history').values({ order_id: order.id, status: 'received', user_id: staff.user.id, created_at: now }).execute();
-
-      if (method === 'cash' || method === 'qris' || method === 'transfer') {
-        await trx
-          .insertInto('payments')
-          .values({
-            order_id: order.id,
-            outlet_id: outlet.id,
-            cash_register_id: shift.id,
-            method,
-            amount: totals.total,
-            kind: 'order',
-            created_by: staff.user.id,
-            created_at: now,
-          })
-          .execute();
-      }
       if (method === 'member_quota') {
         // Conditional: a concurrent order on the same quota cannot take it below zero.
         const res = await trx

@@ -15,11 +15,12 @@ const routes: FastifyPluginAsync = async (app) => {
     assertOutletIdInRange(outletId);
     // A retried request answers with the order it already stored, whatever changed since (tariffs,
     // the shift); the same key with another order is refused rather than answered with the first.
-    if (key) {
-      const first = await findByKey(app.db, staff.user.id, key, orderDigest(parseOrderBody(req.body)));
-      if (first) return reply.status(200).send({ data: first });
-    }
-    const outlet = await requireOutlet(app.db, staff, outletId);
+    // The key's order and the outlet are looked up together: one wait instead of two.
+    const [first, outlet] = await Promise.all([
+      key ? findByKey(app.db, staff.user.id, key, orderDigest(parseOrderBody(req.body))) : Promise.resolve(undefined),
+      requireOutlet(app.db, staff, outletId),
+    ]);
+    if (first) return reply.status(200).send({ data: first });
     const result = await createOrder(app.db, app.dialect, staff, outlet, req.body, key);
     return reply
       .status(result.created ? 201 : 200)
