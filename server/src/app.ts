@@ -49,6 +49,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
 
   // The security headers never change while the process runs: built once, not on every request.
   const securityHeaders = staticSecurityHeaders(config);
+  const securityHeaderNames = Object.keys(securityHeaders);
   app.addHook('onRequest', (_req, reply, done) => {
     void reply.headers(securityHeaders);
     done();
@@ -57,6 +58,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
   // (the production queue revalidates with its ETag).
   app.addHook('onSend', (req, reply, payload, done) => {
     if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) void reply.header('Cache-Control', 'no-store');
+    // A 304 keeps the headers the cache stored with the answer; repeating them would only fill every poll.
+    if (reply.statusCode === 304) for (const name of securityHeaderNames) reply.removeHeader(name);
     done(null, payload);
   });
   if (config.corsOrigins.length) {

@@ -13,7 +13,7 @@ export interface Database {
   close(): Promise<void>;
 }
 
-export async function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string; backgroundCheckpoints?: boolean }): Promise<Database> {
+export async function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string }): Promise<Database> {
   if (opts.databaseUrl) {
     const pg = (await import('pg')).default;
     // COUNT/SUM come back as int8/numeric; read them as numbers (amounts fit easily).
@@ -32,16 +32,13 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
   sqlite.pragma('busy_timeout = 5000');
   // Checkpoints copy the log back into the database file: done by a worker thread on its own
   // connection every second instead of inside whichever request's commit crossed the threshold.
-  const checkpointer = opts.backgroundCheckpoints === false ? null : startCheckpointer(file);
+  const checkpointer = startCheckpointer(file);
   if (checkpointer) sqlite.pragma('wal_autocheckpoint = 0');
   // The query builder prepares every statement anew; the same few hundred texts recur on every request,
   // so their prepared form is kept (preparing was a quarter of an order's CPU time).
   const prepared = new Map<string, ReturnType<typeof sqlite.prepare>>();
   const database = {
-    close: () => {
-      void checkpointer?.terminate();
-      sqlite.close();
-    },
+    close: () => sqlite.close(),
     prepare(text: string) {
       let statement = prepared.get(text);
       if (statement) {
@@ -55,7 +52,15 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
     },
   };
   const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      // The worker's connection goes first, so the last one to close (ours) folds the log back in.
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
 }
 
 const CHECKPOINT_WORKER = `
@@ -64,16 +69,20 @@ const Database = require(workerData.module);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
 const timer = setInterval(() => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} }, 1000);
-parentPort.on('message', () => { clearInterval(timer); try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} db.close(); process.exit(0); });
+parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
 `;
 
 function startCheckpointer(file: string) {
   const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { file, module: createRequire(import.meta.url).resolve('better-sqlite3') } });
   worker.unref();
+  let alive = true;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  void exited.then(() => (alive = false));
   worker.on('error', () => {});
   return {
-    terminate: () => {
-      worker.postMessage('stop');
+    stop: async () => {
+      if (alive) worker.postMessage('stop');
+      await exited;
     },
   };
 }
