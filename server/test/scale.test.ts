@@ -270,3 +270,59 @@ describe('production queue ETag', () => {
     expect((await poll(etag, theirs)).statusCode).toBe(404);
   });
 });
+
+describe('customer list kept between searches', () => {
+  let t: TestApp;
+  let cashier: string;
+  beforeAll(async () => {
+    t = await createTestApp();
+    cashier = await login(t.app, DEMO.cashier.email);
+    // Everything quiet for an hour: lists and figures may be kept from the first search on.
+    const hourAgo = iso(3_600_000);
+    await t.db.updateTable('customers').set({ updated_at: hourAgo }).execute();
+    await t.db.updateTable('orders').set({ updated_at: hourAgo }).execute();
+  });
+  afterAll(async () => t.close());
+
+  const list = async (search: string) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/customers?search=${encodeURIComponent(search)}`, headers: auth(cashier) });
+    expect(res.statusCode).toBe(200);
+    return res.json() as { data: Array<{ id: number; name: string; total_orders: number; total_spend: number }>; meta: { total: number } };
+  };
+
+  it('shows a customer registered after the list was kept', async () => {
+    const before = await list('budi');
+    expect(await list('budi')).toEqual(before);
+    const created = await t.app.inject({ method: 'POST', url: '/api/v1/customers', headers: auth(cashier), payload: { name: 'Budi Kedua', phone: '081377778888' } });
+    expect(created.statusCode).toBe(201);
+    const after = await list('budi');
+    expect(after.meta.total).toBe(before.meta.total + 1);
+    expect(after.data.map((c) => c.name)).toContain('Budi Kedua');
+  });
+
+  it('shows a renamed customer under the new name only', async () => {
+    expect((await list('santoso')).data.map((c) => c.name)).toContain('Budi Santoso');
+    await t.db.updateTable('customers').set({ name: 'Budi Perkasa', updated_at: new Date().toISOString() }).where('id', '=', 1).execute();
+    expect((await list('santoso')).data.map((c) => c.name)).not.toContain('Budi Santoso');
+    expect((await list('perkasa')).data.map((c) => c.name)).toEqual(['Budi Perkasa']);
+  });
+
+  it('counts an order taken after the figures were kept', async () => {
+    const [first] = (await list('10002')).data;
+    expect(first).toBeDefined();
+    await t.app.inject({ method: 'POST', url: '/api/v1/cash-registers/open', headers: auth(cashier), payload: { outlet_id: 1, amount: 0 } });
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/transactions', headers: { ...auth(cashier), 'idempotency-key': crypto.randomUUID() }, payload: { ...ORDER, customer_id: first!.id } });
+    expect(res.statusCode).toBe(201);
+    const [after] = (await list('10002')).data;
+    expect(after!.total_orders).toBe(first!.total_orders + 1);
+    expect(after!.total_spend).toBe(first!.total_spend + ORDER.total);
+  });
+
+  it.each(['bu"di', 'budi*', 'NEAR(budi', 'budi AND siti', '-budi', '^budi', "bu'di", '{name}: x', 'a'.repeat(100)])(
+    'treats %s as plain text',
+    async (search) => {
+      const res = await list(search);
+      expect(Array.isArray(res.data)).toBe(true);
+    },
+  );
+});
