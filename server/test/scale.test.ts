@@ -170,6 +170,14 @@ describe('limits shared by two server processes on one database', () => {
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/public/cards/10002', remoteAddress: '10.30.0.2' })).statusCode).toBe(200);
   });
 
+  it('counts tracking-page requests made through either process against one limit', async () => {
+    const track = (app: FastifyInstance) => app.inject({ method: 'GET', url: '/api/v1/public/track/AAAAAAAAAAAAAAAAAAAAAA', remoteAddress: '10.40.0.1' });
+    // 60 a minute per address in all: half through each process.
+    for (let i = 0; i < 60; i++) expect((await track(i % 2 ? sibling : t.app)).statusCode).toBe(404);
+    expect((await track(t.app)).statusCode).toBe(429);
+    expect((await track(sibling)).statusCode).toBe(429);
+  });
+
   it('serves a logo uploaded through one process from the other', async () => {
     const owner = await login(t.app, DEMO.owner.email);
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
