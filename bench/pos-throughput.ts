@@ -5,8 +5,10 @@
 // Usage: npx tsx bench/pos-throughput.ts [--connections 20] [--seconds 10]
 // SQLite in a temp directory by default; with DATABASE_URL a temporary PostgreSQL database is created and dropped.
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { benchDatabase, loginToken, numberArg, openBenchDb, startServerProcess } from './lib.js';
 import { autocannon } from './cannon.js';
+import { seedOrders } from './production-latency.js';
 
 const CONNECTIONS = numberArg('connections', 20);
 const SECONDS = Math.min(numberArg('seconds', 10), 60);
@@ -33,6 +35,12 @@ async function main(): Promise<void> {
   const server = await startServerProcess(database.env);
   const db = await openBenchDb(database.env);
   try {
+    // The busy outlet of the figures: 200,000 orders stored, 5,000 active in outlet 1.
+    await seedOrders(db.db);
+    if (db.dialect === 'postgres') {
+      await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(db.db);
+      await sql`ANALYZE`.execute(db.db);
+    }
     const origin = server.origin;
     const base = `${origin}/api/v1`;
     const token = await loginToken(origin, 'demo-kasir@example.com', 'demo1234');
@@ -67,7 +75,7 @@ async function main(): Promise<void> {
     const invoices = await db.db.selectFrom('orders').select('invoice_no').where('idempotency_key', 'is not', null).execute();
     const distinct = new Set(invoices.map((r) => r.invoice_no)).size;
 
-    console.log(`database: ${database.postgres ? 'PostgreSQL' : 'SQLite (WAL)'}; server in its own process; ${CONNECTIONS} connections for ${SECONDS} s`);
+    console.log(`database: ${database.postgres ? 'PostgreSQL' : 'SQLite (WAL)'}; server in its own process; 200,000 orders stored before; ${CONNECTIONS} connections for ${SECONDS} s`);
     // Requests still in flight when the clock stops are answered (and stored) after it.
     console.log(`orders stored: ${stored} (2xx answers in the window ${result['2xx']}, non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts})`);
     console.log(`throughput: ${(result['2xx'] / SECONDS).toFixed(1)} orders/s`);

@@ -17,7 +17,8 @@ const CONNECTIONS = numberArg('connections', 10);
 const SECONDS = numberArg('seconds', 10);
 const ACTIVE = ['received', 'washing', 'drying', 'ironing', 'pending', 'packing'];
 
-async function seedOrders(db: Kysely<DB>): Promise<void> {
+/** 200,000 orders in all, 5,000 of them active in outlet 1 (the figures' busy outlet); also used by other benches. */
+export async function seedOrders(db: Kysely<DB>): Promise<void> {
   const services = await db.selectFrom('services').select(['id', 'name', 'pricing_mode', 'unit', 'base_price']).orderBy('id').execute();
   const customers = await db.selectFrom('customers').select('id').execute();
   const slots = await db.selectFrom('rack_slots').select('id').where('outlet_id', '=', 1).where('order_id', 'is', null).orderBy('id').execute();
@@ -158,4 +159,9 @@ async function main() {
   }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
