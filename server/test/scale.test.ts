@@ -334,3 +334,25 @@ describe('customer list kept between searches', () => {
     },
   );
 });
+
+describe('ended sessions', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(async () => t.close());
+
+  it('are swept away while live ones stay', async () => {
+    const { sweepEndedSessions } = await import('../src/auth/tokens.js');
+    const tokens = await Promise.all(Array.from({ length: 4 }, () => login(t.app, DEMO.owner.email)));
+    const set = (i: number, created: number, used: number | null) =>
+      t.db.updateTable('auth_tokens').set({ created_at: iso(created), last_used_at: used === null ? null : iso(used) }).where('token_hash', '=', hashToken(tokens[i]!)).execute();
+    await set(0, 60_000, null); // fresh
+    await set(1, ABSOLUTE_LIMIT_MS + 1000, 60_000); // too old
+    await set(2, IDLE_LIMIT_MS + 5000, null); // never used, idle too long
+    await set(3, 40 * 86_400_000, 86_400_000); // in use
+    await sweepEndedSessions(t.db, Date.now());
+    const left = (await t.db.selectFrom('auth_tokens').select('token_hash').execute()).map((r) => r.token_hash);
+    expect(tokens.map((tk) => left.includes(hashToken(tk)))).toEqual([true, false, false, true]);
+  });
+});

@@ -17,6 +17,8 @@ export function hashToken(token: string): string {
 /** 256 random bits; only the hash is stored. */
 export async function issueToken(db: Kysely<DB>, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
+  // Sessions that ended unused are dropped now and then, so the table does not keep every device ever.
+  if (Math.random() < 0.05) await sweepEndedSessions(db, Date.now());
   await db.insertInto('auth_tokens').values({ user_id: userId, token_hash: hashToken(token), created_at: nowIso(), last_used_at: null }).execute();
   return token;
 }
@@ -27,6 +29,22 @@ export function sessionExpired(createdAt: string, lastUsedAt: string | null, now
   const used = lastUsedAt ? Date.parse(lastUsedAt) : created;
   if (!Number.isFinite(created)) return true;
   return now - created >= ABSOLUTE_LIMIT_MS || now - Math.max(used, created) >= IDLE_LIMIT_MS;
+}
+
+/** Removes every session past its idle or absolute limit. */
+export async function sweepEndedSessions(db: Kysely<DB>, now: number): Promise<void> {
+  const absolute = new Date(now - ABSOLUTE_LIMIT_MS).toISOString();
+  const idle = new Date(now - IDLE_LIMIT_MS).toISOString();
+  await db
+    .deleteFrom('auth_tokens')
+    .where((eb) =>
+      eb.or([
+        eb('created_at', '<=', absolute),
+        eb.and([eb('last_used_at', 'is', null), eb('created_at', '<=', idle)]),
+        eb('last_used_at', '<=', idle),
+      ]),
+    )
+    .execute();
 }
 
 /** Whether `last_used_at` is old enough to be written again. */
