@@ -55,15 +55,23 @@ export function requireRole(staff: StaffContext, codes: string[]): void {
 
 /** The outlet when it belongs to the caller's business; 404 otherwise (never another business's data). */
 export async function requireOutlet(db: Kysely<DB>, staff: StaffContext, outletId: unknown): Promise<Selectable<OutletTable>> {
+  const { timezone: _zone, ...outlet } = await requireOutletInZone(db, staff, outletId);
+  return outlet;
+}
+
+/** As requireOutlet, with the business's time zone read in the same query (the order intake needs both). */
+export async function requireOutletInZone(db: Kysely<DB>, staff: StaffContext, outletId: unknown): Promise<Selectable<OutletTable> & { timezone: string }> {
   const id = Number(outletId);
   if (!Number.isInteger(id) || id <= 0) throw httpError(422, 'outlet_id wajib diisi.');
   // Larger than any id column holds: no such outlet (PostgreSQL would refuse the comparison).
   if (id > 2_147_483_647) throw httpError(404, 'Outlet tidak ditemukan.');
   const outlet = await db
     .selectFrom('outlets')
-    .selectAll()
-    .where('id', '=', id)
-    .where('business_id', '=', staff.businessId)
+    .innerJoin('businesses', 'businesses.id', 'outlets.business_id')
+    .selectAll('outlets')
+    .select('businesses.timezone')
+    .where('outlets.id', '=', id)
+    .where('outlets.business_id', '=', staff.businessId)
     .executeTakeFirst();
   if (!outlet) throw httpError(404, 'Outlet tidak ditemukan.');
   return outlet;

@@ -6,7 +6,6 @@ import type { DB, OrderItemTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { openShiftWithCashier } from '../cash-registers/figures.js';
-import { nextCounter } from '../lib/counters.js';
 import {
   clientTotalMatches,
   isKiloBilled,
@@ -149,7 +148,7 @@ export async function createOrder(
   db: Kysely<DB>,
   dialect: 'sqlite' | 'postgres',
   staff: StaffContext,
-  outlet: Selectable<OutletTable>,
+  outlet: Selectable<OutletTable> & { timezone?: string },
   rawBody: unknown,
   key: string | null,
 ): Promise<CreateResult> {
@@ -186,7 +185,9 @@ export async function createOrder(
       .where('is_active', '=', 1)
       .where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]))
       .execute(),
-    db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst(),
+    outlet.timezone !== undefined
+      ? Promise.resolve({ timezone: outlet.timezone })
+      : db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst(),
   ]);
   if (!shift) throw httpError(422, MSG.noShift);
   if (method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, MSG.otherCashier(shift.cashier_name));
@@ -377,11 +378,16 @@ async function claimShiftAndInvoice(
 ): Promise<string> {
   const invoiceScope = `invoice:${outletId}:${day}`;
   if (dialect === 'sqlite') {
-    const open = await trx.selectFrom('cash_registers').select('id').where('id', '=', shiftId).where('status', '=', 'open').executeTakeFirst();
-    if (!open) throw httpError(422, MSG.noShift);
-    const seq = await nextCounter(trx, invoiceScope);
-    await nextCounter(trx, queueScope(outletId));
-    return invoiceNumber(day, seq);
+    // One statement: both counters move only while the shift is still open.
+    const rows = await sql<{ scope: string; value: number }>`
+      INSERT INTO counters (scope, value)
+      SELECT column1, 1 FROM (VALUES (${invoiceScope}), (${queueScope(outletId)}))
+      WHERE EXISTS (SELECT 1 FROM cash_registers WHERE id = ${shiftId} AND status = 'open')
+      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1
+      RETURNING scope, value`.execute(trx);
+    const seq = rows.rows.find((r) => r.scope === invoiceScope);
+    if (!seq) throw httpError(422, MSG.noShift);
+    return invoiceNumber(day, Number(seq.value));
   }
   const prefix = `INV-${day}-`;
   const result = await sql<{ invoice_no: string }>`

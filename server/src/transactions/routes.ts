@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { requireOutletInZone, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES } from '../auth/roles.js';
 import { createOrder, findByKey, orderDigest, parseOrderBody, readIdempotencyKey } from './create.js';
 import { assertOutletIdInRange } from './input.js';
@@ -18,7 +18,7 @@ const routes: FastifyPluginAsync = async (app) => {
     // The key's order and the outlet are looked up together: one wait instead of two.
     const [first, outlet] = await Promise.all([
       key ? findByKey(app.db, staff.user.id, key, orderDigest(parseOrderBody(req.body))) : Promise.resolve(undefined),
-      requireOutlet(app.db, staff, outletId),
+      requireOutletInZone(app.db, staff, outletId),
     ]);
     if (first) return reply.status(200).send({ data: first });
     const result = await createOrder(app.db, app.dialect, staff, outlet, req.body, key);
