@@ -5,7 +5,6 @@ import type { StaffContext } from '../auth/guard.js';
 import type { DB, OrderItemTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
-import { openShiftWithCashier } from '../cash-registers/figures.js';
 import {
   clientTotalMatches,
   isKiloBilled,
@@ -167,7 +166,14 @@ export async function createOrder(
   // What the order is priced and checked against is read before the transaction: the transaction
   // then only writes, and its last statement claims the shift, so it holds locks for the shortest time.
   const [shift, customer, services, business] = await Promise.all([
-    openShiftWithCashier(db, outlet.id).executeTakeFirst(),
+    // 'open' written into the statement, so the one-open-shift partial index answers it.
+    db
+      .selectFrom('cash_registers')
+      .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+      .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
+      .where('cash_registers.outlet_id', '=', outlet.id)
+      .where('cash_registers.status', '=', sql.lit('open'))
+      .executeTakeFirst(),
     body.customer_id
       ? db
           .selectFrom('customers')
