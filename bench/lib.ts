@@ -65,3 +65,69 @@ export async function loginToken(origin: string, email: string, password: string
   if (!res.ok) throw new Error(`login: ${res.status}`);
   return ((await res.json()) as { token: string }).token;
 }
+
+export interface ServerProcess {
+  origin: string;
+  /** Stops the process (SIGTERM, then SIGKILL after 5 s) and waits for it to end. */
+  stop: () => Promise<void>;
+}
+
+/**
+ * Starts the real server (server/src/main.ts) as a child process, so that the load generator in this
+ * process does not share its CPU and event loop; resolves with its origin once it listens.
+ */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const { spawn } = await import('node:child_process');
+  // BENCH_NODE_ARGS passes flags to the server's node (e.g. --cpu-prof to see where its time goes).
+  const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', LOG_REQUESTS: 'false', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const origin = await new Promise<string>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) resolve(m[1]!.replace('localhost', '127.0.0.1'));
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${output}`)));
+  });
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  return {
+    origin,
+    stop: async () => {
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await ended;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/**
+ * A throw-away database for server processes: a temporary PostgreSQL database when DATABASE_URL is
+ * set, else a temporary folder for SQLite. `env` is what the processes need to share it.
+ */
+export async function benchDatabase(tempPrefix: string): Promise<{ env: Record<string, string>; postgres: boolean; dataDir: string; drop: () => Promise<void> }> {
+  const { createTempDatabase } = await import('../server/src/db/tempDatabase.js');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), tempPrefix));
+  const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_bench');
+  return {
+    env: { DATA_DIR: dataDir, DATABASE_URL: database.url ?? '', SEED_DEMO: 'true' },
+    postgres: database.url !== null,
+    dataDir,
+    drop: async () => {
+      await database.drop();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens the bench's database from this process (for setup and for counting what the servers stored). */
+export async function openBenchDb(env: Record<string, string>) {
+  const { openDatabase } = await import('../server/src/db/connection.js');
+  return openDatabase({ databaseUrl: env.DATABASE_URL || null, dataDir: env.DATA_DIR! });
+}

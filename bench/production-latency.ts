@@ -1,21 +1,13 @@
 // Latency of the production queue and the rack matrix with a busy outlet: 5,000 active orders in
 // outlet 1 among 200,000 orders in the database.
+// The unchanged queue answers 304 to the ETag a browser sends back; the full answer is built once per version.
 // Usage: npx tsx bench/production-latency.ts [--requests 200] [--connections 10] [--seconds 10]
 // SQLite in a temp directory by default; with DATABASE_URL a temporary PostgreSQL database is created and dropped.
 import crypto from 'node:crypto';
-import { createRequire } from 'node:module';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import type { DB, OrderItemTable, OrderTable } from '../server/src/db/schema.js';
-import { loginToken, numberArg, percentile, withBenchServer } from './lib.js';
-
-interface CannonResult {
-  latency: { p50: number; p90: number; p99: number; average: number; max: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (opts: { url: string; connections: number; duration: number; headers: Record<string, string> }) => Promise<CannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+import { benchDatabase, loginToken, numberArg, openBenchDb, percentile, startServerProcess } from './lib.js';
+import { autocannon } from './cannon.js';
 
 const TOTAL_ORDERS = 200_000;
 const ACTIVE_IN_OUTLET = 5_000;
@@ -25,7 +17,8 @@ const CONNECTIONS = numberArg('connections', 10);
 const SECONDS = numberArg('seconds', 10);
 const ACTIVE = ['received', 'washing', 'drying', 'ironing', 'pending', 'packing'];
 
-async function seedOrders(db: Kysely<DB>): Promise<void> {
+/** 200,000 orders in all, 5,000 of them active in outlet 1 (the figures' busy outlet); also used by other benches. */
+export async function seedOrders(db: Kysely<DB>): Promise<void> {
   const services = await db.selectFrom('services').select(['id', 'name', 'pricing_mode', 'unit', 'base_price']).orderBy('id').execute();
   const customers = await db.selectFrom('customers').select('id').execute();
   const slots = await db.selectFrom('rack_slots').select('id').where('outlet_id', '=', 1).where('order_id', 'is', null).orderBy('id').execute();
@@ -87,7 +80,7 @@ async function seedOrders(db: Kysely<DB>): Promise<void> {
   });
 }
 
-async function sequential(url: string, headers: Record<string, string>, n: number) {
+async function sequential(url: string, headers: Record<string, string>, n: number, expect = 200) {
   const times: number[] = [];
   let bytes = 0;
   let entries = 0;
@@ -96,58 +89,79 @@ async function sequential(url: string, headers: Record<string, string>, n: numbe
     const res = await fetch(url, { headers });
     const body = await res.text();
     const ms = performance.now() - t0;
-    if (res.status !== 200) throw new Error(`${url}: ${res.status} ${body.slice(0, 200)}`);
+    if (res.status !== expect) throw new Error(`${url}: ${res.status} ${body.slice(0, 200)}`);
     if (i < 5) continue; // warm-up
     times.push(ms);
     bytes = body.length;
-    entries = (JSON.parse(body) as { data: unknown[] }).data.length;
+    entries = body ? (JSON.parse(body) as { data: unknown[] }).data.length : 0;
   }
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 50), p99: percentile(times, 99), entries, bytes };
 }
 
 async function main() {
-  await withBenchServer('laundry-bench-', async ({ app, config, listen }) => {
+  const database = await benchDatabase('laundry-bench-');
+  // The server runs in its own process; this one seeds through its own connection and drives the load.
+  const server = await startServerProcess(database.env);
+  const { db, dialect, close } = await openBenchDb(database.env);
+  try {
     const t0 = performance.now();
-    await seedOrders(app.db);
-    if (app.dialect === 'postgres') {
+    await seedOrders(db);
+    if (dialect === 'postgres') {
       // Continue the id sequence after the explicit ids and give the planner fresh statistics.
-      await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(app.db);
-      await sql`ANALYZE`.execute(app.db);
+      await sql`SELECT setval(pg_get_serial_sequence('orders', 'id'), (SELECT MAX(id) FROM orders))`.execute(db);
+      await sql`ANALYZE`.execute(db);
     }
     const seededMs = performance.now() - t0;
     const count = async (active: boolean) => {
-      let q = app.db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'));
+      let q = db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n'));
       if (active) q = q.where('outlet_id', '=', 1).where('status', 'in', ACTIVE);
       return Number((await q.executeTakeFirstOrThrow()).n);
     };
     const counts = { all: await count(false), active: await count(true) };
 
-    const address = await listen();
-    const token = await loginToken(address, config.demoOwnerEmail, config.demoOwnerPassword);
+    const address = server.origin;
+    const token = await loginToken(address, 'demo-owner@example.com', 'demo1234');
     const headers = { authorization: `Bearer ${token}` };
+    const queueUrl = `${address}/api/v1/production?outlet_id=1`;
+    const etag = (await fetch(queueUrl, { headers })).headers.get('etag') ?? '';
+    const revalidate = { ...headers, 'if-none-match': etag };
+    const browser = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
 
-    console.log(`Database: ${app.dialect}; ${Number(counts.all).toLocaleString('en')} orders, ${Number(counts.active).toLocaleString('en')} active in outlet 1; seeded in ${(seededMs / 1000).toFixed(1)} s`);
+    console.log(`Database: ${dialect}; server in its own process; ${Number(counts.all).toLocaleString('en')} orders, ${Number(counts.active).toLocaleString('en')} active in outlet 1; seeded in ${(seededMs / 1000).toFixed(1)} s`);
     console.log('');
     console.log(`Single client, ${SEQ_REQUESTS} sequential requests each (after 5 warm-up):`);
-    for (const [label, url] of [
-      ['GET /production?outlet_id=1', `${address}/api/v1/production?outlet_id=1`],
-      ['GET /outlets/1/racks', `${address}/api/v1/outlets/1/racks`],
+    for (const [label, url, h, status] of [
+      ['GET /production (full answer)', queueUrl, headers, 200],
+      ['GET /production (If-None-Match)', queueUrl, revalidate, 304],
+      ['GET /outlets/1/racks', `${address}/api/v1/outlets/1/racks`, headers, 200],
     ] as const) {
-      const r = await sequential(url, headers, SEQ_REQUESTS);
-      console.log(`  ${label.padEnd(30)} p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${r.entries} entries, ${(r.bytes / 1024).toFixed(0)} KiB)`);
+      const r = await sequential(url, h, SEQ_REQUESTS, status);
+      console.log(`  ${label.padEnd(34)} p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms   (${status} ${r.entries} entries, ${r.bytes.toLocaleString('en')} bytes of body)`);
     }
     console.log('');
     console.log(`Under load, autocannon ${CONNECTIONS} connections for ${SECONDS} s each:`);
-    for (const [label, url] of [
-      ['GET /production?outlet_id=1', `${address}/api/v1/production?outlet_id=1`],
-      ['GET /outlets/1/racks', `${address}/api/v1/outlets/1/racks`],
+    for (const [label, url, h] of [
+      ['GET /production (If-None-Match)', queueUrl, revalidate],
+      ['GET /production (full, br/gzip)', queueUrl, browser],
+      ['GET /production (full, plain)', queueUrl, headers],
+      ['GET /outlets/1/racks', `${address}/api/v1/outlets/1/racks`, headers],
     ] as const) {
-      const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
-      const bad = r.non2xx + r.errors;
-      console.log(`  ${label.padEnd(30)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(1)} req/s${bad ? `   (${bad} failed)` : ''}`);
+      const r = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers: h });
+      const statuses = Object.entries(r.statusCodeStats).map(([code, v]) => `${code}×${v.count}`).join(' ');
+      const perAnswer = r.requests.total ? Math.round((r.throughput.average * SECONDS) / Math.max(1, r.requests.total)) : 0;
+      console.log(`  ${label.padEnd(34)} p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms   ${r.requests.average.toFixed(1)} req/s   (${statuses}; ~${perAnswer.toLocaleString('en')} bytes per answer incl. headers${r.errors ? `; ${r.errors} errors` : ''})`);
     }
-  });
+  } finally {
+    await close();
+    await server.stop();
+    await database.drop();
+  }
 }
 
-await main();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -3,7 +3,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import zlib from 'node:zlib';
+import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -13,6 +14,7 @@ import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
 import { HttpError } from './http/errors.js';
 import { readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
+import { databaseRateStore } from './http/rateStore.js';
 import authRoutes from './auth/routes.js';
 import businessProfileRoutes from './business-profile/routes.js';
 import cashRegisterRoutes from './cash-registers/routes.js';
@@ -36,10 +38,13 @@ declare module 'fastify' {
   }
 }
 
+const UPLOAD_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+
 export async function buildApp(config: Config, database: Database): Promise<FastifyInstance> {
   const app = Fastify({
     logger: config.logger,
-    trustProxy: false,
+    // Off unless set: X-Forwarded-For from anyone else would let a client pick the address its limits count.
+    trustProxy: config.trustProxy as boolean | string[], // a hop count is accepted too
     bodyLimit: 1024 * 1024,
     // Client routes like /track/{token} must not collide with case or trailing-slash variants.
     routerOptions: { ignoreTrailingSlash: true },
@@ -48,29 +53,36 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
   app.decorate('dialect', database.dialect);
   app.decorate('config', config);
 
-  await app.register(helmet, {
-    // The web app is served from this origin; inline styles come from React, images from data: and blob:.
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        scriptSrc: ["'self'"],
-        connectSrc: ["'self'", ...config.corsOrigins],
-        fontSrc: ["'self'", 'data:'],
-        frameAncestors: ["'none'"],
-        upgradeInsecureRequests: null,
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-    hsts: false,
+  // The security headers never change while the process runs: built once, not on every request.
+  const securityHeaders = staticSecurityHeaders(config);
+  const securityHeaderNames = Object.keys(securityHeaders);
+  app.addHook('onRequest', (_req, reply, done) => {
+    void reply.headers(securityHeaders);
+    done();
+  });
+  // API answers hold tokens and personal data: no cache keeps them unless a route says otherwise
+  // (the production queue revalidates with its ETag).
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) void reply.header('Cache-Control', 'no-store');
+    // A 304 keeps the headers the cache stored with the answer; repeating them would only fill every poll.
+    if (reply.statusCode === 304) for (const name of securityHeaderNames) reply.removeHeader(name);
+    done(null, payload);
   });
   if (config.corsOrigins.length) {
     await app.register(cors, { origin: config.corsOrigins, credentials: true });
   }
-  // Phones on shop Wi-Fi: the app's JS and a busy production queue shrink to a fraction gzipped.
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip', 'deflate'] });
-  await app.register(rateLimit, { global: false });
+  // Phones on shop Wi-Fi: the app's JS and a busy production queue shrink to a fraction gzipped. Small
+  // answers (an order receipt) go as they are, and brotli runs at a quality meant for answers made per
+  // request, not at its slow archive default.
+  await app.register(compress, {
+    global: true,
+    threshold: 4096,
+    encodings: ['br', 'gzip', 'deflate'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
+  // Counters in the database: every process behind a load balancer counts the same requests.
+  await app.register(rateLimit, { global: false, store: databaseRateStore(database.db) });
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1 } });
 
   app.setErrorHandler((err, req, reply) => {
@@ -83,6 +95,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     if (status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(422).send({ message: 'Ukuran berkas terlalu besar.' });
     // PostgreSQL data errors (out-of-range number, bad text encoding...) come from input that slipped past validation.
     if (typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code)) return reply.status(422).send({ message: 'Permintaan tidak valid.' });
+    // A body the multipart reader cannot take apart is the client's fault too.
+    if (isMalformedMultipart(err)) return reply.status(422).send({ message: 'Permintaan tidak valid.' });
     if (status >= 400 && status < 500) {
       // Malformed JSON, wrong content type and the like: the client's fault, never a stack trace.
       return reply.status(status === 400 || status === 415 ? 422 : status).send({ message: 'Permintaan tidak valid.' });
@@ -115,13 +129,20 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     { prefix: '/api/v1' },
   );
 
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    setHeaders: (reply) => void reply.header('Cache-Control', 'public, max-age=86400'),
+  // Logos live in the database so every process serves them; files of older installs stay readable.
+  app.get('/uploads/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,120}$/.test(name)) return reply.status(404).send({ message: 'Tidak ditemukan.' });
+    const row = await database.db.selectFrom('uploads').select(['content_type', 'content']).where('name', '=', name).executeTakeFirst();
+    let body: Buffer | null = row ? Buffer.from(row.content) : null;
+    let type = row?.content_type ?? null;
+    if (!body) {
+      body = await fs.promises.readFile(path.join(uploadsDir, name)).catch(() => null);
+      type = UPLOAD_TYPES[path.extname(name).toLowerCase()] ?? null;
+    }
+    if (!body || !type) return reply.status(404).send({ message: 'Tidak ditemukan.' });
+    // Names are random and never reused: a new logo gets a new name.
+    return reply.header('Cache-Control', 'public, max-age=86400').type(type).send(body);
   });
 
   app.get('/r/:token', async (req, reply) => {
@@ -176,4 +197,40 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     await database.close();
   });
   return app;
+}
+
+/** The headers helmet would set, worked out once for this configuration. */
+function staticSecurityHeaders(config: Config): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const middleware = helmet({
+    // The web app is served from this origin; inline styles come from React, images from data: and blob:.
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        scriptSrc: ["'self'"],
+        connectSrc: ["'self'", ...config.corsOrigins],
+        fontSrc: ["'self'", 'data:'],
+        frameAncestors: ["'none'"],
+        upgradeInsecureRequests: null,
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+    hsts: false,
+  });
+  const res = {
+    setHeader: (name: string, value: string | number | string[]) => void (headers[name] = Array.isArray(value) ? value.join(', ') : String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  middleware({} as never, res as never, () => {});
+  return headers;
+}
+
+function isMalformedMultipart(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e) return false;
+  if (typeof e.code === 'string' && /^FST_(INVALID_MULTIPART|MULTIPART|PARTS_LIMIT|FILES_LIMIT|FIELDS_LIMIT|PROTO_VIOLATION|NO_FORM_DATA)/.test(e.code)) return true;
+  // busboy's own errors carry no code, only their text.
+  return typeof e.message === 'string' && /^(Unexpected end of (form|file)|Malformed (part header|urlencoded form)|Multipart: Boundary not found|Unsupported content type|Missing Content-Type)/i.test(e.message);
 }

@@ -13,11 +13,22 @@ export interface Config {
   corsOrigins: string[];
   staticDir: string | null; // built web app; null serves the API only
   logger: boolean;
+  /** Whose X-Forwarded-For to believe: false (default), true (any proxy), a hop count or addresses/CIDRs. */
+  trustProxy: boolean | number | string[];
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value.trim() === '') return fallback;
   return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** TRUST_PROXY: empty/false = off, true = any, a number = that many proxies, else addresses or subnets. */
+export function parseTrustProxy(value: string | undefined): boolean | number | string[] {
+  const text = value?.trim() ?? '';
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text.split(',').map((t) => t.trim()).filter(Boolean);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Config> = {}): Config {
@@ -41,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .filter(Boolean),
     staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : path.resolve('web/dist'),
     logger: flag(env.LOG_REQUESTS, false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, createUser, DEMO, type TestApp } from './helpers.js';
 import { hashToken } from '../src/auth/tokens.js';
+import { LOGIN_ACCOUNT_MAX, LOGIN_PAIR_MAX } from '../src/auth/routes.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -57,31 +58,40 @@ describe('POST /login', () => {
     expect(res.body).not.toMatch(/at .*\.(js|ts)/);
   });
 
-  it('limits failures per address, then per e-mail from any address', async () => {
-    for (let i = 0; i < 10; i++) expect((await post({ email: `x${i}@example.com`, password: 'bad' }, '10.9.9.9')).statusCode).toBe(422);
+  it('locks out guesses per account and address, while the owner signs in from elsewhere', async () => {
+    for (let i = 0; i < 10; i++) expect((await post({ email: DEMO.owner.email, password: `bad${i}` }, '10.9.9.9')).statusCode).toBe(422);
     const blocked = await post({ email: DEMO.owner.email, password: DEMO.owner.password }, '10.9.9.9');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().message).toMatch(/Terlalu banyak/);
-    // Other addresses are unaffected.
+    // The real owner at the shop is not locked out by someone guessing elsewhere...
     expect((await post({ email: DEMO.owner.email, password: DEMO.owner.password }, '10.9.9.8')).statusCode).toBe(200);
+    // ...and the guessing address may still sign in to other accounts.
+    expect((await post({ email: DEMO.cashier.email, password: DEMO.cashier.password }, '10.9.9.9')).statusCode).toBe(200);
+  });
 
-    for (let i = 0; i < 10; i++) await post({ email: DEMO.operator.email, password: 'bad' }, `10.8.0.${i}`);
-    expect((await post({ email: DEMO.operator.email, password: DEMO.operator.password }, '10.8.1.1')).statusCode).toBe(429);
+  it('stops guesses spread over many addresses at the account ceiling', async () => {
+    const email = 'ceiling@example.com';
+    await createUser(t.db, { email, role: 'kasir' });
+    for (let i = 0; i < LOGIN_ACCOUNT_MAX; i++) expect((await post({ email, password: 'bad' }, `10.8.${i >> 4}.${i & 15}`)).statusCode).toBe(422);
+    // Even the right password from a clean address waits once the ceiling is reached.
+    expect((await post({ email, password: 'demo1234' }, '10.8.200.1')).statusCode).toBe(429);
   });
 
   it('counts guesses sent in parallel before their passwords are checked', async () => {
     const statuses = (
-      await Promise.all(Array.from({ length: 30 }, (_, i) => post({ email: `burst${i}@example.com`, password: 'bad' }, '10.7.7.7')))
+      await Promise.all(Array.from({ length: 30 }, () => post({ email: DEMO.operator.email, password: 'bad' }, '10.7.7.7')))
     ).map((r) => r.statusCode);
-    expect(statuses.filter((s) => s === 422)).toHaveLength(10);
-    expect(statuses.filter((s) => s === 429)).toHaveLength(20);
+    expect(statuses.filter((s) => s === 422)).toHaveLength(LOGIN_PAIR_MAX);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(30 - LOGIN_PAIR_MAX);
   });
 
-  it('does not hold a correct sign-in against the address', async () => {
-    for (let i = 0; i < 9; i++) await post({ email: `typo${i}@example.com`, password: 'bad' }, '10.6.6.6');
-    for (let i = 0; i < 3; i++) expect((await post({ email: DEMO.cashier.email, password: DEMO.cashier.password }, '10.6.6.6')).statusCode).toBe(200);
-    expect((await post({ email: 'typo9@example.com', password: 'bad' }, '10.6.6.6')).statusCode).toBe(422);
-    expect((await post({ email: DEMO.cashier.email, password: DEMO.cashier.password }, '10.6.6.6')).statusCode).toBe(429);
+  it('clears the failures of an account and address with a correct sign-in', async () => {
+    const email = 'typo@example.com';
+    await createUser(t.db, { email, role: 'kasir' });
+    for (let i = 0; i < 9; i++) await post({ email, password: 'bad' }, '10.6.6.6');
+    expect((await post({ email, password: 'demo1234' }, '10.6.6.6')).statusCode).toBe(200);
+    for (let i = 0; i < 9; i++) expect((await post({ email, password: 'bad' }, '10.6.6.6')).statusCode).toBe(422);
+    expect((await post({ email, password: 'demo1234' }, '10.6.6.6')).statusCode).toBe(200);
   });
 });
 

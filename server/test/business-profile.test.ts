@@ -64,7 +64,10 @@ describe('business profile', () => {
     expect(res.statusCode).toBe(200);
     const url = res.json().data.logo_url as string;
     expect(url).toMatch(/^\/uploads\/logo-[0-9a-f]{24}\.png$/);
-    expect(fs.existsSync(path.join(t.dataDir, 'uploads', path.basename(url)))).toBe(true);
+    // Kept in the database, where every server process finds it; nothing on this process's disk.
+    const row = await t.db.selectFrom('uploads').select(['content', 'content_type']).where('name', '=', path.basename(url)).executeTakeFirst();
+    expect(row && Buffer.from(row.content).equals(PNG)).toBe(true);
+    expect(fs.existsSync(path.join(t.dataDir, 'uploads', path.basename(url)))).toBe(false);
     const served = await t.app.inject({ method: 'GET', url });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(PNG)).toBe(true);

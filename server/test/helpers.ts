@@ -20,6 +20,8 @@ export interface TestApp {
   app: FastifyInstance;
   db: Kysely<DB>;
   dataDir: string;
+  /** The PostgreSQL database of this app, null on SQLite (the file sits in dataDir). */
+  databaseUrl?: string | null;
   close(): Promise<void>;
 }
 
@@ -38,6 +40,7 @@ export async function createTestApp(opts: { seed?: boolean } = {}): Promise<Test
     app,
     db: app.db,
     dataDir,
+    databaseUrl,
     async close() {
       await app.close();
       await database.drop();
@@ -82,4 +85,12 @@ export async function createUser(db: Kysely<DB>, fields: { email: string; role: 
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** A second server process's app on the same database as `t` (what a load balancer would run beside it). */
+export async function createSiblingApp(t: TestApp): Promise<FastifyInstance> {
+  const config = loadConfig({}, { dataDir: t.dataDir, databaseUrl: t.databaseUrl ?? null, seedDemo: false, staticDir: null, logger: false, port: 0 });
+  const { app } = await createApp(config);
+  await app.ready();
+  return app;
 }

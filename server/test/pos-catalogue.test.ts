@@ -139,10 +139,10 @@ describe('public card rate limit', () => {
     await fresh.close();
   });
 
-  it('answers 429 in Indonesian after 30 look-ups a minute from one address, known codes or not', async () => {
+  it('answers 429 in Indonesian after 30 look-ups a minute from one address, even of known codes', async () => {
     const statuses: number[] = [];
     for (let i = 0; i < 30; i++) {
-      const res = await fresh.app.inject({ method: 'GET', url: `/api/v1/public/cards/${10001 + i}` });
+      const res = await fresh.app.inject({ method: 'GET', url: `/api/v1/public/cards/${10001 + (i % 3)}` });
       statuses.push(res.statusCode);
     }
     expect(statuses.filter((s) => s === 429)).toEqual([]);

@@ -288,15 +288,33 @@ describe('POST /transactions under concurrency and retries', () => {
     expect(new Set(tokens).size).toBe(10);
   });
 
-  it('a repeated key answers the first order with 200 and stores nothing more', async () => {
-    const key = 'retry-sequential-1';
+  it.each<{ name: string; again: () => unknown }>([
+    { name: 'the same body', again: () => exampleBody() },
+    { name: 'the same order with members in another order and unknown extras', again: () => ({ ...Object.fromEntries(Object.entries(exampleBody() as object).reverse()), payment_status: 'paid', foo: 1 }) },
+    { name: 'the same amounts written as numeric text', again: () => ({ ...(exampleBody() as object), total: String((exampleBody() as { total: number }).total) }) },
+  ])('a repeated key with $name answers the first order with 200 and stores nothing more', async ({ again: body }) => {
+    const key = `retry-same-${++keySeq}`;
     const first = await post(cashier, exampleBody(), key);
     expect(first.statusCode).toBe(201);
     const before = await snapshot();
-    // Even a changed body or a closed path (no shift) answers with what was stored.
-    const again = await post(cashier, exampleBody({ outlet_id: noShiftOutlet }), key);
+    const again = await post(cashier, body(), key);
     expect(again.statusCode).toBe(200);
     expect(again.json().data).toEqual(first.json().data);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it.each<{ name: string; changed: () => unknown }>([
+    { name: 'another outlet', changed: () => exampleBody({ outlet_id: noShiftOutlet }) },
+    { name: 'another payment method', changed: () => exampleBody({ payment_method: 'qris' }) },
+    { name: 'another note', changed: () => exampleBody({ notes: 'pesanan kedua' }) },
+  ])('a repeated key with $name is refused with 422, not answered with the first order', async ({ changed }) => {
+    const key = `retry-changed-${++keySeq}`;
+    const first = await post(cashier, exampleBody(), key);
+    expect(first.statusCode).toBe(201);
+    const before = await snapshot();
+    const again = await post(cashier, changed(), key);
+    expect(again.statusCode).toBe(422);
+    expect(again.json().message).toMatch(/Idempotency-Key ini sudah dipakai/);
     expect(await snapshot()).toEqual(before);
   });
 

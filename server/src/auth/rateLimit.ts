@@ -1,43 +1,74 @@
-const SWEEP_AT = 10_000;
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import type { DB } from '../db/schema.js';
 
-/** Failure counter per key over a sliding window (in memory: one server process). */
+/**
+ * Failure counter per key over a sliding window, kept in the database so that every server process
+ * behind a load balancer counts the same attempts.
+ */
 export class FailureLimiter {
-  private failures = new Map<string, number[]>();
-
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
+    private readonly db: Kysely<DB>,
+    private readonly scope: string,
+    readonly max: number,
+    readonly windowMs: number,
   ) {}
 
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length) this.failures.set(key, list);
-    else this.failures.delete(key);
-    return list;
+  /** Failures of the key still inside the window. */
+  async count(key: string, now = Date.now()): Promise<number> {
+    const row = await this.db
+      .selectFrom('limit_events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('scope', '=', this.scope)
+      .where('key', '=', key)
+      .where('at_ms', '>', now - this.windowMs)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
   }
 
-  blocked(key: string, now = Date.now()): boolean {
-    return this.recent(key, now).length >= this.max;
+  async blocked(key: string, now = Date.now()): Promise<boolean> {
+    return (await this.count(key, now)) >= this.max;
   }
 
   /** Counts one failure and returns its stamp, so an attempt counted in advance can be taken back. */
-  fail(key: string, now = Date.now()): number {
-    // Keys that are never tried again (random e-mails) would otherwise stay forever.
-    if (this.failures.size >= SWEEP_AT) for (const k of [...this.failures.keys()]) this.recent(k, now);
-    this.failures.set(key, [...this.recent(key, now), now]);
-    return now;
+  async fail(key: string, now = Date.now()): Promise<number> {
+    // Old rows of this scope go now and then, so keys that are never tried again do not pile up.
+    if (Math.random() < 0.02) {
+      await this.db.deleteFrom('limit_events').where('scope', '=', this.scope).where('at_ms', '<=', now - this.windowMs).execute();
+    }
+    const row = await this.db
+      .insertInto('limit_events')
+      .values({ scope: this.scope, key, at_ms: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  /**
+   * Counts one attempt in advance and gives its stamp with the number of attempts inside the window,
+   * this one included. Attempts on one key are taken one at a time (on PostgreSQL under a lock on the
+   * key), so of N parallel attempts exactly those up to `max` see a count within the limit.
+   */
+  async attempt(key: string, now = Date.now()): Promise<{ stamp: number; count: number }> {
+    return this.db.transaction().execute(async (trx) => {
+      if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtext(${`${this.scope} ${key}`}))`.execute(trx);
+      const row = await trx.insertInto('limit_events').values({ scope: this.scope, key, at_ms: now }).returning('id').executeTakeFirstOrThrow();
+      const counted = await trx
+        .selectFrom('limit_events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('scope', '=', this.scope)
+        .where('key', '=', key)
+        .where('at_ms', '>', now - this.windowMs)
+        .executeTakeFirstOrThrow();
+      return { stamp: Number(row.id), count: Number(counted.n) };
+    });
   }
 
   /** Takes back one failure counted with `fail`. */
-  forgive(key: string, stamp: number): void {
-    const list = this.failures.get(key);
-    if (!list) return;
-    const i = list.indexOf(stamp);
-    if (i >= 0) list.splice(i, 1);
-    if (!list.length) this.failures.delete(key);
+  async forgive(key: string, stamp: number): Promise<void> {
+    await this.db.deleteFrom('limit_events').where('id', '=', stamp).where('scope', '=', this.scope).where('key', '=', key).execute();
   }
 
-  reset(key: string): void {
-    this.failures.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.db.deleteFrom('limit_events').where('scope', '=', this.scope).where('key', '=', key).execute();
   }
 }

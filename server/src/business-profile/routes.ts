@@ -8,6 +8,7 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
+const LOGO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
 
 const optionalCoordinate = (min: number, max: number) =>
   z
@@ -103,48 +104,51 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
   async function save(staff: StaffContext, req: FastifyRequest, fields: unknown, logo: Buffer | null) {
     requireRole(staff, ['owner', 'manager']);
     const body = parseBody(profileBody, fields);
-    let logoPath: string | undefined;
+    let upload: { name: string; type: string } | undefined;
     if (logo) {
       const ext = imageExtension(logo);
       if (!ext) throw httpError(422, 'Logo harus berupa gambar JPG, PNG, atau WebP.');
-      await fs.mkdir(opts.uploadsDir, { recursive: true });
-      logoPath = `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`;
-      await fs.writeFile(path.join(opts.uploadsDir, logoPath), logo);
+      upload = { name: `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`, type: LOGO_TYPES[ext]! };
     }
+    const logoPath = upload?.name;
     const outlet = await outletFor(staff, req);
-    try {
-      await app.db.transaction().execute(async (trx) => {
+    // The logo is written with the profile: a refused save leaves no orphan, a saved one drops the old logo.
+    const previous = await app.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('businesses').select('logo_path').where('id', '=', staff.businessId).executeTakeFirstOrThrow();
+      if (upload && logo) {
+        await trx.insertInto('uploads').values({ name: upload.name, business_id: staff.businessId, content_type: upload.type, content: logo, created_at: new Date().toISOString() }).execute();
+      }
+      await trx
+        .updateTable('businesses')
+        .set({
+          name: body.name,
+          brand_name: body.name.trim(),
+          phone: body.phone,
+          address: body.address,
+          timezone: body.timezone,
+          ...(logoPath ? { logo_path: logoPath } : {}),
+        })
+        .where('id', '=', staff.businessId)
+        .execute();
+      if (outlet) {
         await trx
-          .updateTable('businesses')
+          .updateTable('outlets')
           .set({
-            name: body.name,
-            brand_name: body.name.trim(),
             phone: body.phone,
             address: body.address,
-            timezone: body.timezone,
-            ...(logoPath ? { logo_path: logoPath } : {}),
+            latitude: body.latitude,
+            longitude: body.longitude,
+            google_maps_url: body.google_maps_url?.trim() ?? null,
           })
-          .where('id', '=', staff.businessId)
+          .where('id', '=', outlet.id)
           .execute();
-        if (outlet) {
-          await trx
-            .updateTable('outlets')
-            .set({
-              phone: body.phone,
-              address: body.address,
-              latitude: body.latitude,
-              longitude: body.longitude,
-              google_maps_url: body.google_maps_url?.trim() ?? null,
-            })
-            .where('id', '=', outlet.id)
-            .execute();
-        }
-      });
-    } catch (err) {
-      // Nothing points at a logo whose profile was not saved.
-      if (logoPath) await fs.rm(path.join(opts.uploadsDir, logoPath), { force: true });
-      throw err;
-    }
+      }
+      const replaced = logoPath && before.logo_path && before.logo_path !== logoPath ? before.logo_path : null;
+      if (replaced) await trx.deleteFrom('uploads').where('name', '=', replaced).where('business_id', '=', staff.businessId).execute();
+      return replaced;
+    });
+    // A logo from before logos moved into the database sits on this disk.
+    if (previous && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(previous)) await fs.rm(path.join(opts.uploadsDir, previous), { force: true });
     return { data: await profile(staff, req), message: 'Profil usaha tersimpan.' };
   }
 
@@ -158,16 +162,19 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     if (!req.isMultipart()) return save(staff, req, req.body, null);
     const fields: Record<string, string> = {};
     let logo: Buffer | null = null;
-    for await (const part of req.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 20 } })) {
-      if (part.type === 'file') {
-        const buf = await part.toBuffer().catch((err: { code?: string }) => {
-          if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.');
-          throw err;
-        });
-        if (part.fieldname === 'logo' && buf.length > 0) logo = buf;
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_LOGO_BYTES, files: 1, fields: 20 } })) {
+        if (part.type === 'file') {
+          const buf = await part.toBuffer();
+          if (part.fieldname === 'logo' && buf.length > 0) logo = buf;
+        } else if (typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
       }
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.');
+      // A broken body (cut short, no boundary, too many parts) is refused, not a server error.
+      throw httpError(422, 'Data formulir tidak dapat dibaca. Pilih logo lalu simpan kembali.');
     }
     return save(staff, req, fields, logo);
   });

@@ -90,6 +90,13 @@ const routes: FastifyPluginAsync = async (app) => {
     assertOutletAccess(staff, owned.outlet_id);
 
     await db.transaction().execute(async (trx) => {
+      // Orders claim the open shift row as their last step; taking the same row here waits only for the
+      // orders already committing, and every order after it finds the shift closed. The time is read
+      // once the row is held, so no payment of this shift is stamped after its closed_at.
+      let claim = trx.selectFrom('cash_registers').select(['id', 'opening_amount']).where('id', '=', id).where('status', '=', 'open');
+      if (app.dialect === 'postgres') claim = claim.forNoKeyUpdate();
+      const row = await claim.executeTakeFirst();
+      if (!row) throw httpError(409, SHIFT_NOT_OPEN);
       // Only the first close wins: the row leaves 'open' here, so a second close updates nothing.
       const closed = await trx
         .updateTable('cash_registers')
@@ -98,7 +105,6 @@ const routes: FastifyPluginAsync = async (app) => {
         .where('status', '=', 'open')
         .executeTakeFirst();
       if (Number(closed.numUpdatedRows) !== 1) throw httpError(409, SHIFT_NOT_OPEN);
-      const row = await trx.selectFrom('cash_registers').select(['opening_amount']).where('id', '=', id).executeTakeFirstOrThrow();
       const totals = await shiftTotals(trx, id);
       const expected = expectedCash(row.opening_amount, totals.cashCollected, totals.expensesTotal);
       await trx.updateTable('cash_registers').set({ expected_cash: expected, difference: actual - expected }).where('id', '=', id).execute();

@@ -53,13 +53,14 @@ async function portalCustomer(db: Kysely<DB>, c: Selectable<CustomerTable>) {
 const customerPortalRoutes: FastifyPluginAsync = async (app) => {
   // Limits are built one above the allowed failures: each attempt is counted first and then
   // checked against the count that includes itself, so parallel guesses cannot slip past.
-  const byAddress = new FailureLimiter(ADDRESS_FAILURES + 1, WINDOW_MS);
-  const byIdentifier = new FailureLimiter(IDENTIFIER_FAILURES + 1, WINDOW_MS);
+  // In the database, so that every server process counts the same attempts.
+  const byAddress = new FailureLimiter(app.db, 'portal-address', ADDRESS_FAILURES + 1, WINDOW_MS);
+  const byIdentifier = new FailureLimiter(app.db, 'portal-identifier', IDENTIFIER_FAILURES + 1, WINDOW_MS);
 
   /** Counts one attempt under the key; null (attempt taken back) when the key is locked. */
   async function count(limiter: FailureLimiter, key: string): Promise<number | null> {
-    const stamp = await limiter.fail(key);
-    if (await limiter.blocked(key)) {
+    const { stamp, count: attempts } = await limiter.attempt(key);
+    if (attempts >= limiter.max) {
       await limiter.forgive(key, stamp);
       return null;
     }

@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { DB } from './schema.js';
 
@@ -28,6 +30,59 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  // Checkpoints copy the log back into the database file: done by a worker thread on its own
+  // connection every second instead of inside whichever request's commit crossed the threshold.
+  const checkpointer = startCheckpointer(file);
+  if (checkpointer) sqlite.pragma('wal_autocheckpoint = 0');
+  // The query builder prepares every statement anew; the same few hundred texts recur on every request,
+  // so their prepared form is kept (preparing was a quarter of an order's CPU time).
+  const prepared = new Map<string, ReturnType<typeof sqlite.prepare>>();
+  const database = {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = prepared.get(text);
+      if (statement) {
+        prepared.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (prepared.size >= 1000) prepared.delete(prepared.keys().next().value!);
+      }
+      prepared.set(text, statement); // most recent last: the first key is the one to drop
+      return statement;
+    },
+  };
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+  return {
+    db,
+    dialect: 'sqlite',
+    close: async () => {
+      // The worker's connection goes first, so the last one to close (ours) folds the log back in.
+      await checkpointer?.stop();
+      await db.destroy();
+    },
+  };
+}
+
+const CHECKPOINT_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const timer = setInterval(() => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} }, 1000);
+parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
+`;
+
+function startCheckpointer(file: string) {
+  const worker = new Worker(CHECKPOINT_WORKER, { eval: true, workerData: { file, module: createRequire(import.meta.url).resolve('better-sqlite3') } });
+  worker.unref();
+  let alive = true;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  void exited.then(() => (alive = false));
+  worker.on('error', () => {});
+  return {
+    stop: async () => {
+      if (alive) worker.postMessage('stop');
+      await exited;
+    },
+  };
 }

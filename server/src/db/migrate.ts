@@ -7,6 +7,7 @@ import * as m005 from './migrations/005_order_list_indexes.js';
 import * as m006 from './migrations/006_report_indexes.js';
 import * as m007 from './migrations/007_back_office.js';
 import * as m008 from './migrations/008_customer_tokens.js';
+import * as m009 from './migrations/009_scale.js';
 
 interface Migration {
   name: string;
@@ -22,6 +23,7 @@ export const migrations: Migration[] = [
   { name: '006_report_indexes', up: m006.up },
   { name: '007_back_office', up: m007.up },
   { name: '008_customer_tokens', up: m008.up },
+  { name: '009_scale', up: m009.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

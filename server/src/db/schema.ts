@@ -149,6 +149,7 @@ export interface OrderTable {
   completed_at: string | null;
   settled_at: string | null;
   handover_notes?: string | null; // note typed at pickup
+  idempotency_digest?: string | null; // sha-256 of the normalised body first stored under idempotency_key
 }
 
 export interface OrderItemTable {
@@ -236,6 +237,9 @@ export interface DB {
   debts: DebtTable;
   expenses: ExpenseTable;
   customer_tokens: CustomerTokenTable;
+  limit_events: LimitEventTable;
+  rate_hits: RateHitTable;
+  uploads: UploadTable;
 }
 
 // Portal sessions of customers; only the SHA-256 of the bearer token is kept.
@@ -255,4 +259,28 @@ export interface UserTable {
 
 export interface QuotaLedgerTable {
   note?: string | null; // why, as typed by the staff member
+}
+
+// One failed attempt (sign-in, card look-up...) counted against a key, shared by every server process.
+export interface LimitEventTable {
+  id: Generated<number>;
+  scope: string; // e.g. "login-pair", "login-account", "card-miss"
+  key: string;
+  at_ms: number; // epoch milliseconds
+}
+
+// Fixed-window request counters of the per-route limits.
+export interface RateHitTable {
+  key: string;
+  window_start_ms: number;
+  hits: number;
+}
+
+// Uploaded files (logos), served at /uploads/{name} by every process.
+export interface UploadTable {
+  name: string;
+  business_id: number;
+  content_type: string;
+  content: Buffer;
+  created_at: string;
 }

@@ -13,6 +13,35 @@ import {
 
 type Db = Kysely<DB> | Transaction<DB>;
 
+/** Counter whose value changes with every write to an outlet's orders: the board's version of that queue. */
+export function queueScope(outletId: number): string {
+  return `queue:${outletId}`;
+}
+
+/** Marks the outlet's queue changed; call inside the transaction that changes its orders. */
+export async function touchQueue(db: Db, outletId: number): Promise<void> {
+  await db
+    .insertInto('counters')
+    .values({ scope: queueScope(outletId), value: 1 })
+    .onConflict((oc) => oc.column('scope').doUpdateSet((eb) => ({ value: eb('counters.value', '+', 1) })))
+    .execute();
+}
+
+/**
+ * What the board's answer for these outlets depends on: each queue's version and the latest change to
+ * the business's customers (their names and numbers show on the cards).
+ */
+export async function queueVersion(db: Db, businessId: number, outletIds: number[]): Promise<string> {
+  const [versions, customers] = await Promise.all([
+    outletIds.length
+      ? db.selectFrom('counters').select(['scope', 'value']).where('scope', 'in', outletIds.map(queueScope)).execute()
+      : Promise.resolve([]),
+    db.selectFrom('customers').select((eb) => eb.fn.max('updated_at').as('at')).where('business_id', '=', businessId).executeTakeFirst(),
+  ]);
+  const byScope = new Map(versions.map((v) => [v.scope, Number(v.value)]));
+  return `${outletIds.map((id) => `${id}.${byScope.get(queueScope(id)) ?? 0}`).join('-')}|${String(customers?.at ?? '')}`;
+}
+
 interface OrderRow {
   id: number;
   outlet_id: number;

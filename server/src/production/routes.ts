@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { DB } from '../db/schema.js';
@@ -9,7 +11,7 @@ import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, dbId, hasControlChar, isDbIdText, MAX_RUPIAH, withoutNul } from '../transactions/input.js';
-import { loadOrder, productionQueue, rackSlots } from './queries.js';
+import { loadOrder, productionQueue, queueVersion, rackSlots, touchQueue } from './queries.js';
 import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
 
 // Owners, managers and admins pass every role check (see hasAnyRole).
@@ -98,12 +100,66 @@ async function outletIdsFor(req: FastifyRequest, staff: StaffContext): Promise<n
   return rows.map((r) => r.id);
 }
 
+/** The encoded answer of one queue, kept until its version changes. */
+interface QueueAnswer {
+  version: string;
+  etag: string;
+  json: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+const QUEUE_CACHE_MAX = 200;
+
+function etagMatches(header: string | string[] | undefined, etag: string): boolean {
+  if (!header) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  return text.split(',').some((t) => {
+    const v = t.trim();
+    return v === '*' || v === etag || v === `W/${etag}`;
+  });
+}
+
+function sendEncoded(req: FastifyRequest, reply: FastifyReply, answer: QueueAnswer) {
+  const accepted = String(req.headers['accept-encoding'] ?? '');
+  void reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
+  // Compressed once per version rather than on every poll of every device.
+  if (/\bbr\b/.test(accepted)) {
+    answer.br ??= zlib.brotliCompressSync(answer.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
+    return reply.header('Content-Encoding', 'br').send(answer.br);
+  }
+  if (/\bgzip\b/.test(accepted)) {
+    answer.gzip ??= zlib.gzipSync(answer.json, { level: 6 });
+    return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
+  }
+  return reply.send(answer.json);
+}
+
 const routes: FastifyPluginAsync = async (app) => {
-  app.get('/production', async (req) => {
+  const queueAnswers = new Map<string, QueueAnswer>();
+
+  // Many devices poll the whole queue: an unchanged queue answers 304 to the ETag the browser keeps
+  // (private, revalidated on every use), and a changed one is built once per version, not per call.
+  app.get('/production', async (req, reply) => {
     const staff = await requireStaff(req);
     requireRole(staff, READ_ROLES);
     const outletIds = await outletIdsFor(req, staff);
-    return { data: await productionQueue(app.db, outletIds) };
+    const cacheKey = `${staff.businessId}:${outletIds.join(',')}`;
+    // Read before the queue: a write landing in between gives a newer answer under the older version,
+    // which the next poll replaces, never an older answer under a newer version.
+    const version = await queueVersion(app.db, staff.businessId, outletIds);
+    const etag = `"q-${crypto.createHash('sha256').update(`${cacheKey}|${version}`).digest('base64url').slice(0, 27)}"`;
+    void reply.header('Cache-Control', 'private, no-cache').header('ETag', etag);
+    if (etagMatches(req.headers['if-none-match'], etag)) return reply.status(304).send();
+
+    let answer = queueAnswers.get(cacheKey);
+    if (!answer || answer.version !== version) {
+      const data = await productionQueue(app.db, outletIds);
+      answer = { version, etag, json: Buffer.from(JSON.stringify({ data })) };
+      queueAnswers.delete(cacheKey);
+      if (queueAnswers.size >= QUEUE_CACHE_MAX) queueAnswers.delete(queueAnswers.keys().next().value!);
+      queueAnswers.set(cacheKey, answer);
+    }
+    return sendEncoded(req, reply, answer);
   });
 
   const listRacks = async (staff: StaffContext, outletId: unknown) => {
@@ -188,6 +244,7 @@ const routes: FastifyPluginAsync = async (app) => {
         await freeSlotOf(trx, order.id);
       }
       await addHistory(trx, order.id, check.status, staff.user.id, now);
+      await touchQueue(trx, order.outlet_id);
     });
 
     return { data: await loadOrder(app.db, staff.businessId, orderId) };
@@ -230,8 +287,9 @@ const routes: FastifyPluginAsync = async (app) => {
         applied = remaining;
         if (applied > 0) {
           let q = openShiftWithCashier(trx, order.outlet_id);
-          // Keep the shift from being closed under this booking.
-          if (app.dialect === 'postgres') q = q.forUpdate('cash_registers');
+          // Keep the shift from being closed under this booking (no-key: orders' foreign-key locks on the
+          // row do not hold it up).
+          if (app.dialect === 'postgres') q = q.forNoKeyUpdate('cash_registers');
           const shift = await q.executeTakeFirst();
           if (!shift && method === 'cash') {
             throw httpError(422, 'Belum ada shift kas yang dibuka di outlet ini. Buka shift kas terlebih dahulu untuk menerima pembayaran tunai.');
@@ -280,6 +338,7 @@ const routes: FastifyPluginAsync = async (app) => {
       }
       await freeSlotOf(trx, order.id);
       await addHistory(trx, order.id, 'completed', staff.user.id, now);
+      await touchQueue(trx, order.outlet_id);
       return method === 'cash' && body.action === 'pay_now' ? changeDue : null;
     });
 

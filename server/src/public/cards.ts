@@ -1,13 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { FailureLimiter } from '../auth/rateLimit.js';
 import { httpError } from '../http/errors.js';
 import { maskPhone } from '../lib/phone.js';
 import { hasControlChar } from '../transactions/input.js';
 
 const NOT_FOUND = 'Kartu member tidak ditemukan.';
+const TOO_MANY_MISSES = 'Terlalu banyak kode kartu yang tidak ditemukan. Coba lagi dalam 15 menit.';
 
-// Member codes are short and sequential: the answer masks the phone and the route is rate limited,
-// so walking the codes yields little and slowly.
+/** Unknown codes an address may try in the window before every look-up from it waits. */
+export const CARD_MISS_MAX = 10;
+export const CARD_MISS_WINDOW_MS = 15 * 60_000;
+
+// Member codes are short and sequential: the answer masks the phone, and unknown codes count against
+// the address (in the database, for every process), so walking the codes is slow while a customer
+// opening their own card never meets the limit.
 const routes: FastifyPluginAsync = async (app) => {
+  const misses = new FailureLimiter(app.db, 'card-miss', CARD_MISS_MAX, CARD_MISS_WINDOW_MS);
+
   app.get(
     '/public/cards/:code',
     {
@@ -16,8 +25,13 @@ const routes: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const code = String((req.params as { code: string }).code ?? '').trim();
+      if (await misses.blocked(req.ip)) throw httpError(429, TOO_MANY_MISSES);
+      const miss = async () => {
+        await misses.fail(req.ip);
+        return httpError(404, NOT_FOUND);
+      };
       // Control characters name no card (and PostgreSQL text cannot hold NUL).
-      if (!code || code.length > 32 || hasControlChar(code)) throw httpError(404, NOT_FOUND);
+      if (!code || code.length > 32 || hasControlChar(code)) throw await miss();
       const matches = await app.db
         .selectFrom('customers')
         .innerJoin('businesses', 'businesses.id', 'customers.business_id')
@@ -35,7 +49,7 @@ const routes: FastifyPluginAsync = async (app) => {
         .limit(2)
         .execute();
       // Codes are unique per business only; a code two businesses share names nobody for sure.
-      if (matches.length !== 1) throw httpError(404, NOT_FOUND);
+      if (matches.length !== 1) throw await miss();
       const c = matches[0]!;
       const lastOutlet = await app.db
         .selectFrom('orders')

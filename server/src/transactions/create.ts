@@ -1,12 +1,10 @@
 import crypto from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { z } from 'zod';
 import type { StaffContext } from '../auth/guard.js';
 import type { DB, OrderItemTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
-import { openShiftWithCashier } from '../cash-registers/figures.js';
-import { nextCounter } from '../lib/counters.js';
 import {
   clientTotalMatches,
   isKiloBilled,
@@ -16,7 +14,9 @@ import {
   pricePieceLine,
   type PricedLine,
 } from '../lib/pricing.js';
-import { addHours, businessZone, invoiceDay, nowIso } from '../lib/time.js';
+import { addHours, nowIso } from '../lib/time.js';
+import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
+import { queueScope } from '../production/queries.js';
 import { isOwnerLike } from '../auth/roles.js';
 import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
@@ -52,6 +52,8 @@ export const MSG = {
   method: 'Metode pembayaran tidak dikenal.',
   customer: 'Pelanggan tidak ditemukan.',
   key: 'Idempotency-Key tidak valid.',
+  keyReused:
+    'Idempotency-Key ini sudah dipakai untuk pesanan lain dengan isi berbeda. Muat ulang halaman kasir lalu kirim pesanan sebagai pesanan baru.',
 } as const;
 
 function fmtKg(kg: number): string {
@@ -99,14 +101,37 @@ export function readIdempotencyKey(header: unknown): string | null {
   return key;
 }
 
-async function findByKey(db: Kysely<DB>, cashierId: number, key: string): Promise<OrderRecord | undefined> {
+/** Parses and checks the order body; a refusal is a 422 naming the field. */
+export function parseOrderBody(rawBody: unknown): OrderBody {
+  return parseBody(orderSchema, rawBody);
+}
+
+/** Digest of the order as parsed (unknown members dropped, keys in a fixed order): what a retry must repeat. */
+export function orderDigest(body: OrderBody): string {
+  const canonical = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(canonical)
+      : v && typeof v === 'object'
+        ? Object.fromEntries(Object.keys(v).sort().filter((k) => (v as Record<string, unknown>)[k] !== undefined).map((k) => [k, canonical((v as Record<string, unknown>)[k])]))
+        : v;
+  return crypto.createHash('sha256').update(JSON.stringify(canonical(body))).digest('hex');
+}
+
+/**
+ * The order already stored under this cashier's key: the same order again when the body is the same,
+ * a refusal when the key now comes with another order (it would otherwise be silently lost).
+ */
+async function findByKey(db: Kysely<DB>, cashierId: number, key: string, digest: string | null): Promise<OrderRecord | undefined> {
   const row = await db
     .selectFrom('orders')
-    .select('id')
+    .select(['id', 'idempotency_digest'])
     .where('cashier_id', '=', cashierId)
     .where('idempotency_key', '=', key)
     .executeTakeFirst();
-  return row ? loadOrderRecord(db, row.id) : undefined;
+  if (!row) return undefined;
+  // Orders stored before digests were kept cannot be compared; they answer as before.
+  if (digest !== null && row.idempotency_digest && row.idempotency_digest !== digest) throw httpError(422, MSG.keyReused);
+  return loadOrderRecord(db, row.id);
 }
 
 export interface CreateResult {
@@ -122,11 +147,12 @@ export async function createOrder(
   db: Kysely<DB>,
   dialect: 'sqlite' | 'postgres',
   staff: StaffContext,
-  outlet: Selectable<OutletTable>,
+  outlet: Selectable<OutletTable> & { timezone?: string },
   rawBody: unknown,
   key: string | null,
 ): Promise<CreateResult> {
-  const body = parseBody(orderSchema, rawBody);
+  const body = parseOrderBody(rawBody);
+  const digest = key ? orderDigest(body) : null;
   if (!body.items.length) throw httpError(422, MSG.noItems);
 
   const method = (body.paid_now === false ? 'pay_later' : body.payment_method) as Method;
@@ -137,100 +163,110 @@ export async function createOrder(
   // money off a bill stays with those who answer for the outlet's takings.
   if (Math.round(discount) > 0 && !isOwnerLike(staff.roles)) throw httpError(403, MSG.discountRole);
 
+  // What the order is priced and checked against is read before the transaction: the transaction
+  // then only writes, and its last statement claims the shift, so it holds locks for the shortest time.
+  const [shift, customer, services, business] = await Promise.all([
+    // 'open' written into the statement, so the one-open-shift partial index answers it.
+    db
+      .selectFrom('cash_registers')
+      .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+      .select(['cash_registers.id', 'cash_registers.opened_by', 'users.name as cashier_name'])
+      .where('cash_registers.outlet_id', '=', outlet.id)
+      .where('cash_registers.status', '=', sql.lit('open'))
+      .executeTakeFirst(),
+    body.customer_id
+      ? db
+          .selectFrom('customers')
+          .select(['id', 'name', 'phone', 'code', 'quota_grams'])
+          .where('id', '=', body.customer_id)
+          .where('business_id', '=', staff.businessId)
+          .executeTakeFirst()
+      : Promise.resolve(undefined),
+    db
+      .selectFrom('services')
+      .selectAll()
+      .where('id', 'in', [...new Set(body.items.map((i) => i.service_id))])
+      .where('business_id', '=', staff.businessId)
+      .where('deleted_at', 'is', null)
+      .where('is_active', '=', 1)
+      .where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]))
+      .execute(),
+    outlet.timezone !== undefined
+      ? Promise.resolve({ timezone: outlet.timezone })
+      : db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst(),
+  ]);
+  if (!shift) throw httpError(422, MSG.noShift);
+  if (method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, MSG.otherCashier(shift.cashier_name));
+  if (body.customer_id && !customer) throw httpError(404, MSG.customer);
+  if (method === 'pay_later' && !customer) throw httpError(422, MSG.payLaterCustomer);
+  if (method === 'member_quota' && !customer) throw httpError(422, MSG.quotaCustomer);
+  const byId = new Map(services.map((s) => [s.id, s]));
+
+  const lines: Array<{ service: (typeof services)[number]; priced: PricedLine }> = [];
+  for (const item of body.items) {
+    const service = byId.get(item.service_id);
+    if (!service) throw httpError(422, MSG.unknownService);
+    const price = Number(service.base_price);
+    if (isKiloBilled(service.pricing_mode, service.name)) {
+      const kg = item.weight ?? item.quantity;
+      if (kg === null || kg === undefined || !Number.isFinite(kg) || kg <= 0) throw httpError(422, MSG.weight(service.name));
+      const grams = kgToGrams(kg);
+      if (grams <= 0) throw httpError(422, MSG.weight(service.name));
+      if (grams > MAX_WEIGHT_GRAMS) throw httpError(422, MSG.weightTooBig(service.name));
+      lines.push({ service, priced: priceKiloLine(price, grams) });
+    } else {
+      const qty = item.quantity;
+      if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
+      // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
+      if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
+      if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
+      lines.push({ service, priced: pricePieceLine(price, qty) });
+    }
+  }
+
+  const totals = orderTotals(lines.map((l) => l.priced), discount);
+  if (totals.subtotal > MAX_RUPIAH) throw httpError(422, MSG.totalTooBig);
+  if (!clientTotalMatches(body.total, totals)) throw httpError(422, MSG.tariffChanged, { expected_total: totals.total });
+  if (totals.total < MIN_ORDER_TOTAL) throw httpError(422, MSG.minTotal);
+
+  let paidAmount = 0;
+  let tendered = 0;
+  let change = 0;
+  let paymentStatus = 'unpaid';
+  let quotaGrams = 0;
+  if (method === 'cash') {
+    tendered = Math.round(body.paid_amount ?? 0);
+    if (!Number.isFinite(tendered) || tendered < totals.total) throw httpError(422, MSG.tendered);
+    if (tendered > MAX_RUPIAH) throw httpError(422, MSG.tenderedTooBig);
+    paidAmount = totals.total;
+    change = tendered - totals.total;
+    paymentStatus = 'paid';
+  } else if (method === 'qris' || method === 'transfer') {
+    paidAmount = totals.total;
+    paymentStatus = 'paid';
+  } else if (method === 'member_quota') {
+    if (lines.some((l) => !l.priced.kilo)) throw httpError(422, MSG.quotaKiloOnly);
+    // The quota is spent like money: by the billed weight.
+    quotaGrams = lines.reduce((s, l) => s + (l.priced.billableGrams ?? 0), 0);
+    if (Number(customer!.quota_grams) < quotaGrams) {
+      throw httpError(422, MSG.quotaShort(Number(customer!.quota_grams) / 1000, quotaGrams / 1000));
+    }
+    paidAmount = totals.total;
+    paymentStatus = 'paid';
+  }
+
+  const now = nowIso();
+  // Invoice days and the receipt's times follow the business's own calendar, not the server's.
+  const timeZone = businessTimeZone(business?.timezone);
+  const day = zonedDayKey(new Date(now), timeZone);
+  const hours = Math.max(...lines.map((l) => Number(l.service.duration_hours) || 0));
+  const publicTokenValue = crypto.randomBytes(18).toString('base64url');
+
   try {
     const order = await db.transaction().execute(async (trx) => {
-      let shiftQuery = openShiftWithCashier(trx, outlet.id);
-      // Holds the shift against a concurrent closing until this order is in.
-      if (dialect === 'postgres') shiftQuery = shiftQuery.forShare('cash_registers');
-      const shift = await shiftQuery.executeTakeFirst();
-      if (!shift) throw httpError(422, MSG.noShift);
-      if (method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, MSG.otherCashier(shift.cashier_name));
-
-      const customer = body.customer_id
-        ? await trx
-            .selectFrom('customers')
-            .select(['id', 'name', 'phone', 'code', 'quota_grams'])
-            .where('id', '=', body.customer_id)
-            .where('business_id', '=', staff.businessId)
-            .executeTakeFirst()
-        : undefined;
-      if (body.customer_id && !customer) throw httpError(404, MSG.customer);
-      if (method === 'pay_later' && !customer) throw httpError(422, MSG.payLaterCustomer);
-      if (method === 'member_quota' && !customer) throw httpError(422, MSG.quotaCustomer);
-
-      const serviceIds = [...new Set(body.items.map((i) => i.service_id))];
-      const services = await trx
-        .selectFrom('services')
-        .selectAll()
-        .where('id', 'in', serviceIds)
-        .where('business_id', '=', staff.businessId)
-        .where('deleted_at', 'is', null)
-        .where('is_active', '=', 1)
-        .where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]))
-        .execute();
-      const byId = new Map(services.map((s) => [s.id, s]));
-
-      const lines: Array<{ service: (typeof services)[number]; priced: PricedLine }> = [];
-      for (const item of body.items) {
-        const service = byId.get(item.service_id);
-        if (!service) throw httpError(422, MSG.unknownService);
-        const price = Number(service.base_price);
-        if (isKiloBilled(service.pricing_mode, service.name)) {
-          const kg = item.weight ?? item.quantity;
-          if (kg === null || kg === undefined || !Number.isFinite(kg) || kg <= 0) throw httpError(422, MSG.weight(service.name));
-          const grams = kgToGrams(kg);
-          if (grams <= 0) throw httpError(422, MSG.weight(service.name));
-          if (grams > MAX_WEIGHT_GRAMS) throw httpError(422, MSG.weightTooBig(service.name));
-          lines.push({ service, priced: priceKiloLine(price, grams) });
-        } else {
-          const qty = item.quantity;
-          if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
-          // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
-          if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
-          if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
-          lines.push({ service, priced: pricePieceLine(price, qty) });
-        }
-      }
-
-      const totals = orderTotals(lines.map((l) => l.priced), discount);
-      if (totals.subtotal > MAX_RUPIAH) throw httpError(422, MSG.totalTooBig);
-      if (!clientTotalMatches(body.total, totals)) throw httpError(422, MSG.tariffChanged, { expected_total: totals.total });
-      if (totals.total < MIN_ORDER_TOTAL) throw httpError(422, MSG.minTotal);
-
-      let paidAmount = 0;
-      let tendered = 0;
-      let change = 0;
-      let paymentStatus = 'unpaid';
-      let quotaGrams = 0;
-      if (method === 'cash') {
-        tendered = Math.round(body.paid_amount ?? 0);
-        if (!Number.isFinite(tendered) || tendered < totals.total) throw httpError(422, MSG.tendered);
-        if (tendered > MAX_RUPIAH) throw httpError(422, MSG.tenderedTooBig);
-        paidAmount = totals.total;
-        change = tendered - totals.total;
-        paymentStatus = 'paid';
-      } else if (method === 'qris' || method === 'transfer') {
-        paidAmount = totals.total;
-        paymentStatus = 'paid';
-      } else if (method === 'member_quota') {
-        if (lines.some((l) => !l.priced.kilo)) throw httpError(422, MSG.quotaKiloOnly);
-        // The quota is spent like money: by the billed weight.
-        quotaGrams = lines.reduce((s, l) => s + (l.priced.billableGrams ?? 0), 0);
-        if (Number(customer!.quota_grams) < quotaGrams) {
-          throw httpError(422, MSG.quotaShort(Number(customer!.quota_grams) / 1000, quotaGrams / 1000));
-        }
-        paidAmount = totals.total;
-        paymentStatus = 'paid';
-      }
-
-      const now = nowIso();
-      // Invoice days follow the business's own calendar, not the server's.
-      const timeZone = await businessZone(trx, staff.businessId);
-      const day = invoiceDay(now, timeZone);
-      const seq = await nextCounter(trx, `invoice:${outlet.id}:${day}`);
-      const invoiceNo = `INV-${day}-${String(seq).padStart(4, '0')}`;
-      const hours = Math.max(...lines.map((l) => Number(l.service.duration_hours) || 0));
-
+      // SQLite runs one transaction at a time, so the number can be drawn first; PostgreSQL draws it
+      // last (see claimShiftAndInvoice) so the counter row is locked only for the commit.
+      const early = dialect === 'sqlite' ? await claimShiftAndInvoice(trx, dialect, shift.id, outlet.id, day, null) : null;
       const order = await trx
         .insertInto('orders')
         .values({
@@ -238,8 +274,8 @@ export async function createOrder(
           outlet_id: outlet.id,
           customer_id: customer?.id ?? null,
           cash_register_id: shift.id,
-          invoice_no: invoiceNo,
-          public_token: crypto.randomBytes(18).toString('base64url'),
+          invoice_no: early ?? `~${publicTokenValue}`,
+          public_token: publicTokenValue,
           status: 'received',
           payment_method: method,
           payment_status: paymentStatus,
@@ -254,6 +290,7 @@ export async function createOrder(
           cashier_id: staff.user.id,
           cashier_name: staff.user.name,
           idempotency_key: key,
+          idempotency_digest: digest,
           rack_slot_id: null,
           rack_name: null,
           estimated_completion_at: addHours(now, hours),
@@ -278,26 +315,24 @@ export async function createOrder(
         price: priced.price,
         subtotal: priced.subtotal,
       }));
-      const items: Selectable<OrderItemTable>[] = await trx.insertInto('order_items').values(itemValues).returningAll().execute();
+      const history = { order_id: order.id, status: 'received', user_id: staff.user.id, created_at: now };
+      const payment =
+        method === 'cash' || method === 'qris' || method === 'transfer'
+          ? { order_id: order.id, outlet_id: outlet.id, cash_register_id: shift.id, method, amount: totals.total, kind: 'order', created_by: staff.user.id, created_at: now }
+          : null;
+      let items: Selectable<OrderItemTable>[];
+      if (dialect === 'postgres') {
+        // One round trip for the lines, the status history and the payment.
+        let q = trx.with('h', (w) => w.insertInto('order_status_history').values(history));
+        if (payment) q = q.with('p', (w) => w.insertInto('payments').values(payment)) as unknown as typeof q;
+        items = await q.insertInto('order_items').values(itemValues).returningAll().execute();
+      } else {
+        items = await trx.insertInto('order_items').values(itemValues).returningAll().execute();
+        await trx.insertInto('order_status_history').values(history).execute();
+        if (payment) await trx.insertInto('payments').values(payment).execute();
+      }
       items.sort((a, b) => a.id - b.id);
 
-      await trx.insertInto('order_status_history').values({ order_id: order.id, status: 'received', user_id: staff.user.id, created_at: now }).execute();
-
-      if (method === 'cash' || method === 'qris' || method === 'transfer') {
-        await trx
-          .insertInto('payments')
-          .values({
-            order_id: order.id,
-            outlet_id: outlet.id,
-            cash_register_id: shift.id,
-            method,
-            amount: totals.total,
-            kind: 'order',
-            created_by: staff.user.id,
-            created_at: now,
-          })
-          .execute();
-      }
       if (method === 'member_quota') {
         // Conditional: a concurrent order on the same quota cannot take it below zero.
         const res = await trx
@@ -316,17 +351,69 @@ export async function createOrder(
           .execute();
       }
 
+      if (early === null) order.invoice_no = await claimShiftAndInvoice(trx, dialect, shift.id, outlet.id, day, order.id);
       return serializeOrder(order, items, customer, outlet, timeZone);
     });
     return { created: true, order };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {
-      const first = await findByKey(db, staff.user.id, key);
+      const first = await findByKey(db, staff.user.id, key, digest);
       if (first) return { created: false, order: first };
     }
     throw err;
   }
+}
+
+function invoiceNumber(day: string, seq: number): string {
+  return `INV-${day}-${String(seq).padStart(4, '0')}`;
+}
+
+/**
+ * The order's claim on its shift, its invoice number and the board's version, as the transaction's
+ * last step. On PostgreSQL one statement: the shift row is locked (exclusive among orders, compatible
+ * with the foreign-key locks) only while still open, so an order never lands in a shift whose close
+ * has been answered, and a close waits at most for the commits already queued on that row.
+ * Refuses with the no-shift message when the shift closed meanwhile.
+ */
+async function claimShiftAndInvoice(
+  trx: Transaction<DB>,
+  dialect: 'sqlite' | 'postgres',
+  shiftId: number,
+  outletId: number,
+  day: string,
+  orderId: number | null,
+): Promise<string> {
+  const invoiceScope = `invoice:${outletId}:${day}`;
+  if (dialect === 'sqlite') {
+    // One statement: both counters move only while the shift is still open.
+    const rows = await sql<{ scope: string; value: number }>`
+      INSERT INTO counters (scope, value)
+      SELECT column1, 1 FROM (VALUES (${invoiceScope}), (${queueScope(outletId)}))
+      WHERE EXISTS (SELECT 1 FROM cash_registers WHERE id = ${shiftId} AND status = 'open')
+      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1
+      RETURNING scope, value`.execute(trx);
+    const seq = rows.rows.find((r) => r.scope === invoiceScope);
+    if (!seq) throw httpError(422, MSG.noShift);
+    return invoiceNumber(day, Number(seq.value));
+  }
+  const prefix = `INV-${day}-`;
+  const result = await sql<{ invoice_no: string }>`
+    WITH s AS (
+      SELECT id FROM cash_registers WHERE id = ${shiftId} AND status = 'open' FOR NO KEY UPDATE
+    ), c AS (
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope}, 1 FROM s
+      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
+    ), q AS (
+      INSERT INTO counters (scope, value) SELECT ${queueScope(outletId)}, 1 FROM s
+      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
+    )
+    UPDATE orders SET invoice_no = ${prefix} || CASE WHEN c.value < 10000 THEN lpad(c.value::text, 4, '0') ELSE c.value::text END
+    FROM c, q WHERE orders.id = ${orderId}
+    RETURNING orders.invoice_no`.execute(trx);
+  const row = result.rows[0];
+  if (!row) throw httpError(422, MSG.noShift);
+  return row.invoice_no;
 }
 
 export { findByKey };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { requireOutletInZone, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES } from '../auth/roles.js';
-import { createOrder, findByKey, readIdempotencyKey } from './create.js';
+import { createOrder, findByKey, orderDigest, parseOrderBody, readIdempotencyKey } from './create.js';
 import { assertOutletIdInRange } from './input.js';
 
 const ORDER_TAKERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
@@ -11,14 +11,16 @@ const routes: FastifyPluginAsync = async (app) => {
     const staff = await requireStaff(req);
     requireRole(staff, ORDER_TAKERS);
     const key = readIdempotencyKey(req.headers['idempotency-key']);
-    // A retried request answers with the order it already stored, whatever changed since.
-    if (key) {
-      const first = await findByKey(app.db, staff.user.id, key);
-      if (first) return reply.status(200).send({ data: first });
-    }
     const outletId = (req.body as { outlet_id?: unknown } | null | undefined)?.outlet_id;
     assertOutletIdInRange(outletId);
-    const outlet = await requireOutlet(app.db, staff, outletId);
+    // A retried request answers with the order it already stored, whatever changed since (tariffs,
+    // the shift); the same key with another order is refused rather than answered with the first.
+    // The key's order and the outlet are looked up together: one wait instead of two.
+    const [first, outlet] = await Promise.all([
+      key ? findByKey(app.db, staff.user.id, key, orderDigest(parseOrderBody(req.body))) : Promise.resolve(undefined),
+      requireOutletInZone(app.db, staff, outletId),
+    ]);
+    if (first) return reply.status(200).send({ data: first });
     const result = await createOrder(app.db, app.dialect, staff, outlet, req.body, key);
     return reply
       .status(result.created ? 201 : 200)
