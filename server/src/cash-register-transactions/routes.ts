@@ -5,7 +5,8 @@ import { CASHIER_ROLES } from '../auth/roles.js';
 import { findOpenShift } from '../cash-registers/figures.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
-import { businessTimeZone, zonedDayRange } from '../lib/zonedTime.js';
+import { businessZone } from '../lib/time.js';
+import { zonedDayRange } from '../lib/zonedTime.js';
 import { assertOutletIdInRange, withoutNul } from '../transactions/input.js';
 import { listTransactions } from './queries.js';
 
@@ -57,8 +58,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const q = parseBody(listQuery, req.query);
     assertOutletIdInRange(q.outlet_id);
     const outlet = await requireOutlet(db, staff, q.outlet_id);
-    const business = await db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst();
-    const timeZone = businessTimeZone(business?.timezone);
+    const timeZone = await businessZone(db, staff.businessId);
 
     // Calendar days of the business's own zone, whatever zone this server runs in.
     let start: string | null = null;

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES, isOwnerLike, OPERATOR_ROLES } from '../auth/roles.js';
-import { businessTimeZone, reportOutlet } from '../finances/routes.js';
+import { reportOutlet } from '../finances/routes.js';
+import { businessZone } from '../lib/time.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { cashierMetrics, operatorMetrics, ownerSummary } from './queries.js';
@@ -16,7 +17,7 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!isOwnerLike(staff.roles)) throw httpError(403, 'Ringkasan outlet hanya untuk pemilik dan manajer outlet.');
     const q = parseBody(outletQuery, req.query);
     const outlet = await reportOutlet(app.db, staff, q.outlet_id);
-    return { data: await ownerSummary(app.db, outlet, await businessTimeZone(app.db, staff.businessId)) };
+    return { data: await ownerSummary(app.db, outlet, await businessZone(app.db, staff.businessId)) };
   });
 
   app.get('/dashboard/metrics', async (req) => {

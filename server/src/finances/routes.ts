@@ -10,17 +10,13 @@ import { zonedDate, zonedDateTime } from '../lib/zonedTime.js';
 import { assertOutletIdInRange } from '../transactions/input.js';
 import { financeReport } from './queries.js';
 import { resolvePeriod, type Period } from './rules.js';
+import { businessZone } from '../lib/time.js';
 
 const query = z.object({
   from: z.string().max(20).optional(),
   to: z.string().max(20).optional(),
   outlet_id: z.union([z.string(), z.number()]).optional(),
 });
-
-export async function businessTimeZone(db: Kysely<DB>, businessId: number): Promise<string | null> {
-  const row = await db.selectFrom('businesses').select('timezone').where('id', '=', businessId).executeTakeFirst();
-  return row?.timezone ?? null;
-}
 
 /** The outlet named by `outlet_id`, else the caller's home outlet, else the business's first. */
 export async function reportOutlet(db: Kysely<DB>, staff: StaffContext, outletId: unknown): Promise<Selectable<OutletTable>> {
@@ -48,7 +44,7 @@ async function periodOf(req: FastifyRequest) {
   requireFinanceAccess(staff);
   const q = parseBody(query, req.query);
   const outlet = await reportOutlet(req.server.db, staff, q.outlet_id);
-  const tz = await businessTimeZone(req.server.db, staff.businessId);
+  const tz = await businessZone(req.server.db, staff.businessId);
   const now = new Date();
   const resolved = resolvePeriod(q.from, q.to, tz, now);
   if (!resolved.ok) throw httpError(422, resolved.message);
