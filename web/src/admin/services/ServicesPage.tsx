@@ -5,6 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api } from '@/core/api';
 import { isOwner, useAuthStore } from '@/core/auth';
 import { formatRupiah } from '@/core/money';
+import { useOutletStore } from '@/core/outlet';
 import type { CatalogueEntry } from './catalogue';
 import { ServiceFormDialog } from './ServiceFormDialog';
 import {
@@ -57,9 +58,11 @@ function ServicesScreen() {
   const [formKey, setFormKey] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
 
+  // The business's services and the active outlet's own; keyed by it, so a branch never shows another's.
+  const outletId = useOutletStore((s) => s.activeOutlet?.id ?? null);
   const list = useQuery({
-    queryKey: SERVICES_KEY,
-    queryFn: async () => servicesFromBody((await api.get('/services')).data),
+    queryKey: [...SERVICES_KEY, outletId],
+    queryFn: async () => servicesFromBody((await api.get('/services', { params: outletId === null ? {} : { outlet_id: outletId } })).data),
   });
 
   const refresh = () => Promise.all(STALE_AFTER_CHANGE.map((key) => qc.invalidateQueries({ queryKey: [...key] })));
