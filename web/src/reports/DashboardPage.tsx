@@ -110,7 +110,7 @@ function Intro({ chip, note, title, line, children }: { chip: string; note: stri
   );
 }
 
-const buttonClass = 'rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600';
+const buttonClass = 'rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700';
 
 /** Small bars of the last days' turnover; each bar names its day and amount for screen readers and on hover. */
 function WeekBars({ days }: { days: WeekPoint[] }) {

@@ -298,7 +298,7 @@ export function OwnerFinancialDashboard() {
             type="button"
             onClick={() => void reload()}
             disabled={loading}
-            className="rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600 disabled:opacity-60"
+            className="rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700 disabled:opacity-60"
           >
             {loading ? 'Memperbarui...' : '🔄 Segarkan Data'}
           </button>
@@ -314,7 +314,7 @@ export function OwnerFinancialDashboard() {
               aria-pressed={period.preset === code}
               onClick={() => setPeriod((p) => presetPeriod(code, p, new Date(), timeZone))}
               className={`rounded-xl px-3 py-2 text-sm font-semibold ${
-                period.preset === code ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
+                period.preset === code ? 'bg-brand-600 text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
               }`}
             >
               {label}
@@ -433,7 +433,7 @@ export function OwnerFinancialDashboard() {
                 type="button"
                 aria-pressed={tab === code}
                 onClick={() => setTab(code)}
-                className={`rounded-xl px-3 py-2 text-sm font-semibold ${tab === code ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
+                className={`rounded-xl px-3 py-2 text-sm font-semibold ${tab === code ? 'bg-brand-600 text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
               >
                 {label}
               </button>
