@@ -181,7 +181,7 @@ export default function MembersPage() {
                       <Initials name={c.name} />
                       <div className="min-w-0 flex-1">
                         <p className="truncate font-semibold text-white">{c.name}</p>
-                        <p className="truncate text-xs text-slate-400">{`${memberTag(c)} · ${c.phone || '—'}`}</p>
+                        <p className="break-words text-xs text-slate-400">{`${memberTag(c)} · ${c.phone || '—'}`}</p>
                       </div>
                       <span className={`shrink-0 rounded-full px-2 py-0.5 text-xs font-semibold ${BADGE[type.kind]}`}>{type.card}</span>
                     </div>
