@@ -105,7 +105,7 @@ function Intro({ chip, note, title, line, children }: { chip: string; note: stri
         <h1 className="mt-2 text-2xl font-bold text-white">{title}</h1>
         <p className="mt-1 text-sm text-slate-400">{line}</p>
       </div>
-      <div className="flex flex-wrap items-center gap-2">{children}</div>
+      <div className="flex flex-wrap items-center gap-2 lg:shrink-0">{children}</div>
     </header>
   );
 }
