@@ -152,6 +152,15 @@ const SCREENS: Screen[] = [
   ),
   { name: 'finance report', role: 'owner', open: async (page) => (await page.goto('/finances'), heading(page, 'Keuangan Outlet')) },
   {
+    name: 'finance report, paid history',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/finances');
+      await page.getByRole('button', { name: /^Selesai & Lunas/ }).click();
+      await expect(page.getByRole('region', { name: 'Riwayat transaksi selesai dan lunas' }).getByRole('row').nth(1)).toBeVisible();
+    },
+  },
+  {
     name: 'services list',
     role: 'owner',
     open: async (page) => {

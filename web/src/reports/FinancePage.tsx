@@ -195,7 +195,8 @@ function HistoryTable({ state }: { state: HistoryState }) {
   const rows = state.rows ?? [];
   if (!rows.length) return <p className="py-4 text-sm text-slate-400">Belum ada transaksi selesai dan lunas.</p>;
   return (
-    <div className="overflow-x-auto">
+    // Wider than a phone: the scroll area takes focus so the keyboard can scroll it too.
+    <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
       <table className="w-full min-w-[640px] text-left text-sm">
         <thead className="text-xs uppercase text-slate-400">
           <tr>
