@@ -19,9 +19,12 @@ beforeAll(async () => {
   database = await openDatabase({ databaseUrl: temp.url, dataDir });
   const db = database.db as never;
   await sql`CREATE TABLE schema_migrations (name text PRIMARY KEY, applied_at text NOT NULL)`.execute(db);
+  // Each earlier migration in its own transaction, as the real run applies them (some rely on it).
   for (const m of migrations.filter((x) => x.name < '007')) {
-    await m.up(db, database.dialect);
-    await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${new Date().toISOString()})`.execute(db);
+    await database.db.transaction().execute(async (trx) => {
+      await m.up(trx as never, database.dialect);
+      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${new Date().toISOString()})`.execute(trx);
+    });
   }
   const now = new Date().toISOString();
   for (const name of ['Satu', 'Dua']) {
