@@ -39,6 +39,19 @@ async function posWithCart(page: Page) {
   await page.locator('section[aria-labelledby="pos-catalogue-title"]').getByRole('button').filter({ hasText: '/ pcs' }).first().click();
 }
 
+// Demo member Budi Santoso: the portal password is the last four digits of the WhatsApp number.
+const PORTAL_MEMBER = { name: 'Budi Santoso', phone: '081234567890', password: '7890' };
+
+const openMembers = (page: Page) => expect(page.getByRole('button', { name: /Budi Santoso/ }).first()).toBeVisible();
+
+async function openMemberPanel(page: Page) {
+  await openMembers(page);
+  await page.getByRole('button', { name: /Budi Santoso/ }).first().click();
+  const panel = page.getByRole('dialog', { name: 'Detail loyalitas pelanggan' });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
 const SCREENS: Screen[] = [
   { name: 'sign-in', role: null, open: async (page) => (await page.goto('/login'), heading(page, 'Oruna Laundry')) },
   {
@@ -126,6 +139,143 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('member-card-id').first()).toBeVisible();
     },
   },
+  ...(['owner', 'cashier', 'operator'] as const).map(
+    (role): Screen => ({
+      name: `dashboard, ${role}`,
+      role,
+      open: async (page) => {
+        await page.goto('/dashboard');
+        await heading(page, /^Dashboard /);
+        await expect(page.getByRole('status', { name: 'Memuat' })).toHaveCount(0);
+      },
+    }),
+  ),
+  { name: 'finance report', role: 'owner', open: async (page) => (await page.goto('/finances'), heading(page, 'Keuangan Outlet')) },
+  {
+    name: 'finance report, paid history',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/finances');
+      await page.getByRole('button', { name: /^Selesai & Lunas/ }).click();
+      await expect(page.getByRole('region', { name: 'Riwayat transaksi selesai dan lunas' }).getByRole('row').nth(1)).toBeVisible();
+    },
+  },
+  {
+    name: 'services list',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/services');
+      await expect(page.getByRole('tabpanel', { name: 'Layanan outlet' }).getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'services catalogue',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/services');
+      await page.getByRole('tab', { name: 'Katalog & inspirasi' }).click();
+      await expect(page.getByRole('tab', { name: 'Katalog & inspirasi' })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByRole('tabpanel').getByRole('button').first()).toBeVisible();
+    },
+  },
+  { name: 'members', role: 'owner', open: async (page) => (await page.goto('/members'), openMembers(page)) },
+  {
+    name: 'members, side panel',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/members');
+      await openMemberPanel(page);
+    },
+  },
+  {
+    name: 'members, quota dialog',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/members');
+      const panel = await openMemberPanel(page);
+      await panel.getByRole('button', { name: /Kuota/ }).click();
+      await expect(page.getByRole('dialog', { name: 'Tambah Deposit / Kuota' })).toBeVisible();
+    },
+  },
+  {
+    name: 'employees',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/employees');
+      await expect(page.getByRole('list', { name: 'Daftar karyawan' }).getByRole('listitem').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'employees, form',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/employees');
+      await page.getByRole('button', { name: '+ Tambah Karyawan' }).click();
+      await expect(page.getByRole('dialog', { name: 'Tambah Karyawan' })).toBeVisible();
+    },
+  },
+  {
+    name: 'business profile',
+    role: 'owner',
+    open: async (page) => {
+      await page.goto('/settings/profile');
+      await heading(page, 'Profil Usaha');
+      await expect(page.getByRole('textbox').first()).not.toHaveValue('');
+    },
+  },
+  {
+    name: 'cash drawer, records',
+    role: 'cashier',
+    open: async (page) => {
+      await page.goto('/cash-register');
+      await expect(page.getByTestId('transaction-row').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'cash drawer, transaction detail',
+    role: 'cashier',
+    open: async (page) => {
+      await page.goto('/cash-register');
+      await page.getByTestId('transaction-row').first().getByRole('button').click();
+      await expect(page.getByRole('dialog', { name: 'Detail Transaksi' })).toBeVisible();
+    },
+  },
+  {
+    name: 'cash drawer, closing count',
+    role: 'cashier',
+    open: async (page) => {
+      await page.goto('/cash-register');
+      await page.getByRole('button', { name: 'Tutup & rekonsiliasi kas' }).click();
+      await page.getByRole('button', { name: 'Hitung per pecahan' }).click();
+      await expect(page.getByRole('textbox', { name: 'Jumlah Koin Rp 500' })).toBeVisible();
+    },
+  },
+  {
+    name: 'portal sign-in',
+    role: null,
+    open: async (page) => {
+      await page.goto('/portal/login');
+      await expect(page.getByRole('button', { name: 'Masuk ke Portal' })).toBeVisible();
+    },
+  },
+  {
+    name: 'portal',
+    role: null,
+    open: async (page) => {
+      await page.goto('/portal/login');
+      await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill(PORTAL_MEMBER.phone);
+      await page.getByLabel('Password').fill(PORTAL_MEMBER.password);
+      await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+      await heading(page, PORTAL_MEMBER.name);
+    },
+  },
+  ...(['cashier', 'operator'] as const).map(
+    (role): Screen => ({
+      name: `attendance, ${role}`,
+      role,
+      open: async (page) => (await page.goto('/attendance'), heading(page, 'Absensi hari ini')),
+    }),
+  ),
 ];
 
 for (const width of [360, 1280]) {
@@ -133,7 +283,7 @@ for (const width of [360, 1280]) {
     test.use({ viewport: { width, height: 800 } });
 
     test('no serious or critical accessibility failure on the main screens', async ({ page, loginAs, apiToken, server, request }) => {
-      test.setTimeout(120_000);
+      test.setTimeout(300_000);
       const order = await createOrder(request, server.baseURL, await apiToken('cashier'));
       const found: string[] = [];
       for (const screen of SCREENS) {

@@ -19,7 +19,7 @@ beforeAll(async () => {
   database = await openDatabase({ databaseUrl: temp.url, dataDir });
   const db = database.db as never;
   await sql`CREATE TABLE schema_migrations (name text PRIMARY KEY, applied_at text NOT NULL)`.execute(db);
-  // Each in its own transaction, as the migrator runs them.
+  // Each earlier migration in its own transaction, as the real run applies them (some rely on it).
   for (const m of migrations.filter((x) => x.name < '007')) {
     await database.db.transaction().execute(async (trx) => {
       await m.up(trx as never, database.dialect);

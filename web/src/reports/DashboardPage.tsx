@@ -105,12 +105,12 @@ function Intro({ chip, note, title, line, children }: { chip: string; note: stri
         <h1 className="mt-2 text-2xl font-bold text-white">{title}</h1>
         <p className="mt-1 text-sm text-slate-400">{line}</p>
       </div>
-      <div className="flex flex-wrap items-center gap-2">{children}</div>
+      <div className="flex flex-wrap items-center gap-2 lg:shrink-0">{children}</div>
     </header>
   );
 }
 
-const buttonClass = 'rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600';
+const buttonClass = 'rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700';
 
 /** Small bars of the last days' turnover; each bar names its day and amount for screen readers and on hover. */
 function WeekBars({ days }: { days: WeekPoint[] }) {

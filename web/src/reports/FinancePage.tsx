@@ -195,7 +195,8 @@ function HistoryTable({ state }: { state: HistoryState }) {
   const rows = state.rows ?? [];
   if (!rows.length) return <p className="py-4 text-sm text-slate-400">Belum ada transaksi selesai dan lunas.</p>;
   return (
-    <div className="overflow-x-auto">
+    // Wider than a phone: the scroll area takes focus so the keyboard can scroll it too.
+    <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
       <table className="w-full min-w-[640px] text-left text-sm">
         <thead className="text-xs uppercase text-slate-400">
           <tr>
@@ -298,7 +299,7 @@ export function OwnerFinancialDashboard() {
             type="button"
             onClick={() => void reload()}
             disabled={loading}
-            className="rounded-xl bg-brand px-4 py-2 text-sm font-semibold text-white hover:bg-brand-600 disabled:opacity-60"
+            className="rounded-xl bg-brand-600 px-4 py-2 text-sm font-semibold text-white hover:bg-brand-700 disabled:opacity-60"
           >
             {loading ? 'Memperbarui...' : '🔄 Segarkan Data'}
           </button>
@@ -314,7 +315,7 @@ export function OwnerFinancialDashboard() {
               aria-pressed={period.preset === code}
               onClick={() => setPeriod((p) => presetPeriod(code, p, new Date(), timeZone))}
               className={`rounded-xl px-3 py-2 text-sm font-semibold ${
-                period.preset === code ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
+                period.preset === code ? 'bg-brand-600 text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'
               }`}
             >
               {label}
@@ -433,7 +434,7 @@ export function OwnerFinancialDashboard() {
                 type="button"
                 aria-pressed={tab === code}
                 onClick={() => setTab(code)}
-                className={`rounded-xl px-3 py-2 text-sm font-semibold ${tab === code ? 'bg-brand text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
+                className={`rounded-xl px-3 py-2 text-sm font-semibold ${tab === code ? 'bg-brand-600 text-white' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
               >
                 {label}
               </button>

@@ -101,7 +101,7 @@ export function EmployeeManagement() {
             onChange={(e) => setSearch(e.target.value)}
             className="w-full rounded-xl border border-slate-700 bg-slate-900 px-4 py-2.5 text-sm text-slate-100 placeholder:text-slate-500 focus:border-brand focus:outline-none sm:w-64"
           />
-          <button type="button" onClick={() => openForm(emptyEmployeeForm(activeOutlet, outlets))} className="whitespace-nowrap rounded-xl bg-brand px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-600">
+          <button type="button" onClick={() => openForm(emptyEmployeeForm(activeOutlet, outlets))} className="whitespace-nowrap rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700">
             + Tambah Karyawan
           </button>
         </div>
@@ -249,7 +249,7 @@ function EmployeeFormDialog({
         </div>
         <fieldset>
           <legend className="mb-2 text-sm font-medium text-slate-300">
-            Peran <span className="font-normal text-slate-500">(Bisa pilih &gt; 1 peran)</span>
+            Peran <span className="font-normal text-slate-400">(Bisa pilih &gt; 1 peran)</span>
           </legend>
           <button type="button" onClick={() => setRoles(allRounder())} className="mb-2 w-full rounded-xl border border-brand/50 bg-brand/10 px-3 py-2 text-sm font-semibold text-orange-200 hover:bg-brand/20">
             ⚡ Pilih Semua Peran Operasional (All-Rounder UMKM)

@@ -140,7 +140,7 @@ export default function MembersPage() {
             create.reset();
             setAdding(true);
           }}
-          className="rounded-xl bg-brand px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-600"
+          className="rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700"
         >
           + Tambah Member
         </button>
@@ -181,7 +181,7 @@ export default function MembersPage() {
                       <Initials name={c.name} />
                       <div className="min-w-0 flex-1">
                         <p className="truncate font-semibold text-white">{c.name}</p>
-                        <p className="truncate text-xs text-slate-400">{`${memberTag(c)} · ${c.phone || '—'}`}</p>
+                        <p className="break-words text-xs text-slate-400">{`${memberTag(c)} · ${c.phone || '—'}`}</p>
                       </div>
                       <span className={`shrink-0 rounded-full px-2 py-0.5 text-xs font-semibold ${BADGE[type.kind]}`}>{type.card}</span>
                     </div>
@@ -362,7 +362,7 @@ function LoyaltyPanel({
           <p className="font-mono text-lg font-bold text-white">{memberTag(customer)}</p>
           <p className="text-sm text-slate-400">{customer.phone || '—'}</p>
           {chat && (
-            <a href={chat} target="_blank" rel="noopener noreferrer" className="mt-2 inline-block rounded-xl bg-emerald-600 px-3 py-1.5 text-sm font-semibold text-white hover:bg-emerald-500">
+            <a href={chat} target="_blank" rel="noopener noreferrer" className="mt-2 inline-block rounded-xl bg-emerald-700 px-3 py-1.5 text-sm font-semibold text-white hover:bg-emerald-800">
               💬 Buka Chat WA
             </a>
           )}
@@ -407,7 +407,7 @@ function LoyaltyPanel({
           <button type="button" onClick={onEdit} className="rounded-xl border border-slate-700 px-4 py-2.5 text-sm font-semibold text-slate-100 hover:bg-slate-800">
             ✏ Edit Data Pelanggan
           </button>
-          <button type="button" onClick={onTopUp} className="rounded-xl bg-brand px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-600">
+          <button type="button" onClick={onTopUp} className="rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700">
             {quota > 0 ? '📦 Tambah Deposit / Kuota' : '+ Isi Kuota'}
           </button>
           <button type="button" onClick={onCard} className="rounded-xl border border-slate-700 px-4 py-2.5 text-sm font-semibold text-slate-100 hover:bg-slate-800">

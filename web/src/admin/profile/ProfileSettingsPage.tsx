@@ -182,7 +182,7 @@ function ProfileForm() {
           </div>
           <div>
             <label htmlFor={`${id}-maps`} className={labelClass}>
-              Link Google Maps <span className="font-normal text-slate-500">(opsional)</span>
+              Link Google Maps <span className="font-normal text-slate-400">(opsional)</span>
             </label>
             <input id={`${id}-maps`} type="url" maxLength={500} placeholder="https://maps.app.goo.gl/contoh123" value={fields.google_maps_url} onChange={(e) => set({ google_maps_url: e.target.value })} className={fieldClass} />
           </div>
@@ -221,7 +221,7 @@ function ProfileForm() {
               </p>
             ) : null}
           </div>
-          <button type="submit" disabled={saving} className="inline-flex items-center justify-center gap-2 rounded-xl bg-brand px-5 py-2.5 text-sm font-semibold text-white hover:bg-brand-600 disabled:cursor-not-allowed disabled:opacity-60">
+          <button type="submit" disabled={saving} className="inline-flex items-center justify-center gap-2 rounded-xl bg-brand-600 px-5 py-2.5 text-sm font-semibold text-white hover:bg-brand-700 disabled:cursor-not-allowed disabled:opacity-60">
             {saving && <LoaderCircle className="h-4 w-4 animate-spin" aria-hidden="true" />}
             {saving ? 'Menyimpan...' : 'Simpan Profil'}
           </button>

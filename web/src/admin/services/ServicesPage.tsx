@@ -132,7 +132,7 @@ function ServicesScreen() {
             aria-pressed={chip === c.key}
             onClick={() => setChip(c.key)}
             className={`shrink-0 whitespace-nowrap rounded-full border px-3 py-1.5 text-xs font-semibold ${
-              chip === c.key ? 'border-brand bg-brand text-white' : 'border-slate-700 bg-slate-900 text-slate-300 hover:bg-slate-800'
+              chip === c.key ? 'border-brand bg-brand-600 text-white' : 'border-slate-700 bg-slate-900 text-slate-300 hover:bg-slate-800'
             }`}
           >
             {c.label}
@@ -151,7 +151,7 @@ function ServicesScreen() {
           <h1 className="text-2xl font-bold text-white">Layanan & Tarif</h1>
           <p className="mt-1 text-sm text-slate-400">Kelola layanan outlet aktif atau adopsi rekomendasi dari katalog taksonomi laundry modern.</p>
         </div>
-        <button type="button" onClick={() => openForm(emptyServiceForm())} className="inline-flex items-center justify-center gap-2 rounded-xl bg-brand px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-600">
+        <button type="button" onClick={() => openForm(emptyServiceForm())} className="inline-flex items-center justify-center gap-2 rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700">
           <Plus className="h-4 w-4" aria-hidden="true" />
           Tambah layanan
         </button>
@@ -177,6 +177,8 @@ function ServicesScreen() {
             key={key}
             type="button"
             role="tab"
+            id={`services-tab-${key}`}
+            aria-controls={`services-panel-${key}`}
             aria-selected={tab === key}
             onClick={() => changeTab(key)}
             className={`-mb-px border-b-2 px-3 py-2 text-sm font-semibold ${tab === key ? 'border-brand text-white' : 'border-transparent text-slate-400 hover:text-white'}`}
@@ -187,11 +189,13 @@ function ServicesScreen() {
       </div>
 
       {tab === 'catalog' ? (
-        <Suspense fallback={<Spinner />}>
-          <CatalogueTab chip={chip} search={search} controls={controls} onUse={(entry: CatalogueEntry) => openForm(adoptCatalogueEntry(entry))} />
-        </Suspense>
+        <div role="tabpanel" id="services-panel-catalog" aria-labelledby="services-tab-catalog">
+          <Suspense fallback={<Spinner />}>
+            <CatalogueTab chip={chip} search={search} controls={controls} onUse={(entry: CatalogueEntry) => openForm(adoptCatalogueEntry(entry))} />
+          </Suspense>
+        </div>
       ) : (
-        <div className="space-y-4" role="tabpanel" aria-label="Layanan outlet">
+        <div className="space-y-4" role="tabpanel" id="services-panel-active" aria-labelledby="services-tab-active">
           {controls}
           {list.isPending ? (
             <Spinner />
