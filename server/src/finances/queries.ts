@@ -44,7 +44,7 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
     sql`(${sql.lit(-1)}, ${period.previous.start}, ${period.start})`,
     ...dayStarts.map((s, i) => sql`(${sql.lit(i)}, ${s}, ${dayStarts[i + 1] ?? end})`),
   ];
-  const sums = await sql<{ d: number; method: string; total: number | null }>`
+  const sumsQuery = sql<{ d: number; method: string; total: number | null }>`
     WITH RECURSIVE d (i, s, e) AS (VALUES ${sql.join(buckets)}),
     m (method) AS (
       SELECT MIN(method) FROM payments WHERE outlet_id = ${outletId}
@@ -54,6 +54,20 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
     SELECT d.i AS d, m.method AS method,
       (SELECT SUM(p.amount) FROM payments p WHERE p.outlet_id = ${outletId} AND p.method = m.method AND p.created_at >= d.s AND p.created_at < d.e) AS total
     FROM d CROSS JOIN m WHERE m.method IS NOT NULL`.execute(db);
+  // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
+  // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
+  // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
+  const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
+  const voidedQuery = db
+    .selectFrom('payments')
+    .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+    .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
+    .where('payments.created_at', '>=', period.previous.start)
+    .where('payments.created_at', '<', end)
+    .groupBy(['d', 'payments.method'])
+    .execute();
+  // Both at once: on PostgreSQL each runs on its own connection.
+  const [sums, voided] = await Promise.all([sumsQuery, voidedQuery]);
   const rows: Array<{ d: number; method: string; total: number }> = [];
   let previous = 0;
   for (const r of sums.rows) {
@@ -63,18 +77,6 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
     else rows.push({ d: num(r.d), method: r.method, total });
   }
 
-  // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
-  // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
-  // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
-  const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
-  const voided = await db
-    .selectFrom('payments')
-    .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-    .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
-    .where('payments.created_at', '>=', period.previous.start)
-    .where('payments.created_at', '<', end)
-    .groupBy(['d', 'payments.method'])
-    .execute();
   for (const v of voided) {
     if (num(v.d) === 0) previous -= num(v.total);
     else rows.push({ d: num(v.d) - 1, method: v.method, total: -num(v.total) });
@@ -185,21 +187,21 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number) {
 }
 
 export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
-  const { received, previous: previousReceived } = await moneyReceived(db, dialect, outletId, period);
-
-  const expenses = await db
-    .selectFrom('expenses')
-    .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
-    .where('outlet_id', '=', outletId)
-    .where('created_at', '>=', period.start)
-    .where('created_at', '<', period.end)
-    .groupBy(['d', 'category'])
-    .execute();
-
-  const handled = await handledInPeriod(db, outletId, period);
-
-  const pickups = await unpaidPickupOrders(db, outletId);
-  const debts = await openDebtOrders(db, outletId);
+  // Independent reads, started together: PostgreSQL answers them on separate connections.
+  const [{ received, previous: previousReceived }, expenses, handled, pickups, debts] = await Promise.all([
+    moneyReceived(db, dialect, outletId, period),
+    db
+      .selectFrom('expenses')
+      .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
+      .where('outlet_id', '=', outletId)
+      .where('created_at', '>=', period.start)
+      .where('created_at', '<', period.end)
+      .groupBy(['d', 'category'])
+      .execute(),
+    handledInPeriod(db, outletId, period),
+    unpaidPickupOrders(db, outletId),
+    openDebtOrders(db, outletId),
+  ]);
 
   const methods: Record<string, number> = Object.fromEntries(REPORT_METHODS.map((m) => [m, 0]));
   const daily = period.dayStarts.map((_, i) => ({ date: addDays(period.from, i), cash_in: 0, expenses: 0 }));

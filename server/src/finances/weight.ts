@@ -29,35 +29,38 @@ const linesGrams = sql<number>`(SELECT SUM(order_items.weight_grams) FROM order_
 
 /** Grams of the period's orders and the bills paid with prepaid kilos among them. */
 export async function handledInPeriod(db: Kysely<DB>, outletId: number, period: Period, now: Date = new Date()): Promise<{ grams: number; quota: number }> {
-  const all = await ordersIn(db, outletId, period.start, period.end)
-    .select((eb) => [
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.sum<number>('orders.id').as('ids'),
-      eb.fn.sum<number>(eb.case().when('orders.payment_method', '=', 'member_quota').then(eb.ref('orders.total_amount')).else(0).end()).as('quota'),
-    ])
-    .executeTakeFirstOrThrow();
-  const quota = num(all.quota);
-  if (num(all.n) === 0) return { grams: 0, quota };
-
   const ends = [...period.dayStarts.slice(1), period.end];
   const cutoff = new Date(now.getTime() - SETTLE_MS).toISOString();
   const closed = ends.filter((e) => e <= cutoff).length;
   const closedEnd = closed ? ends[closed - 1]! : period.start;
-  const live =
+  // Started together: PostgreSQL answers them on separate connections.
+  const [all, live, kept] = await Promise.all([
+    ordersIn(db, outletId, period.start, period.end)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.sum<number>('orders.id').as('ids'),
+        eb.fn.sum<number>(eb.case().when('orders.payment_method', '=', 'member_quota').then(eb.ref('orders.total_amount')).else(0).end()).as('quota'),
+      ])
+      .executeTakeFirstOrThrow(),
     closedEnd < period.end
-      ? await ordersIn(db, outletId, closedEnd, period.end)
+      ? ordersIn(db, outletId, closedEnd, period.end)
           .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('orders.id').as('ids'), eb.fn.sum<number>(linesGrams).as('grams')])
           .executeTakeFirstOrThrow()
-      : { n: 0, ids: 0, grams: 0 };
+      : { n: 0, ids: 0, grams: 0 },
+    closed
+      ? db
+          .selectFrom('finance_days')
+          .select(['day_start', 'day_end', 'order_count', 'order_id_sum', 'grams'])
+          .where('outlet_id', '=', outletId)
+          .where('day_start', '>=', period.start)
+          .where('day_start', '<', closedEnd)
+          .execute()
+      : [],
+  ]);
+  const quota = num(all.quota);
+  if (num(all.n) === 0) return { grams: 0, quota };
   if (closed === 0) return { grams: num(live.grams), quota };
 
-  const kept = await db
-    .selectFrom('finance_days')
-    .select(['day_start', 'day_end', 'order_count', 'order_id_sum', 'grams'])
-    .where('outlet_id', '=', outletId)
-    .where('day_start', '>=', period.start)
-    .where('day_start', '<', closedEnd)
-    .execute();
   const byDay = new Map(kept.map((r) => [`${r.day_start}/${r.day_end}`, r]));
   let count = num(live.n);
   let ids = num(live.ids);
