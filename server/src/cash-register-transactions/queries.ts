@@ -92,31 +92,36 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
     return searchMatch ? q.where(searchMatch) : q;
   };
 
-  // The count needs no customer columns; only the page's rows are joined with their customers.
-  const counted = await filtered(true).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
-  const total = Number(counted.n);
+  // The count needs no customer columns; only the page's rows are joined with their customers. The count
+  // and the page are read together (on PostgreSQL over two connections): a page past the end comes back empty.
   const offset = (f.page - 1) * f.perPage;
-  if (total === 0 || offset >= total) return { data: [], ...emptyBlock(total) };
-
-  const orders = await filtered(false)
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .selectAll('orders')
-    .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code'])
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(f.perPage)
-    .offset(offset)
-    .execute();
-
-  const ids = orders.map((o) => o.id);
-  const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-  const [items, shifts, outlet] = await Promise.all([
-    db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    shiftIds.length
-      ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute()
-      : Promise.resolve([]),
-    db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
-  ]);
+  const countQuery = filtered(true).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const pageQuery = (async () => {
+    const orders = await filtered(false)
+      .leftJoin('customers', 'customers.id', 'orders.customer_id')
+      .selectAll('orders')
+      .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code'])
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(f.perPage)
+      .offset(offset)
+      .execute();
+    if (!orders.length) return null;
+    const ids = orders.map((o) => o.id);
+    const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
+    const [items, shifts, outlet] = await Promise.all([
+      db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
+      shiftIds.length
+        ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute()
+        : Promise.resolve([]),
+      db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
+    ]);
+    return { orders, items, shifts, outlet };
+  })();
+  const [counted, page] = await Promise.all([countQuery, pageQuery]);
+  const total = Number(counted.n);
+  if (!page || total === 0 || offset >= total) return { data: [], ...emptyBlock(total) };
+  const { orders, items, shifts, outlet } = page;
 
   const data = orders.map((o) => {
     const { customer_name, customer_phone, customer_code, ...order } = o;

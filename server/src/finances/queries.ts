@@ -165,19 +165,21 @@ export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<
 
 /** Receivables as sums only (the dashboards show no list). */
 export async function receivableTotals(db: Kysely<DB>, outletId: number) {
-  const pickup = await db
-    .selectFrom('orders')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
-    .where('orders.outlet_id', '=', outletId)
-    .where('orders.status', 'in', OPEN_ORDER_STATUSES)
-    .where('orders.settled_at', 'is', null)
-    .whereRef('orders.paid_amount', '<', 'orders.total_amount')
-    .executeTakeFirstOrThrow();
-  const debts = await db
-    .selectFrom(openDebts(db, outletId).as('d'))
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('d.remaining').as('open')])
-    .where('d.remaining', '>', 0)
-    .executeTakeFirstOrThrow();
+  const [pickup, debts] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
+      .where('orders.outlet_id', '=', outletId)
+      .where('orders.status', 'in', OPEN_ORDER_STATUSES)
+      .where('orders.settled_at', 'is', null)
+      .whereRef('orders.paid_amount', '<', 'orders.total_amount')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom(openDebts(db, outletId).as('d'))
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('d.remaining').as('open')])
+      .where('d.remaining', '>', 0)
+      .executeTakeFirstOrThrow(),
+  ]);
   return {
     pickupCount: num(pickup.n),
     pickupAmount: num(pickup.open),

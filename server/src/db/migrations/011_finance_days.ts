@@ -1,10 +1,12 @@
 import { sql, type Kysely } from 'kysely';
 
-// The finance report's month: money received by method and day read from one index per method, the
+// The drawer list's search and the finance report's month: money received by method and day read from one index per method, the
 // payments of cancelled orders reached from those orders alone, and the weight handled on closed days
 // kept per day (checked against the orders on every read, see finances/weight.ts).
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('payments_outlet_method_time_idx').on('payments').columns(['outlet_id', 'method', 'created_at', 'amount']).execute();
+  // The drawer list's search counts a customer's orders at an outlet from this index alone.
+  await db.schema.createIndex('orders_customer_outlet_time_idx').on('orders').columns(['customer_id', 'outlet_id', 'created_at']).execute();
   await sql`CREATE INDEX orders_outlet_cancelled_idx ON orders (outlet_id, id) WHERE status = 'cancelled'`.execute(db);
   await db.schema
     .createTable('finance_days')
