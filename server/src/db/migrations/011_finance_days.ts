@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 
-// The drawer list's search and the finance report's month: money received by method and day read from one index per method, the
-// payments of cancelled orders reached from those orders alone, and the weight handled on closed days
-// kept per day (checked against the orders on every read, see finances/weight.ts).
+// The finance report's month and the drawer list's search: money received read by method and day from
+// one index, the payments of cancelled orders reached from those orders alone, and the weight handled
+// on closed days kept per day (checked against the orders on every read, see finances/weight.ts).
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('payments_outlet_method_time_idx').on('payments').columns(['outlet_id', 'method', 'created_at', 'amount']).execute();
   // The drawer list's search counts a customer's orders at an outlet from this index alone.
