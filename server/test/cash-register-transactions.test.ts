@@ -191,6 +191,35 @@ describe('search', () => {
   });
 });
 
+describe('counting the matches of a search', () => {
+  // Matches by invoice, by customer or by both; each order is counted once, and only within the filters.
+  beforeEach(async () => {
+    const rani = await customer('Rani Wulan');
+    const joko = await customer('Joko');
+    const shift = await openShiftRow(t.db, { outletId, userId: cashierId });
+    await order('RANI-01', '2026-03-02T01:00:00.000Z', { customerId: rani, shiftId: shift }); // invoice and customer
+    await order('K-1', '2026-03-05T01:00:00.000Z', { customerId: rani }); // customer only
+    await order('RANI-02', '2026-03-02T02:00:00.000Z', { customerId: null, shiftId: shift }); // invoice only, no customer
+    await order('RANI-03', '2026-03-06T02:00:00.000Z', { customerId: joko }); // invoice only, another customer
+    await order('K-2', '2026-03-02T03:00:00.000Z', { customerId: joko, shiftId: shift }); // neither
+    const elsewhere = await insertOrder(t.db, { outletId: 1, cashierId, customerId: rani });
+    await t.db.updateTable('orders').set({ invoice_no: `RANI-99-${elsewhere.id}` }).where('id', '=', elsewhere.id).execute();
+  });
+
+  it.each([
+    [{ scope: 'all', search: 'rani' }, 4, ['RANI-03', 'K-1', 'RANI-02', 'RANI-01']],
+    [{ scope: 'all', search: 'wulan' }, 2, ['K-1', 'RANI-01']],
+    [{ scope: 'all', search: 'rani-0' }, 3, ['RANI-03', 'RANI-02', 'RANI-01']],
+    [{ scope: 'all', search: 'rani', start_date: '2026-03-02', end_date: '2026-03-05' }, 3, ['K-1', 'RANI-02', 'RANI-01']],
+    [{ scope: 'shift', search: 'rani' }, 2, ['RANI-02', 'RANI-01']],
+    [{ scope: 'all', search: 'joko' }, 2, ['RANI-03', 'K-2']],
+  ])('%j counts %i', async (query, total, expected) => {
+    const body = (await list(query)).json();
+    expect(body.total).toBe(total);
+    expect((body.data as Array<{ invoice_no: string }>).map((r) => r.invoice_no)).toEqual(expected);
+  });
+});
+
 describe('pages', () => {
   beforeEach(async () => {
     for (let n = 1; n <= 5; n++) await order(`P-${n}`, `2026-03-02T0${n}:00:00.000Z`);

@@ -58,6 +58,9 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
   if (f.scope === 'shift' && !f.shiftId) return { data: [], ...emptyBlock(0) };
 
   let searchMatch: Expression<SqlBool> | null = null;
+  // With a short list of matching customers the matches are counted in two disjoint parts, each from its
+  // own index: a customer's orders (an index-only count), and the invoice matches of other customers.
+  let countParts: Array<Expression<SqlBool>> | null = null;
   if (f.search) {
     const pattern = containsPattern(f.search);
     // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
@@ -78,45 +81,58 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
         : customerIds.length > MAX_LISTED_CUSTOMERS
           ? sql<SqlBool>`(${invoiceMatch} or orders.customer_id in (select id from customers where business_id = ${f.businessId} and ${nameMatch}))`
           : sql<SqlBool>`(${invoiceMatch} or orders.customer_id in (${sql.join(customerIds)}))`;
+    if (customerIds.length > 0 && customerIds.length <= MAX_LISTED_CUSTOMERS) {
+      const listed = sql<SqlBool>`orders.customer_id in (${sql.join(customerIds)})`;
+      countParts = [listed, sql<SqlBool>`(${invoiceMatch} and (${listed}) is not true)`];
+    }
   }
 
   // Counting the matches of a search starts from the matching ids: the unary plus keeps SQLite from walking
   // the outlet's whole index instead and testing every order against them.
-  const filtered = (fromMatches: boolean) => {
+  const filtered = (fromMatches: boolean, match: Expression<SqlBool> | null = searchMatch) => {
     const col = (name: 'orders.outlet_id' | 'orders.cash_register_id') =>
-      fromMatches && searchMatch && f.dialect === 'sqlite' ? sql<number>`+${sql.ref(name)}` : sql<number>`${sql.ref(name)}`;
+      fromMatches && match && f.dialect === 'sqlite' ? sql<number>`+${sql.ref(name)}` : sql<number>`${sql.ref(name)}`;
     let q = db.selectFrom('orders').where(col('orders.outlet_id'), '=', f.outletId);
     if (f.scope === 'shift') q = q.where(col('orders.cash_register_id'), '=', f.shiftId!);
     if (f.start) q = q.where('orders.created_at', '>=', f.start);
     if (f.end) q = q.where('orders.created_at', '<', f.end);
-    return searchMatch ? q.where(searchMatch) : q;
+    return match ? q.where(match) : q;
   };
 
-  // The count needs no customer columns; only the page's rows are joined with their customers.
-  const counted = await filtered(true).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
-  const total = Number(counted.n);
+  // The count needs no customer columns; only the page's rows are joined with their customers. The count
+  // and the page are read together (on PostgreSQL over two connections): a page past the end comes back empty.
   const offset = (f.page - 1) * f.perPage;
-  if (total === 0 || offset >= total) return { data: [], ...emptyBlock(total) };
-
-  const orders = await filtered(false)
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .selectAll('orders')
-    .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code'])
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(f.perPage)
-    .offset(offset)
-    .execute();
-
-  const ids = orders.map((o) => o.id);
-  const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-  const [items, shifts, outlet] = await Promise.all([
-    db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    shiftIds.length
-      ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute()
-      : Promise.resolve([]),
-    db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
-  ]);
+  const countOf = (fromMatches: boolean, match?: Expression<SqlBool>) =>
+    filtered(fromMatches, match).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
+  const countQuery = countParts
+    ? Promise.all([countOf(false, countParts[0]), countOf(true, countParts[1])]).then(([a, b]) => ({ n: Number(a.n) + Number(b.n) }))
+    : countOf(true);
+  const pageQuery = (async () => {
+    const orders = await filtered(false)
+      .leftJoin('customers', 'customers.id', 'orders.customer_id')
+      .selectAll('orders')
+      .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code'])
+      .orderBy('orders.created_at', 'desc')
+      .orderBy('orders.id', 'desc')
+      .limit(f.perPage)
+      .offset(offset)
+      .execute();
+    if (!orders.length) return null;
+    const ids = orders.map((o) => o.id);
+    const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
+    const [items, shifts, outlet] = await Promise.all([
+      db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
+      shiftIds.length
+        ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute()
+        : Promise.resolve([]),
+      db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
+    ]);
+    return { orders, items, shifts, outlet };
+  })();
+  const [counted, page] = await Promise.all([countQuery, pageQuery]);
+  const total = Number(counted.n);
+  if (!page || total === 0 || offset >= total) return { data: [], ...emptyBlock(total) };
+  const { orders, items, shifts, outlet } = page;
 
   const data = orders.map((o) => {
     const { customer_name, customer_phone, customer_code, ...order } = o;

@@ -99,42 +99,47 @@ async function outletsBreakdown(db: Kysely<DB>, businessId: number, start: strin
 /** The owner's outlet summary: today's sales, the work in the shop, receivables, latest orders, the last 7 days. */
 export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: string; business_id: number }, timeZone: string | null, now = new Date()) {
   const { today, start, end } = todayRange(timeZone, now);
-  const sales = await db
-    .selectFrom('orders')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('total_amount').as('total')])
-    .where('outlet_id', '=', outlet.id)
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .where(notCancelled)
-    .executeTakeFirstOrThrow();
-  const load = await workload(db, outlet.id);
-  const receivables = await receivableTotals(db, outlet.id);
-
-  const recent = await db
-    .selectFrom('orders')
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select(['orders.id', 'orders.invoice_no', 'orders.total_amount', 'orders.status', 'orders.created_at', 'customers.name as customer_name'])
-    .where('orders.outlet_id', '=', outlet.id)
-    .where('orders.created_at', '>=', start)
-    .where('orders.created_at', '<', end)
-    .where(notCancelled)
-    .orderBy('orders.created_at', 'desc')
-    .orderBy('orders.id', 'desc')
-    .limit(RECENT_LIMIT)
-    .execute();
-  const items = await itemsByOrder(db, recent.map((o) => o.id));
-
   const weekFrom = addDays(today, -6);
   const dayStarts = Array.from({ length: 7 }, (_, i) => zonedDayRange(addDays(weekFrom, i), addDays(weekFrom, i), timeZone)!.start);
-  const week = await db
-    .selectFrom('orders')
-    .select([dayIndex('created_at', dayStarts).as('d'), (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('total_amount').as('total')])
-    .where('outlet_id', '=', outlet.id)
-    .where('created_at', '>=', dayStarts[0]!)
-    .where('created_at', '<', end)
-    .where(notCancelled)
-    .groupBy('d')
-    .execute();
+  // Independent reads, started together: PostgreSQL answers them on separate connections.
+  const [sales, load, receivables, recent, week, breakdown] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('total_amount').as('total')])
+      .where('outlet_id', '=', outlet.id)
+      .where('created_at', '>=', start)
+      .where('created_at', '<', end)
+      .where(notCancelled)
+      .executeTakeFirstOrThrow(),
+    workload(db, outlet.id),
+    receivableTotals(db, outlet.id),
+    (async () => {
+      const rows = await db
+        .selectFrom('orders')
+        .leftJoin('customers', 'customers.id', 'orders.customer_id')
+        .select(['orders.id', 'orders.invoice_no', 'orders.total_amount', 'orders.status', 'orders.created_at', 'customers.name as customer_name'])
+        .where('orders.outlet_id', '=', outlet.id)
+        .where('orders.created_at', '>=', start)
+        .where('orders.created_at', '<', end)
+        .where(notCancelled)
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(RECENT_LIMIT)
+        .execute();
+      return { rows, items: await itemsByOrder(db, rows.map((o) => o.id)) };
+    })(),
+    db
+      .selectFrom('orders')
+      .select([dayIndex('created_at', dayStarts).as('d'), (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('total_amount').as('total')])
+      .where('outlet_id', '=', outlet.id)
+      .where('created_at', '>=', dayStarts[0]!)
+      .where('created_at', '<', end)
+      .where(notCancelled)
+      .groupBy('d')
+      .execute(),
+    outletsBreakdown(db, outlet.business_id, start, end),
+  ]);
+  const items = recent.items;
   const last7 = dayStarts.map((_, i) => ({ date: addDays(weekFrom, i), omzet: 0, orders: 0 }));
   for (const r of week) {
     last7[num(r.d)]!.omzet = num(r.total);
@@ -157,7 +162,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     workload: load,
     unpaid_receivables: receivables.pickupAmount + receivables.debtAmount,
     unpaid_count: receivables.pickupCount + receivables.debtCount,
-    recent_transactions: recent.map((o) => ({
+    recent_transactions: recent.rows.map((o) => ({
       id: o.id,
       invoice_no: o.invoice_no,
       customer_name: o.customer_name ?? null,
@@ -167,7 +172,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
       created_at: o.created_at,
     })),
     last_7_days: last7,
-    outlets_breakdown: await outletsBreakdown(db, outlet.business_id, start, end),
+    outlets_breakdown: breakdown,
   };
 }
 

@@ -284,3 +284,18 @@ export interface UploadTable {
   content: Buffer;
   created_at: string;
 }
+
+// The weight handled on one closed day of an outlet, with the count and id sum of the orders it was
+// summed from: a day whose orders no longer give the same two numbers is summed again.
+export interface FinanceDayTable {
+  outlet_id: number;
+  day_start: string; // UTC ISO bounds [day_start, day_end) of the business-zone day
+  day_end: string;
+  order_count: number;
+  order_id_sum: number;
+  grams: number;
+}
+
+export interface DB {
+  finance_days: FinanceDayTable;
+}

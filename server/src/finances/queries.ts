@@ -3,6 +3,7 @@ import type { Dialect } from '../db/connection.js';
 import type { DB } from '../db/schema.js';
 import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
+import { handledInPeriod } from './weight.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -30,61 +31,34 @@ export function dayIndex(column: string, dayStarts: string[]): RawBuilder<number
   return sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(dayStarts.length - 1)} END`;
 }
 
-/** Position of an instant among ascending day starts (the day it falls on). */
-function dayOf(iso: string, dayStarts: string[]): number {
-  let lo = 0;
-  let hi = dayStarts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (dayStarts[mid]! <= iso) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
 /**
  * Money received in the period by day and method, and in the previous period as one sum: every payment
  * booked there (at the counter, at pickup, on a debt), without the payments of orders cancelled since.
  */
 async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period) {
-  const { start, end, dayStarts } = period;
-  let rows: Array<{ d: number; method: string; total: number }>;
-  if (dayStarts.every((d) => d.slice(14, 19) === '00:00')) {
-    // Days that start on the hour (every Indonesian zone): sum by UTC hour, far cheaper than a CASE per row.
-    const hours = await db
-      .selectFrom('payments')
-      .select([sql<string>`substr(payments.created_at, 1, 13)`.as('h'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-      .where('payments.outlet_id', '=', outletId)
-      .where('payments.created_at', '>=', start)
-      .where('payments.created_at', '<', end)
-      .groupBy(['h', 'payments.method'])
-      .execute();
-    rows = hours.map((r) => ({ d: dayOf(`${r.h}:00:00.000Z`, dayStarts), method: r.method, total: num(r.total) }));
-  } else {
-    const days = await db
-      .selectFrom('payments')
-      .select([dayIndex('payments.created_at', dayStarts).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-      .where('payments.outlet_id', '=', outletId)
-      .where('payments.created_at', '>=', start)
-      .where('payments.created_at', '<', end)
-      .groupBy(['d', 'payments.method'])
-      .execute();
-    rows = days.map((r) => ({ d: num(r.d), method: r.method, total: num(r.total) }));
-  }
-  const before = await db
-    .selectFrom('payments')
-    .select((eb) => eb.fn.sum<number>('payments.amount').as('total'))
-    .where('payments.outlet_id', '=', outletId)
-    .where('payments.created_at', '>=', period.previous.start)
-    .where('payments.created_at', '<', start)
-    .executeTakeFirst();
-  let previous = num(before?.total);
-
+  const { end, dayStarts } = period;
+  // One range sum per day and method on the (outlet, method, time) index, the methods found by skipping
+  // through that index: a pass over the month's payments that groups them would cost several times more.
+  // Bucket -1 is the previous period, which ends where this one starts.
+  const buckets = [
+    sql`(${sql.lit(-1)}, ${period.previous.start}, ${period.start})`,
+    ...dayStarts.map((s, i) => sql`(${sql.lit(i)}, ${s}, ${dayStarts[i + 1] ?? end})`),
+  ];
+  const sumsQuery = sql<{ d: number; method: string; total: number | null }>`
+    WITH RECURSIVE d (i, s, e) AS (VALUES ${sql.join(buckets)}),
+    m (method) AS (
+      SELECT MIN(method) FROM payments WHERE outlet_id = ${outletId}
+      UNION ALL
+      SELECT (SELECT MIN(p.method) FROM payments p WHERE p.outlet_id = ${outletId} AND p.method > m.method) FROM m WHERE m.method IS NOT NULL
+    )
+    SELECT d.i AS d, m.method AS method,
+      (SELECT SUM(p.amount) FROM payments p WHERE p.outlet_id = ${outletId} AND p.method = m.method AND p.created_at >= d.s AND p.created_at < d.e) AS total
+    FROM d CROSS JOIN m WHERE m.method IS NOT NULL`.execute(db);
   // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
   // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
   // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
   const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
-  const voided = await db
+  const voidedQuery = db
     .selectFrom('payments')
     .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
     .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
@@ -92,6 +66,17 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
     .where('payments.created_at', '<', end)
     .groupBy(['d', 'payments.method'])
     .execute();
+  // Both at once: on PostgreSQL each runs on its own connection.
+  const [sums, voided] = await Promise.all([sumsQuery, voidedQuery]);
+  const rows: Array<{ d: number; method: string; total: number }> = [];
+  let previous = 0;
+  for (const r of sums.rows) {
+    const total = num(r.total);
+    if (!total) continue;
+    if (num(r.d) < 0) previous += total;
+    else rows.push({ d: num(r.d), method: r.method, total });
+  }
+
   for (const v of voided) {
     if (num(v.d) === 0) previous -= num(v.total);
     else rows.push({ d: num(v.d) - 1, method: v.method, total: -num(v.total) });
@@ -122,9 +107,10 @@ export async function unpaidPickupOrders(db: Kysely<DB>, outletId: number): Prom
     .where('orders.status', 'in', OPEN_ORDER_STATUSES)
     .where('orders.settled_at', 'is', null)
     .whereRef('orders.paid_amount', '<', 'orders.total_amount')
-    .orderBy('orders.created_at')
-    .orderBy('orders.id')
     .execute();
+  // Sorted here: asked to order by time, SQLite walks the outlet's whole history by its time index
+  // instead of reaching the few open orders by status.
+  rows.sort((a, b) => (a.created_at < b.created_at ? -1 : a.created_at > b.created_at ? 1 : a.id - b.id));
   return rows.map((r) => ({
     id: r.id,
     invoice_no: r.invoice_no,
@@ -179,19 +165,21 @@ export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<
 
 /** Receivables as sums only (the dashboards show no list). */
 export async function receivableTotals(db: Kysely<DB>, outletId: number) {
-  const pickup = await db
-    .selectFrom('orders')
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
-    .where('orders.outlet_id', '=', outletId)
-    .where('orders.status', 'in', OPEN_ORDER_STATUSES)
-    .where('orders.settled_at', 'is', null)
-    .whereRef('orders.paid_amount', '<', 'orders.total_amount')
-    .executeTakeFirstOrThrow();
-  const debts = await db
-    .selectFrom(openDebts(db, outletId).as('d'))
-    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('d.remaining').as('open')])
-    .where('d.remaining', '>', 0)
-    .executeTakeFirstOrThrow();
+  const [pickup, debts] = await Promise.all([
+    db
+      .selectFrom('orders')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
+      .where('orders.outlet_id', '=', outletId)
+      .where('orders.status', 'in', OPEN_ORDER_STATUSES)
+      .where('orders.settled_at', 'is', null)
+      .whereRef('orders.paid_amount', '<', 'orders.total_amount')
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom(openDebts(db, outletId).as('d'))
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('d.remaining').as('open')])
+      .where('d.remaining', '>', 0)
+      .executeTakeFirstOrThrow(),
+  ]);
   return {
     pickupCount: num(pickup.n),
     pickupAmount: num(pickup.open),
@@ -201,47 +189,21 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number) {
 }
 
 export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
-  const { received, previous: previousReceived } = await moneyReceived(db, dialect, outletId, period);
-
-  const expenses = await db
-    .selectFrom('expenses')
-    .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
-    .where('outlet_id', '=', outletId)
-    .where('created_at', '>=', period.start)
-    .where('created_at', '<', period.end)
-    .groupBy(['d', 'category'])
-    .execute();
-
-  // Laundry handled: the weighed grams of the period's orders that were not cancelled. The lowest order
-  // id of the period bounds the lines to read, so the database never passes over older orders' lines.
-  const first = await db
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn.min<number>('orders.id').as('id'),
-      // Bills paid with prepaid kilos: shown beside the money, but no money came in for them in the period.
-      eb.fn.sum<number>(eb.case().when('orders.payment_method', '=', 'member_quota').then(eb.ref('orders.total_amount')).else(0).end()).as('quota'),
-    ])
-    .where('orders.outlet_id', '=', outletId)
-    .where('orders.created_at', '>=', period.start)
-    .where('orders.created_at', '<', period.end)
-    .where(notCancelled)
-    .executeTakeFirst();
-  const weight =
-    first?.id === null || first?.id === undefined
-      ? { grams: 0 }
-      : await db
-          .selectFrom('orders')
-          .innerJoin('order_items', 'order_items.order_id', 'orders.id')
-          .select((eb) => eb.fn.sum<number>('order_items.weight_grams').as('grams'))
-          .where('orders.outlet_id', '=', outletId)
-          .where('orders.created_at', '>=', period.start)
-          .where('orders.created_at', '<', period.end)
-          .where(notCancelled)
-          .where('order_items.order_id', '>=', num(first.id))
-          .executeTakeFirstOrThrow();
-
-  const pickups = await unpaidPickupOrders(db, outletId);
-  const debts = await openDebtOrders(db, outletId);
+  // Independent reads, started together: PostgreSQL answers them on separate connections.
+  const [{ received, previous: previousReceived }, expenses, handled, pickups, debts] = await Promise.all([
+    moneyReceived(db, dialect, outletId, period),
+    db
+      .selectFrom('expenses')
+      .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
+      .where('outlet_id', '=', outletId)
+      .where('created_at', '>=', period.start)
+      .where('created_at', '<', period.end)
+      .groupBy(['d', 'category'])
+      .execute(),
+    handledInPeriod(db, outletId, period),
+    unpaidPickupOrders(db, outletId),
+    openDebtOrders(db, outletId),
+  ]);
 
   const methods: Record<string, number> = Object.fromEntries(REPORT_METHODS.map((m) => [m, 0]));
   const daily = period.dayStarts.map((_, i) => ({ date: addDays(period.from, i), cash_in: 0, expenses: 0 }));
@@ -251,7 +213,7 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
     daily[r.d]!.cash_in += r.total;
     cashReceived += r.total;
   }
-  methods.member_quota = num(first?.quota);
+  methods.member_quota = handled.quota;
   const breakdown: Record<string, number> = {};
   let totalExpenses = 0;
   for (const e of expenses) {
@@ -277,7 +239,7 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       unpaid_pickup_count: pickups.length,
       debt_amount: debts.reduce((s, o) => s + o.remaining_amount, 0),
       debt_count: debts.length,
-      total_weight_kg: gramsToKg(num(weight.grams)),
+      total_weight_kg: gramsToKg(handled.grams),
       total_expenses: totalExpenses,
       net_profit: cashReceived - totalExpenses,
       payment_methods: methods,
