@@ -12,8 +12,7 @@ import { isDbIdText, withoutNul } from '../transactions/input.js';
 import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nextMemberCode } from './codes.js';
 import { changeQuota, parseQuotaKg, quotaHistory } from './quota.js';
-import { customerListStats } from './listStats.js';
-import { loadCustomerRecord, serializeCustomer } from './serialize.js';
+import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
@@ -131,7 +130,6 @@ function sqliteMatches(lowered: string, digits: string, phonePrefix: string | nu
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  const listStats = customerListStats();
   const pages = new Map<string, { version: string; ids: number[]; total: number }>();
   const customersVersion = async (businessId: number) => {
     const row = await app.db.selectFrom('customers').select((eb) => eb.fn.max('updated_at').as('at')).where('business_id', '=', businessId).executeTakeFirst();
@@ -215,7 +213,7 @@ const routes: FastifyPluginAsync = async (app) => {
       }
     }
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    const stats = await listStats(app.db, rows);
+    const stats = await customerStats(app.db, rows.map((r) => r.id));
     const data = rows.map((r) => serializeCustomer(r, stats.get(r.id)));
     const from = data.length ? (page - 1) * perPage + 1 : 0;
     const to = data.length ? from + data.length - 1 : 0;

@@ -1,0 +1,118 @@
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../connection.js';
+
+// Each customer's order count, spending, money due and number of top-ups, kept by triggers in the
+// same transaction as whatever writes the orders or the quota ledger: the customer lists read them
+// as rows instead of summing a regular's thousands of orders on every search.
+
+/** One order's share of its customer's figures, the same rules the lists always summed by. */
+function share(row: 'new' | 'old') {
+  const live = `${row}.status != 'cancelled'`;
+  return {
+    orders: `CASE WHEN ${live} THEN 1 ELSE 0 END`,
+    spend: `CASE WHEN ${live} THEN coalesce(${row}.total_amount, 0) ELSE 0 END`,
+    debt: `CASE WHEN ${live} AND ${row}.payment_status != 'paid' THEN coalesce(${row}.total_amount - ${row}.paid_amount, 0) ELSE 0 END`,
+  };
+}
+
+function addOrder(row: 'new' | 'old', sign: '+' | '-', where: string) {
+  const s = share(row);
+  return `INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
+    SELECT ${row}.customer_id, ${sign}(${s.orders}), ${sign}(${s.spend}), ${sign}(${s.debt}), 0 WHERE ${where}
+    ON CONFLICT (customer_id) DO UPDATE SET
+      total_orders = customer_figures.total_orders + excluded.total_orders,
+      total_spend = customer_figures.total_spend + excluded.total_spend,
+      outstanding_debt = customer_figures.outstanding_debt + excluded.outstanding_debt`;
+}
+
+function addTopup(row: 'new' | 'old', sign: '+' | '-', where: string) {
+  return `INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
+    SELECT ${row}.customer_id, 0, 0, 0, ${sign}1 WHERE ${where}
+    ON CONFLICT (customer_id) DO UPDATE SET topups = customer_figures.topups + excluded.topups`;
+}
+
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  await db.schema
+    .createTable('customer_figures')
+    .addColumn('customer_id', 'integer', (c) => c.primaryKey())
+    .addColumn('total_orders', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('total_spend', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('outstanding_debt', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('topups', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+
+  await sql`INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
+    SELECT customer_id,
+      sum(CASE WHEN status != 'cancelled' THEN 1 ELSE 0 END),
+      sum(CASE WHEN status != 'cancelled' THEN coalesce(total_amount, 0) ELSE 0 END),
+      sum(CASE WHEN status != 'cancelled' AND payment_status != 'paid' THEN coalesce(total_amount - paid_amount, 0) ELSE 0 END),
+      0
+    FROM orders WHERE customer_id IS NOT NULL GROUP BY customer_id`.execute(db);
+  await sql`INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
+    SELECT customer_id, 0, 0, 0, count(*) FROM quota_ledger WHERE reason = 'topup' GROUP BY customer_id
+    ON CONFLICT (customer_id) DO UPDATE SET topups = excluded.topups`.execute(db);
+
+  if (dialect === 'sqlite') {
+    const trigger = (text: string) => sql.raw(text).execute(db);
+    await trigger(`CREATE TRIGGER customer_figures_order_insert AFTER INSERT ON orders WHEN new.customer_id IS NOT NULL BEGIN
+      ${addOrder('new', '+', 'true')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_figures_order_update AFTER UPDATE OF customer_id, status, payment_status, total_amount, paid_amount ON orders BEGIN
+      ${addOrder('old', '-', 'old.customer_id IS NOT NULL')};
+      ${addOrder('new', '+', 'new.customer_id IS NOT NULL')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_figures_order_delete AFTER DELETE ON orders WHEN old.customer_id IS NOT NULL BEGIN
+      ${addOrder('old', '-', 'true')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_figures_topup_insert AFTER INSERT ON quota_ledger WHEN new.reason = 'topup' BEGIN
+      ${addTopup('new', '+', 'true')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_figures_topup_update AFTER UPDATE OF customer_id, reason ON quota_ledger BEGIN
+      ${addTopup('old', '-', "old.reason = 'topup'")};
+      ${addTopup('new', '+', "new.reason = 'topup'")};
+    END`);
+    await trigger(`CREATE TRIGGER customer_figures_topup_delete AFTER DELETE ON quota_ledger WHEN old.reason = 'topup' BEGIN
+      ${addTopup('old', '-', 'true')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_figures_customer_delete AFTER DELETE ON customers BEGIN
+      DELETE FROM customer_figures WHERE customer_id = old.id;
+    END`);
+    return;
+  }
+
+  // Deferred to the commit: every order of a regular adds to one row, and its lock is then held only
+  // while the order commits, not while the rest of the order is written.
+  await sql.raw(`CREATE FUNCTION customer_figures_order() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN
+        ${addOrder('old', '-', 'old.customer_id IS NOT NULL')};
+      END IF;
+      IF TG_OP <> 'DELETE' THEN
+        ${addOrder('new', '+', 'new.customer_id IS NOT NULL')};
+      END IF;
+      RETURN NULL;
+    END $$`).execute(db);
+  await sql.raw(`CREATE CONSTRAINT TRIGGER customer_figures_order
+    AFTER INSERT OR DELETE OR UPDATE OF customer_id, status, payment_status, total_amount, paid_amount ON orders
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION customer_figures_order()`).execute(db);
+  await sql.raw(`CREATE FUNCTION customer_figures_topup() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN
+        ${addTopup('old', '-', "old.reason = 'topup'")};
+      END IF;
+      IF TG_OP <> 'DELETE' THEN
+        ${addTopup('new', '+', "new.reason = 'topup'")};
+      END IF;
+      RETURN NULL;
+    END $$`).execute(db);
+  await sql.raw(`CREATE CONSTRAINT TRIGGER customer_figures_topup
+    AFTER INSERT OR DELETE OR UPDATE OF customer_id, reason ON quota_ledger
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION customer_figures_topup()`).execute(db);
+  await sql.raw(`CREATE FUNCTION customer_figures_customer_delete() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      DELETE FROM customer_figures WHERE customer_id = old.id;
+      RETURN NULL;
+    END $$`).execute(db);
+  await sql.raw(`CREATE TRIGGER customer_figures_customer_delete AFTER DELETE ON customers
+    FOR EACH ROW EXECUTE FUNCTION customer_figures_customer_delete()`).execute(db);
+}
