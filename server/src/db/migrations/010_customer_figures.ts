@@ -31,16 +31,8 @@ function addTopup(row: 'new' | 'old', sign: '+' | '-', where: string) {
     ON CONFLICT (customer_id) DO UPDATE SET topups = customer_figures.topups + excluded.topups`;
 }
 
-export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
-  await db.schema
-    .createTable('customer_figures')
-    .addColumn('customer_id', 'integer', (c) => c.primaryKey())
-    .addColumn('total_orders', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('total_spend', 'bigint', (c) => c.notNull().defaultTo(0))
-    .addColumn('outstanding_debt', 'bigint', (c) => c.notNull().defaultTo(0))
-    .addColumn('topups', 'integer', (c) => c.notNull().defaultTo(0))
-    .execute();
-
+/** The figures summed from the stored orders and top-ups, for every customer that has any. */
+export async function backfillCustomerFigures(db: Kysely<unknown>): Promise<void> {
   await sql`INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
     SELECT customer_id,
       sum(CASE WHEN status != 'cancelled' THEN 1 ELSE 0 END),
@@ -51,6 +43,19 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await sql`INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
     SELECT customer_id, 0, 0, 0, count(*) FROM quota_ledger WHERE reason = 'topup' GROUP BY customer_id
     ON CONFLICT (customer_id) DO UPDATE SET topups = excluded.topups`.execute(db);
+}
+
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  await db.schema
+    .createTable('customer_figures')
+    .addColumn('customer_id', 'integer', (c) => c.primaryKey())
+    .addColumn('total_orders', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('total_spend', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('outstanding_debt', 'bigint', (c) => c.notNull().defaultTo(0))
+    .addColumn('topups', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+
+  await backfillCustomerFigures(db);
 
   if (dialect === 'sqlite') {
     const trigger = (text: string) => sql.raw(text).execute(db);
