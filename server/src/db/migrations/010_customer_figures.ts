@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../connection.js';
 
+// Also a counter of changes to the customers' names, numbers and codes, per business.
 // Each customer's order count, spending, money due and number of top-ups, kept by triggers in the
 // same transaction as whatever writes the orders or the quota ledger: the customer lists read them
 // as rows instead of summing a regular's thousands of orders on every search.
@@ -29,6 +30,12 @@ function addTopup(row: 'new' | 'old', sign: '+' | '-', where: string) {
   return `INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
     SELECT ${row}.customer_id, 0, 0, 0, ${sign}1 WHERE ${where}
     ON CONFLICT (customer_id) DO UPDATE SET topups = customer_figures.topups + excluded.topups`;
+}
+
+/** Counts the changes to what the customer search reads, per business (the servers' kept copies follow it). */
+function bumpSearch(row: 'new' | 'old') {
+  return `INSERT INTO counters (scope, value) VALUES ('customer-search:' || ${row}.business_id, 1)
+    ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1`;
 }
 
 /** The figures summed from the stored orders and top-ups, for every customer that has any. */
@@ -81,6 +88,14 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     END`);
     await trigger(`CREATE TRIGGER customer_figures_customer_delete AFTER DELETE ON customers BEGIN
       DELETE FROM customer_figures WHERE customer_id = old.id;
+      ${bumpSearch('old')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_search_version_insert AFTER INSERT ON customers BEGIN
+      ${bumpSearch('new')};
+    END`);
+    await trigger(`CREATE TRIGGER customer_search_version_update AFTER UPDATE OF business_id, name, phone_normalized, code ON customers BEGIN
+      ${bumpSearch('old')};
+      ${bumpSearch('new')};
     END`);
     return;
   }
@@ -118,6 +133,18 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
       DELETE FROM customer_figures WHERE customer_id = old.id;
       RETURN NULL;
     END $$`).execute(db);
+  await sql.raw(`CREATE FUNCTION customer_search_version() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP <> 'INSERT' THEN
+        ${bumpSearch('old')};
+      END IF;
+      IF TG_OP <> 'DELETE' THEN
+        ${bumpSearch('new')};
+      END IF;
+      RETURN NULL;
+    END $$`).execute(db);
+  await sql.raw(`CREATE TRIGGER customer_search_version AFTER INSERT OR DELETE OR UPDATE OF business_id, name, phone_normalized, code ON customers
+    FOR EACH ROW EXECUTE FUNCTION customer_search_version()`).execute(db);
   await sql.raw(`CREATE TRIGGER customer_figures_customer_delete AFTER DELETE ON customers
     FOR EACH ROW EXECUTE FUNCTION customer_figures_customer_delete()`).execute(db);
 }
