@@ -1,10 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import type { Dialect } from '../connection.js';
 
-// Also a counter of changes to the customers' names, numbers and codes, per business.
 // Each customer's order count, spending, money due and number of top-ups, kept by triggers in the
 // same transaction as whatever writes the orders or the quota ledger: the customer lists read them
-// as rows instead of summing a regular's thousands of orders on every search.
+// as rows instead of summing a regular's thousands of orders on every search. Plus a counter, per
+// business, of changes to the customers' names, numbers and codes, which the search's kept copy follows.
 
 /** One order's share of its customer's figures, the same rules the lists always summed by. */
 function share(row: 'new' | 'old') {
