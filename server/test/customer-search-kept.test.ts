@@ -84,3 +84,26 @@ describe('the search kept by each server process', () => {
     expect((await names(last.code)).slice(0, 2)).toEqual([last.name, `Aa ${last.code} Nama`]);
   });
 });
+
+describe('matching over the kept copy', () => {
+  beforeAll(async () => {
+    for (const [name, phone] of [['Abcd Xbcy', '081399990001'], ['Zulaikha Ayu', '+62 813-9999-0002'], ['Çelik Ümit', null]] as const) {
+      const res = await t.app.inject({ method: 'POST', url: '/api/v1/customers', headers: auth(here), payload: { name, phone } });
+      expect(res.statusCode).toBe(201);
+    }
+  });
+
+  it.each([
+    { by: 'letters of two words, not next to each other', search: 'abcy', names: [] },
+    { by: 'three letters inside a word', search: 'bcy', names: ['Abcd Xbcy'] },
+    { by: 'two letters', search: 'xb', names: ['Abcd Xbcy'] },
+    { by: 'across the space between words', search: 'a ay', names: ['Zulaikha Ayu'] },
+    { by: 'letters beyond ASCII, any case', search: 'ümit', names: ['Çelik Ümit'] },
+    { by: 'number typed with a leading 0', search: '0813 9999', names: ['Abcd Xbcy', 'Zulaikha Ayu'] },
+    { by: 'number typed with +62', search: '+62813999900', names: ['Abcd Xbcy', 'Zulaikha Ayu'] },
+    { by: 'the last digits', search: '990002', names: ['Zulaikha Ayu'] },
+    { by: 'digits no number holds', search: '9999 0003', names: [] },
+  ])('finds by $by ($search)', async ({ search, names: expected }) => {
+    expect(await names(search)).toEqual(expected);
+  });
+});

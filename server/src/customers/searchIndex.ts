@@ -1,21 +1,30 @@
 import type { Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
-// What the customer search reads, per business, in the list's order (name, id): every keystroke at
-// the counter is a new text, and a pass over these strings costs less than any index lookup that
-// must then sort its matches. A counter bumped by triggers with every insert, delete or change of a
-// name, number or code (whoever writes it, any process) says when the kept copy is out of date.
+// What the customer search reads, per business, in the list's order (name, id), with trigram lists
+// for "contains" and sorted copies for "starts with": every keystroke at the counter is a new text,
+// and this answers it without the database sorting its matches. A counter bumped by triggers with
+// every insert, delete or change of a name, number or code (whoever writes it, any process) says when
+// the kept copy is out of date.
 
-interface Entry {
-  id: number;
-  code: string;
-  name: string; // lower case
-  phone: string; // normalised digits, '' when none
+interface Contains {
+  values: string[];
+  grams: Map<string, Int32Array>; // trigram -> positions (ascending) of the values holding it
+}
+
+interface Sorted {
+  values: string[];
+  at: Int32Array; // position of each value in the list
 }
 
 interface Kept {
   version: number;
-  entries: Entry[];
+  ids: Int32Array;
+  codes: string[];
+  names: Contains;
+  phones: Contains;
+  phoneStarts: Sorted;
+  codeStarts: Sorted;
 }
 
 export interface SearchTerms {
@@ -34,6 +43,58 @@ export function searchVersionScope(businessId: number): string {
   return `customer-search:${businessId}`;
 }
 
+function containsIndex(values: string[]): Contains {
+  const lists = new Map<string, number[]>();
+  values.forEach((v, i) => {
+    for (let k = 0; k + 3 <= v.length; k++) {
+      const gram = v.slice(k, k + 3);
+      const list = lists.get(gram);
+      if (!list) lists.set(gram, [i]);
+      else if (list[list.length - 1] !== i) list.push(i);
+    }
+  });
+  const grams = new Map<string, Int32Array>();
+  for (const [gram, list] of lists) grams.set(gram, Int32Array.from(list));
+  return { values, grams };
+}
+
+function sortedIndex(values: string[]): Sorted {
+  const order = values.map((_, i) => i).sort((a, b) => (values[a]! < values[b]! ? -1 : values[a]! > values[b]! ? 1 : a - b));
+  return { values: order.map((i) => values[i]!), at: Int32Array.from(order) };
+}
+
+/** Marks the values that contain the needle: through the rarest of its trigrams, or by a pass when shorter. */
+function markContains(c: Contains, needle: string, hits: Uint8Array): void {
+  if (!needle) return;
+  if (needle.length < 3) {
+    c.values.forEach((v, i) => {
+      if (v.includes(needle)) hits[i] = 1;
+    });
+    return;
+  }
+  let rarest: Int32Array | undefined;
+  for (let k = 0; k + 3 <= needle.length; k++) {
+    const list = c.grams.get(needle.slice(k, k + 3));
+    if (!list) return;
+    if (!rarest || list.length < rarest.length) rarest = list;
+  }
+  for (const i of rarest!) {
+    if (needle.length === 3 || c.values[i]!.includes(needle)) hits[i] = 1;
+  }
+}
+
+function markStarts(s: Sorted, prefix: string, hits: Uint8Array): void {
+  if (!prefix) return;
+  let lo = 0;
+  let hi = s.values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (s.values[mid]! < prefix) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let j = lo; j < s.values.length && s.values[j]!.startsWith(prefix); j++) hits[s.at[j]!] = 1;
+}
+
 export function customerSearchIndex() {
   const kept = new Map<number, Kept>();
   const loading = new Map<number, { version: number; promise: Promise<Kept> }>();
@@ -47,24 +108,34 @@ export function customerSearchIndex() {
       .orderBy('name')
       .orderBy('id')
       .execute();
-    const entry = { version, entries: rows.map((r) => ({ id: r.id, code: r.code.toLowerCase(), name: r.name.toLowerCase(), phone: r.phone_normalized ?? '' })) };
+    const codes = rows.map((r) => r.code.toLowerCase());
+    const phones = rows.map((r) => r.phone_normalized ?? '');
+    const entry: Kept = {
+      version,
+      ids: Int32Array.from(rows.map((r) => r.id)),
+      codes,
+      names: containsIndex(rows.map((r) => r.name.toLowerCase())),
+      phones: containsIndex(phones),
+      phoneStarts: sortedIndex(phones),
+      codeStarts: sortedIndex(codes),
+    };
     kept.delete(businessId);
     if (kept.size >= KEPT_BUSINESSES) kept.delete(kept.keys().next().value!);
     kept.set(businessId, entry);
     return entry;
   }
 
-  async function current(db: Kysely<DB>, businessId: number): Promise<Entry[]> {
+  async function current(db: Kysely<DB>, businessId: number): Promise<Kept> {
     const row = await db.selectFrom('counters').select('value').where('scope', '=', searchVersionScope(businessId)).executeTakeFirst();
     const version = Number(row?.value ?? 0);
     const hit = kept.get(businessId);
-    if (hit && hit.version === version) return hit.entries;
+    if (hit && hit.version === version) return hit;
     const pending = loading.get(businessId);
-    if (pending && pending.version === version) return (await pending.promise).entries;
+    if (pending && pending.version === version) return pending.promise;
     const promise = load(db, businessId, version);
     loading.set(businessId, { version, promise });
     try {
-      return (await promise).entries;
+      return await promise;
     } finally {
       if (loading.get(businessId)?.promise === promise) loading.delete(businessId);
     }
@@ -72,21 +143,17 @@ export function customerSearchIndex() {
 
   /** Ids of every match in list order (an exact member code first), the page cut out by the caller. */
   return async function search(db: Kysely<DB>, businessId: number, terms: SearchTerms): Promise<number[]> {
-    const entries = await current(db, businessId);
+    const k = await current(db, businessId);
     const { lowered, text, digits, phonePrefix } = terms;
-    const byDigits = digits.length >= 2;
-    const codePrefix = text.toLowerCase();
+    const hits = new Uint8Array(k.ids.length);
+    markContains(k.names, lowered, hits);
+    markStarts(k.codeStarts, text.toLowerCase(), hits);
+    if (digits.length >= 2) markContains(k.phones, digits, hits);
+    if (phonePrefix !== null) markStarts(k.phoneStarts, phonePrefix, hits);
     const exact: number[] = [];
     const out: number[] = [];
-    for (const e of entries) {
-      if (
-        e.name.includes(lowered) ||
-        e.code.startsWith(codePrefix) ||
-        (byDigits && e.phone.includes(digits)) ||
-        (phonePrefix !== null && e.phone.startsWith(phonePrefix))
-      ) {
-        (e.code === text ? exact : out).push(e.id);
-      }
+    for (let i = 0; i < hits.length; i++) {
+      if (hits[i]) (k.codes[i] === text ? exact : out).push(k.ids[i]!);
     }
     return exact.length ? [...exact, ...out] : out;
   };
