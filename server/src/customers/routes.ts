@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Selectable, Transaction } from 'kysely';
-import type { CustomerTable, DB } from '../db/schema.js';
+import type { Transaction } from 'kysely';
+import type { DB } from '../db/schema.js';
 import { z } from 'zod';
 import { requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES, isOwnerLike } from '../auth/roles.js';
@@ -13,7 +13,7 @@ import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nextMemberCode } from './codes.js';
 import { changeQuota, parseQuotaKg, quotaHistory } from './quota.js';
 import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
-import { customerSearchIndex } from './searchIndex.js';
+import { customerSearchIndex, type SearchTerms } from './searchIndex.js';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
@@ -105,24 +105,21 @@ const routes: FastifyPluginAsync = async (app) => {
     const page = positiveInt(q.page, 1);
     const offset = (page - 1) * perPage;
 
-    let rows: Array<Selectable<CustomerTable>>;
-    let total: number;
+    let terms: SearchTerms | null = null;
     if (search) {
       const digits = search.replace(/\D/g, '');
       const unified = digits.length >= 2 ? normalizePhone(digits) : null;
       // Phone numbers are matched on their digits, whether typed as 0812…, +62 812… or 62812….
       const phonePrefix = unified && unified !== digits && /^[0+]/.test(search.replace(/\s/g, '')) ? unified : null;
-      const ids = await searchIndex(app.db, staff.businessId, { lowered: search.toLowerCase(), text: search, digits, phonePrefix });
-      total = ids.length;
-      const pageIds = ids.slice(offset, offset + perPage);
-      const found = pageIds.length ? await app.db.selectFrom('customers').selectAll().where('id', 'in', pageIds).where('business_id', '=', staff.businessId).execute() : [];
-      const byId = new Map(found.map((r) => [r.id, r]));
-      rows = pageIds.flatMap((id) => byId.get(id) ?? []);
-    } else {
-      const base = app.db.selectFrom('customers').where('business_id', '=', staff.businessId);
-      rows = await base.selectAll().orderBy('name').orderBy('id').limit(perPage).offset(offset).execute();
-      total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      terms = { lowered: search.toLowerCase(), text: search, digits, phonePrefix };
     }
+    const ids = await searchIndex(app.db, staff.businessId, terms);
+    const total = ids.length;
+    const pageIds = Array.from(ids.slice(offset, offset + perPage));
+    const found = pageIds.length ? await app.db.selectFrom('customers').selectAll().where('id', 'in', pageIds).where('business_id', '=', staff.businessId).execute() : [];
+    const byId = new Map(found.map((r) => [r.id, r]));
+    // A customer removed since the kept copy was read is left out of the page.
+    const rows = pageIds.flatMap((id) => byId.get(id) ?? []);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
     const stats = await customerStats(app.db, rows.map((r) => r.id));
     const data = rows.map((r) => serializeCustomer(r, stats.get(r.id)));

@@ -141,9 +141,13 @@ export function customerSearchIndex() {
     }
   }
 
-  /** Ids of every match in list order (an exact member code first), the page cut out by the caller. */
-  return async function search(db: Kysely<DB>, businessId: number, terms: SearchTerms): Promise<number[]> {
+  /**
+   * Ids of every match in list order (an exact member code first), or of every customer without a
+   * text; the page is cut out by the caller.
+   */
+  return async function search(db: Kysely<DB>, businessId: number, terms: SearchTerms | null): Promise<number[] | Int32Array> {
     const k = await current(db, businessId);
+    if (!terms) return k.ids;
     const { lowered, text, digits, phonePrefix } = terms;
     const hits = new Uint8Array(k.ids.length);
     markContains(k.names, lowered, hits);
