@@ -9,7 +9,7 @@ import type { DB } from '../db/schema.js';
 
 interface Contains {
   values: string[];
-  grams: Map<string, Int32Array>; // trigram -> positions (ascending) of the values holding it
+  grams: Map<number, Int32Array>; // trigram (as a number) -> positions (ascending) of the values holding it
 }
 
 interface Sorted {
@@ -43,17 +43,22 @@ export function searchVersionScope(businessId: number): string {
   return `customer-search:${businessId}`;
 }
 
+/** Three UTF-16 units as one number: cheaper to hash than a three-letter string. */
+function gramAt(v: string, k: number): number {
+  return (v.charCodeAt(k) * 65536 + v.charCodeAt(k + 1)) * 65536 + v.charCodeAt(k + 2);
+}
+
 function containsIndex(values: string[]): Contains {
-  const lists = new Map<string, number[]>();
+  const lists = new Map<number, number[]>();
   values.forEach((v, i) => {
     for (let k = 0; k + 3 <= v.length; k++) {
-      const gram = v.slice(k, k + 3);
+      const gram = gramAt(v, k);
       const list = lists.get(gram);
       if (!list) lists.set(gram, [i]);
       else if (list[list.length - 1] !== i) list.push(i);
     }
   });
-  const grams = new Map<string, Int32Array>();
+  const grams = new Map<number, Int32Array>();
   for (const [gram, list] of lists) grams.set(gram, Int32Array.from(list));
   return { values, grams };
 }
@@ -74,7 +79,7 @@ function markContains(c: Contains, needle: string, hits: Uint8Array): void {
   }
   let rarest: Int32Array | undefined;
   for (let k = 0; k + 3 <= needle.length; k++) {
-    const list = c.grams.get(needle.slice(k, k + 3));
+    const list = c.grams.get(gramAt(needle, k));
     if (!list) return;
     if (!rarest || list.length < rarest.length) rarest = list;
   }
