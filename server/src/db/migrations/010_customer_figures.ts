@@ -26,6 +26,10 @@ function addOrder(row: 'new' | 'old', sign: '+' | '-', where: string) {
       outstanding_debt = customer_figures.outstanding_debt + excluded.outstanding_debt`;
 }
 
+// A stage change on the board moves no figure: only these do.
+const FIGURES_MOVED = `old.customer_id IS NOT new.customer_id OR (old.status = 'cancelled') <> (new.status = 'cancelled')
+  OR old.payment_status IS NOT new.payment_status OR old.total_amount IS NOT new.total_amount OR old.paid_amount IS NOT new.paid_amount`;
+
 function addTopup(row: 'new' | 'old', sign: '+' | '-', where: string) {
   return `INSERT INTO customer_figures (customer_id, total_orders, total_spend, outstanding_debt, topups)
     SELECT ${row}.customer_id, 0, 0, 0, ${sign}1 WHERE ${where}
@@ -69,7 +73,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     await trigger(`CREATE TRIGGER customer_figures_order_insert AFTER INSERT ON orders WHEN new.customer_id IS NOT NULL BEGIN
       ${addOrder('new', '+', 'true')};
     END`);
-    await trigger(`CREATE TRIGGER customer_figures_order_update AFTER UPDATE OF customer_id, status, payment_status, total_amount, paid_amount ON orders BEGIN
+    await trigger(`CREATE TRIGGER customer_figures_order_update AFTER UPDATE OF customer_id, status, payment_status, total_amount, paid_amount ON orders
+    WHEN ${FIGURES_MOVED} BEGIN
       ${addOrder('old', '-', 'old.customer_id IS NOT NULL')};
       ${addOrder('new', '+', 'new.customer_id IS NOT NULL')};
     END`);
@@ -112,9 +117,12 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
       END IF;
       RETURN NULL;
     END $$`).execute(db);
-  await sql.raw(`CREATE CONSTRAINT TRIGGER customer_figures_order
-    AFTER INSERT OR DELETE OR UPDATE OF customer_id, status, payment_status, total_amount, paid_amount ON orders
+  await sql.raw(`CREATE CONSTRAINT TRIGGER customer_figures_order_write AFTER INSERT OR DELETE ON orders
     DEFERRABLE INITIALLY DEFERRED FOR EACH ROW EXECUTE FUNCTION customer_figures_order()`).execute(db);
+  await sql.raw(`CREATE CONSTRAINT TRIGGER customer_figures_order_update
+    AFTER UPDATE OF customer_id, status, payment_status, total_amount, paid_amount ON orders
+    DEFERRABLE INITIALLY DEFERRED FOR EACH ROW WHEN (${FIGURES_MOVED.replace(/ IS NOT /g, ' IS DISTINCT FROM ')})
+    EXECUTE FUNCTION customer_figures_order()`).execute(db);
   await sql.raw(`CREATE FUNCTION customer_figures_topup() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP <> 'INSERT' THEN
