@@ -153,6 +153,13 @@ describe("a customer's figures in the lists", () => {
     expect((await summed(b.id)).outstanding_debt).toBe(Number(written.total_amount) - 1000);
   });
 
+  it('count every one of many orders taken at once for one customer', async () => {
+    const busy = await newCustomer('Figur Ramai');
+    await Promise.all(Array.from({ length: 30 }, (_, i) => sell(orderBody(busy.id, i % 3 ? 'cash' : 'pay_later'))));
+    await expectFiguresMatch([busy]);
+    expect((await summed(busy.id)).total_orders).toBe(30);
+  });
+
   it('are rebuilt from stored orders alone as the upgrade fills them', async () => {
     const everyone = await t.db.selectFrom('customers').select(['id', 'name', 'code']).where('business_id', '=', 1).orderBy('id').execute();
     const before = await Promise.all(everyone.map((c) => summed(c.id)));

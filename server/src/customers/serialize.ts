@@ -65,17 +65,21 @@ export function serializeCustomer(
 
 export type CustomerRecord = ReturnType<typeof serializeCustomer>;
 
-/**
- * Order count, spending, money still due and top-ups, per customer id: read from the figures the
- * triggers keep (on PostgreSQL they land at commit, so a transaction does not see its own orders here).
- */
+/** Order count, spending, money still due and top-ups, per customer id: the sums the triggers keep. */
 export async function customerStats(db: Db, ids: number[]): Promise<Map<number, CustomerStats>> {
   const out = new Map<number, CustomerStats>();
   if (!ids.length) return out;
   const rows = await db
     .selectFrom('customer_figures')
-    .select(['customer_id', 'total_orders', 'total_spend', 'outstanding_debt', 'topups'])
+    .select((eb) => [
+      'customer_id',
+      eb.fn.sum<number>('total_orders').as('total_orders'),
+      eb.fn.sum<number>('total_spend').as('total_spend'),
+      eb.fn.sum<number>('outstanding_debt').as('outstanding_debt'),
+      eb.fn.sum<number>('topups').as('topups'),
+    ])
     .where('customer_id', 'in', ids)
+    .groupBy('customer_id')
     .execute();
   for (const id of ids) out.set(id, { ...NO_STATS });
   for (const r of rows) {

@@ -286,9 +286,11 @@ export interface UploadTable {
   created_at: string;
 }
 
-// A customer's figures over their orders and quota ledger, kept by triggers on those tables.
+// A customer's figures over their orders and quota ledger, kept by triggers on those tables; the
+// figures are the sums over a customer's rows (one per shard: PostgreSQL connections write apart).
 export interface CustomerFiguresTable {
   customer_id: number;
+  shard: number;
   total_orders: number; // orders not cancelled
   total_spend: number; // their totals, whole rupiah
   outstanding_debt: number; // still due on those not paid in full (may sum below 0; shown as at least 0)
