@@ -88,6 +88,20 @@ async function main(): Promise<void> {
       requests: [{ method: 'GET', path: '/api/v1/customers', setupRequest: (req) => ({ ...req, path: `/api/v1/customers?search=${words[n % words.length]}&page=${1 + (Math.floor(n++ / words.length) % 200)}` }) }],
     });
     console.log(`  ${'a new text on every request'.padEnd(42)} p50 ${String(varied.latency.p50).padStart(4)} ms   p99 ${String(varied.latency.p99).padStart(4)} ms   ${varied.requests.average.toFixed(0).padStart(5)} req/s${varied.non2xx ? `   (${varied.non2xx} non-2xx)` : ''}`);
+    // Never the same text twice: a surname and a number, a part of a number, a code, in turn.
+    let m = 0;
+    const unique = await autocannon({
+      url: `${server.origin}/api/v1/customers`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers,
+      requests: [{ method: 'GET', path: '/api/v1/customers', setupRequest: (req) => {
+        const k = m++;
+        const text = [`${LAST_NAMES[k % LAST_NAMES.length]} ${k}`, `0811 ${k}`, String(20000 + (k % CUSTOMERS))][k % 3]!;
+        return { ...req, path: `/api/v1/customers?search=${encodeURIComponent(text)}` };
+      } }],
+    });
+    console.log(`  ${'a text never asked before'.padEnd(42)} p50 ${String(unique.latency.p50).padStart(4)} ms   p99 ${String(unique.latency.p99).padStart(4)} ms   ${unique.requests.average.toFixed(0).padStart(5)} req/s${unique.non2xx ? `   (${unique.non2xx} non-2xx)` : ''}`);
   } finally {
     await close();
     await server.stop();

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sql, type Expression, type Selectable, type SqlBool, type Transaction } from 'kysely';
-import type { CustomerTable, DB } from '../db/schema.js';
+import type { Transaction } from 'kysely';
+import type { DB } from '../db/schema.js';
 import { z } from 'zod';
 import { requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES, isOwnerLike } from '../auth/roles.js';
@@ -12,8 +12,8 @@ import { isDbIdText, withoutNul } from '../transactions/input.js';
 import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nextMemberCode } from './codes.js';
 import { changeQuota, parseQuotaKg, quotaHistory } from './quota.js';
-import { customerListStats } from './listStats.js';
-import { loadCustomerRecord, serializeCustomer } from './serialize.js';
+import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
+import { customerSearchIndex, type SearchTerms } from './searchIndex.js';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
@@ -56,19 +56,6 @@ function positiveInt(v: unknown, fallback: number): number {
   return Number.isSafeInteger(n) && n > 0 ? Math.min(n, 1_000_000) : fallback;
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
-
-/** LIKE pattern for "contains", with the wildcards of the text itself taken literally. */
-function containsPattern(text: string): string {
-  return `%${escapeLike(text)}%`;
-}
-
-function likeEscaped(column: Expression<string | null>, pattern: string): Expression<SqlBool> {
-  return sql<SqlBool>`${column} like ${pattern} escape '\\'`;
-}
-
 const NOT_FOUND = 'Pelanggan tidak ditemukan.';
 const QUOTA_SELLERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
 
@@ -108,114 +95,33 @@ async function refuseTakenPhone(trx: Transaction<DB>, businessId: number, phoneN
   });
 }
 
-/** Texts the SQLite trigram index answers exactly: three characters or more, no LIKE wildcards. */
-function trigramSearchable(search: string): boolean {
-  return search.length >= 3 && !/[%_\\]/.test(search);
-}
-
-/** An FTS5 phrase: with the trigram tokenizer it matches the text anywhere in the column, any case. */
-function phrase(column: string, text: string): string {
-  return `${column} : "${text.replace(/"/g, '""')}"`;
-}
-
-/** Ids of the customers whose name or number contains the text, or whose code starts with it. */
-function sqliteMatches(lowered: string, digits: string, phonePrefix: string | null, search: string, businessId: number) {
-  const parts = [sql`SELECT rowid FROM customers_search WHERE customers_search MATCH ${phrase('name', lowered)}`];
-  if (digits.length >= 3) parts.push(sql`SELECT rowid FROM customers_search WHERE customers_search MATCH ${phrase('phone_normalized', digits)}`);
-  // "^" anchors the phrase at the start of the number: 0812… typed, 62812… stored.
-  if (phonePrefix) parts.push(sql`SELECT rowid FROM customers_search WHERE customers_search MATCH ${`phone_normalized : ^"${phonePrefix}"`}`);
-  // Member codes are digits: a prefix of digits is a range on the code index; a text without digits names no code.
-  if (/^\d+$/.test(search)) parts.push(sql`SELECT id FROM customers WHERE business_id = ${businessId} AND code >= ${search} AND code < ${`${search}:`}`);
-  else if (/\d/.test(search)) parts.push(sql`SELECT id FROM customers WHERE business_id = ${businessId} AND code LIKE ${`${search}%`}`);
-  return sql<number>`(${sql.join(parts, sql` UNION `)})`;
-}
-
 const routes: FastifyPluginAsync = async (app) => {
-  const listStats = customerListStats();
-  const pages = new Map<string, { version: string; ids: number[]; total: number }>();
-  const customersVersion = async (businessId: number) => {
-    const row = await app.db.selectFrom('customers').select((eb) => eb.fn.max('updated_at').as('at')).where('business_id', '=', businessId).executeTakeFirst();
-    return String(row?.at ?? '');
-  };
+  const searchIndex = customerSearchIndex();
   app.get('/customers', async (req) => {
     const staff = await requireStaff(req);
     const q = (req.query ?? {}) as Record<string, string | undefined>;
     const search = withoutNul(String(q.search ?? q.q ?? '')).trim().slice(0, 100);
     const perPage = Math.min(positiveInt(q.per_page, DEFAULT_PER_PAGE), MAX_PER_PAGE);
     const page = positiveInt(q.page, 1);
+    const offset = (page - 1) * perPage;
 
-    let base = app.db.selectFrom('customers').where('business_id', '=', staff.businessId);
-    let countBase = base;
-    let indexed = false;
+    let terms: SearchTerms | null = null;
     if (search) {
-      const lowered = search.toLowerCase();
       const digits = search.replace(/\D/g, '');
       const unified = digits.length >= 2 ? normalizePhone(digits) : null;
+      // Phone numbers are matched on their digits, whether typed as 0812…, +62 812… or 62812….
       const phonePrefix = unified && unified !== digits && /^[0+]/.test(search.replace(/\s/g, '')) ? unified : null;
-      if (app.dialect === 'sqlite' && trigramSearchable(search) && (digits.length === 0 || digits.length >= 3)) {
-        // The trigram index finds the names and numbers that contain the text without reading every customer.
-        const matches = sqliteMatches(lowered, digits, phonePrefix, search, staff.businessId);
-        base = base.where('id', 'in', matches);
-        // Counted by looking up the matches, not by walking every customer of the business ("+" keeps
-        // SQLite off the business index here).
-        countBase = app.db.selectFrom('customers').where(sql<number>`+business_id`, '=', staff.businessId).where('id', 'in', matches);
-        indexed = true;
-      } else {
-        base = base.where((eb) => {
-          const any: Expression<SqlBool>[] = [
-            likeEscaped(sql<string>`lower(${sql.ref('name')})`, containsPattern(lowered)),
-            likeEscaped(sql.ref('code'), `${escapeLike(search)}%`),
-          ];
-          // Phone numbers are matched on their digits, whether typed as 0812…, +62 812… or 62812….
-          if (digits.length >= 2) {
-            any.push(likeEscaped(sql.ref('phone_normalized'), containsPattern(digits)));
-            if (phonePrefix) any.push(likeEscaped(sql.ref('phone_normalized'), `${phonePrefix}%`));
-          }
-          return eb.or(any);
-        });
-      }
+      terms = { lowered: search.toLowerCase(), text: search, digits, phonePrefix };
     }
-    // The counter asks for the same lists again and again (every keystroke, every screen opening): a
-    // page's ids are kept until the business's customers change (their latest change, by index).
-    const pageKey = `${staff.businessId}|${search}|${page}|${perPage}`;
-    const version = await customersVersion(staff.businessId);
-    const kept = pages.get(pageKey);
-    let rows: Array<Selectable<CustomerTable>>;
-    let total: number;
-    if (kept && kept.version === version) {
-      const found = kept.ids.length ? await app.db.selectFrom('customers').selectAll().where('id', 'in', kept.ids).where('business_id', '=', staff.businessId).execute() : [];
-      const byId = new Map(found.map((r) => [r.id, r]));
-      rows = kept.ids.flatMap((id) => byId.get(id) ?? []);
-      total = kept.total;
-    } else {
-      // A scanning search counts in the same pass that finds the page (a count query would scan
-      // again); an indexed search or none counts from the index and walks the name index for the
-      // page. Only a text with digits can be a member code, which goes first.
-      const windowCount = Boolean(search) && !indexed;
-      let pageQuery = base.selectAll('customers');
-      if (/\d/.test(search)) pageQuery = pageQuery.orderBy(sql`case when ${sql.ref('code')} = ${search} then 0 else 1 end`);
-      const found = await pageQuery
-        .select(windowCount ? sql<number>`count(*) over ()`.as('matches') : sql<number>`0`.as('matches'))
-        .orderBy('name')
-        .orderBy('id')
-        .limit(perPage)
-        .offset((page - 1) * perPage)
-        .execute();
-      // A page past the end carries no count; only then is it asked for.
-      total = found.length && windowCount
-        ? Number(found[0]!.matches)
-        : Number((await (indexed ? countBase : base).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-      rows = found.map(({ matches: _m, ...r }) => r);
-      // Kept only once the customers have been quiet a moment: two changes within one millisecond
-      // cannot then hide behind one version, even from another process.
-      if (version < new Date(Date.now() - 2000).toISOString()) {
-        pages.delete(pageKey);
-        if (pages.size >= 2000) pages.delete(pages.keys().next().value!);
-        pages.set(pageKey, { version, ids: rows.map((r) => r.id), total });
-      }
-    }
+    const ids = await searchIndex(app.db, staff.businessId, terms);
+    const total = ids.length;
+    const pageIds = Array.from(ids.slice(offset, offset + perPage));
+    const found = pageIds.length ? await app.db.selectFrom('customers').selectAll().where('id', 'in', pageIds).where('business_id', '=', staff.businessId).execute() : [];
+    const byId = new Map(found.map((r) => [r.id, r]));
+    // A customer removed since the kept copy was read is left out of the page.
+    const rows = pageIds.flatMap((id) => byId.get(id) ?? []);
     const lastPage = Math.max(1, Math.ceil(total / perPage));
-    const stats = await listStats(app.db, rows);
+    const stats = await customerStats(app.db, rows.map((r) => r.id));
     const data = rows.map((r) => serializeCustomer(r, stats.get(r.id)));
     const from = data.length ? (page - 1) * perPage + 1 : 0;
     const to = data.length ? from + data.length - 1 : 0;

@@ -65,45 +65,31 @@ export function serializeCustomer(
 
 export type CustomerRecord = ReturnType<typeof serializeCustomer>;
 
-/** Order count, spending, money still due and top-ups, per customer id. */
+/** Order count, spending, money still due and top-ups, per customer id: the sums the triggers keep. */
 export async function customerStats(db: Db, ids: number[]): Promise<Map<number, CustomerStats>> {
   const out = new Map<number, CustomerStats>();
   if (!ids.length) return out;
-  const orders = await db
-    .selectFrom('orders')
+  const rows = await db
+    .selectFrom('customer_figures')
     .select((eb) => [
       'customer_id',
-      eb.fn.countAll<number>().as('total_orders'),
-      eb.fn.coalesce(eb.fn.sum<number>('total_amount'), eb.lit(0)).as('total_spend'),
-      eb.fn
-        .coalesce(
-          eb.fn.sum<number>(
-            eb.case().when('payment_status', '!=', 'paid').then(eb('total_amount', '-', eb.ref('paid_amount'))).else(0).end(),
-          ),
-          eb.lit(0),
-        )
-        .as('outstanding_debt'),
+      eb.fn.sum<number>('total_orders').as('total_orders'),
+      eb.fn.sum<number>('total_spend').as('total_spend'),
+      eb.fn.sum<number>('outstanding_debt').as('outstanding_debt'),
+      eb.fn.sum<number>('topups').as('topups'),
     ])
     .where('customer_id', 'in', ids)
-    .where('status', '!=', 'cancelled')
-    .groupBy('customer_id')
-    .execute();
-  const topups = await db
-    .selectFrom('quota_ledger')
-    .select((eb) => ['customer_id', eb.fn.countAll<number>().as('n')])
-    .where('customer_id', 'in', ids)
-    .where('reason', '=', 'topup')
     .groupBy('customer_id')
     .execute();
   for (const id of ids) out.set(id, { ...NO_STATS });
-  for (const r of orders) {
-    if (r.customer_id === null) continue;
-    const s = out.get(r.customer_id)!;
-    s.total_orders = Number(r.total_orders);
-    s.total_spend = Number(r.total_spend);
-    s.outstanding_debt = Math.max(0, Number(r.outstanding_debt));
+  for (const r of rows) {
+    out.set(r.customer_id, {
+      total_orders: Number(r.total_orders),
+      total_spend: Number(r.total_spend),
+      outstanding_debt: Math.max(0, Number(r.outstanding_debt)),
+      topups: Number(r.topups),
+    });
   }
-  for (const r of topups) out.get(r.customer_id)!.topups = Number(r.n);
   return out;
 }
 

@@ -8,6 +8,7 @@ import * as m006 from './migrations/006_report_indexes.js';
 import * as m007 from './migrations/007_back_office.js';
 import * as m008 from './migrations/008_customer_tokens.js';
 import * as m009 from './migrations/009_scale.js';
+import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
 
 interface Migration {
@@ -25,6 +26,7 @@ export const migrations: Migration[] = [
   { name: '007_back_office', up: m007.up },
   { name: '008_customer_tokens', up: m008.up },
   { name: '009_scale', up: m009.up },
+  { name: '010_customer_figures', up: m010.up },
   { name: '011_finance_days', up: m011.up },
 ];
 

@@ -240,6 +240,7 @@ export interface DB {
   limit_events: LimitEventTable;
   rate_hits: RateHitTable;
   uploads: UploadTable;
+  customer_figures: CustomerFiguresTable;
 }
 
 // Portal sessions of customers; only the SHA-256 of the bearer token is kept.
@@ -298,4 +299,15 @@ export interface FinanceDayTable {
 
 export interface DB {
   finance_days: FinanceDayTable;
+}
+
+// A customer's figures over their orders and quota ledger, kept by triggers on those tables; the
+// figures are the sums over a customer's rows (one per shard: PostgreSQL connections write apart).
+export interface CustomerFiguresTable {
+  customer_id: number;
+  shard: number;
+  total_orders: number; // orders not cancelled
+  total_spend: number; // their totals, whole rupiah
+  outstanding_debt: number; // still due on those not paid in full (may sum below 0; shown as at least 0)
+  topups: number; // quota top-ups ever made
 }
