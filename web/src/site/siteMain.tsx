@@ -1,4 +1,5 @@
-// Entry of the pre-rendered public pages (landing page, guides). Their markup paints on its own; React
+// Entry of the pre-rendered public pages (landing page, guides, the sign-in forms, the tracking and card
+// frames). Their markup paints on its own; React
 // and the page's code are fetched once the page has loaded, so they never hold up the first paint, and
 // then take the markup over in place. No router or staff stores come along.
 import type { ComponentType } from 'react';
@@ -6,17 +7,21 @@ import { isNativePlatform } from '@/core/native';
 import { reloadTo } from '@/core/navigation';
 import { registerWorker } from '@/core/worker';
 import { nativeStartTarget } from './nativeStart';
-import { sitePageFor, type SitePageKey } from './sitePages';
+import { publicPageFor, type PublicPageKey } from './sitePages';
 import '../index.css';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const LOADERS: Record<SitePageKey, () => Promise<{ default: ComponentType<any> }>> = {
+const LOADERS: Record<PublicPageKey, () => Promise<{ default: ComponentType<any> }>> = {
   landing: () => import('./landing/LandingPageClient'),
   guides: () => import('./guides/GuidesPage'),
   guide: () => import('./guides/GuidePage'),
+  login: () => import('./screens/LoginEntry'),
+  portalLogin: () => import('./screens/PortalLoginEntry'),
+  track: () => import('./screens/TrackEntry'),
+  card: () => import('./screens/CardEntry'),
 };
 
-const page = sitePageFor(window.location.pathname);
+const page = publicPageFor(window.location.pathname);
 if (page.key === 'landing' && isNativePlatform()) {
   // The wrapper never shows the marketing page.
   reloadTo(nativeStartTarget());
@@ -34,7 +39,9 @@ if (page.key === 'landing' && isNativePlatform()) {
     if (started) return;
     started = true;
     void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => {
-      startSitePage(Page, page.props);
+      const update = startSitePage(Page, page.props);
+      // The sign-in form was rendered for an address without a query; it learns the real one now.
+      if (page.key === 'login' && window.location.search) update({ ...page.props, search: window.location.search });
       document.removeEventListener('click', remember, true);
       // The markup was taken over in place, so the remembered element is the one React now handles.
       if (pressed?.isConnected) pressed.click();
