@@ -100,77 +100,30 @@ function TrackScreen({ token }: { token: string }) {
     );
   }
 
-  if (!record) return <TrackingSkeleton />;
+  // Until the record arrives the same view shows its frame, so what is already painted stays in place.
+  return <TrackingView record={record} stale={record !== null && failure !== null} />;
 
-  return <TrackingView record={record} stale={failure !== null} />;
 }
 
-const bar = 'rounded bg-slate-200';
+const LOADING = 'Memuat…';
+// Stand-in steps while loading, as many as an order's journey has.
+const LOADING_STEPS = Array.from({ length: 6 }, (_, i) => ({ status: `loading-${i}`, label: LOADING, completed: false, timestamp: null }));
 
-/** The page's frame, blocks sized like a tracking record, while it loads: nothing moves when it arrives. */
-function TrackingSkeleton() {
-  return (
-    <main className="min-h-screen bg-slate-50 text-slate-800" aria-busy="true">
-      <div className="mx-auto w-full max-w-2xl px-4 py-6 sm:py-10">
-        <header className="flex items-center gap-3">
-          <BrandLogo alt="Oruna Laundry" size={44} className="rounded-xl bg-white shadow-sm" />
-          <div className="min-w-0 flex-1">
-            <p className={`h-6 w-40 ${bar}`} aria-hidden="true" />
-            <p className="text-xs text-slate-500">Pelacakan pesanan laundry</p>
-          </div>
-        </header>
-        <section className="mt-5 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-slate-200">
-          <div className="flex flex-wrap items-start justify-between gap-3">
-            <div>
-              <p className="text-xs font-semibold uppercase tracking-wide text-slate-500">Nomor nota</p>
-              <p className={`h-7 w-48 ${bar}`} aria-hidden="true" />
-            </div>
-            <span className={`h-7 w-24 rounded-full bg-slate-200`} aria-hidden="true" />
-          </div>
-          <div className="mt-4 space-y-1 text-sm text-slate-600">
-            <p role="status">Memuat status cucian…</p>
-            <p className={`h-5 w-44 ${bar}`} aria-hidden="true" />
-            <p className={`h-5 w-52 ${bar}`} aria-hidden="true" />
-          </div>
-        </section>
-        <section className="mt-4 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-slate-200">
-          <h2 className="text-base font-bold text-slate-900">Perjalanan cucian</h2>
-          <ol className="mt-4 space-y-4" aria-hidden="true">
-            {[0, 1, 2, 3, 4].map((i) => (
-              <li key={i} className="flex items-center gap-3">
-                <span className="h-7 w-7 rounded-full bg-slate-200" />
-                <span className={`h-4 w-32 ${bar}`} />
-              </li>
-            ))}
-          </ol>
-        </section>
-        <div className="mt-4 grid gap-4 sm:grid-cols-2" aria-hidden="true">
-          <section className="h-40 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-slate-200" />
-          <section className="h-40 rounded-2xl bg-white p-5 shadow-sm ring-1 ring-slate-200" />
-        </div>
-        <footer className="mt-8 text-center text-xs text-slate-500">
-          Status diperbarui otomatis · Terima kasih telah mempercayakan cucian Anda.
-        </footer>
-      </div>
-    </main>
-  );
-}
-
-function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolean }) {
+function TrackingView({ record, stale }: { record: TrackingRecord | null; stale: boolean }) {
   const [photoOpen, setPhotoOpen] = useState(false);
-  const name = outletName(record);
-  const enquiry = enquiryLink(record);
-  const qris = qrisRequestLink(record);
-  const directions = directionsLink(record);
-  const pill = statusPill(record.order_status);
-  const location = storageLocation(record);
-  const paid = isTrackingPaid(record);
-  const payment = paymentPill(record);
-  const photo = photoUrl(record);
-  const history = record.status_history;
+  const name = record ? outletName(record) : LOADING;
+  const enquiry = record ? enquiryLink(record) : null;
+  const qris = record ? qrisRequestLink(record) : null;
+  const directions = record ? directionsLink(record) : null;
+  const pill = record ? statusPill(record.order_status) : { tone: 'grey' as const, label: LOADING };
+  const location = record ? storageLocation(record) : null;
+  const paid = record ? isTrackingPaid(record) : true;
+  const payment = record ? paymentPill(record) : { tone: 'grey', label: LOADING };
+  const photo = record ? photoUrl(record) : null;
+  const history = record ? record.status_history : LOADING_STEPS;
 
   return (
-    <main className="min-h-screen bg-slate-50 text-slate-800">
+    <main className="min-h-screen bg-slate-50 text-slate-800" aria-busy={record ? undefined : true}>
       <div className="mx-auto w-full max-w-2xl px-4 py-6 sm:py-10">
         <header className="flex items-center gap-3">
           <BrandLogo alt="Oruna Laundry" size={44} className="rounded-xl bg-white shadow-sm" />
@@ -199,20 +152,25 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
           <div className="flex flex-wrap items-start justify-between gap-3">
             <div>
               <p className="text-xs font-semibold uppercase tracking-wide text-slate-500">Nomor nota</p>
-              <h1 className="text-xl font-extrabold text-slate-900">#{record.invoice_number}</h1>
+              {/* While loading as wide as an invoice number, so the status pill wraps as it will once loaded. */}
+              <h1 className={`text-xl font-extrabold ${record ? 'text-slate-900' : 'min-w-[13.5rem] text-slate-400'}`}>
+                {record ? `#${record.invoice_number}` : LOADING}
+              </h1>
             </div>
-            <span data-testid="status-pill" data-tone={pill.tone} className={`rounded-full px-3 py-1 text-sm font-bold ${PILL_CLASSES[pill.tone]}`}>
+            <span data-testid={record ? 'status-pill' : undefined} data-tone={pill.tone} className={`rounded-full px-3 py-1 text-sm font-bold ${record ? '' : 'min-w-[7.5rem] text-center '}${PILL_CLASSES[pill.tone]}`}>
               {pill.label}
             </span>
           </div>
           <div className="mt-4 space-y-1 text-sm text-slate-600">
             <p>
-              Pelanggan: <strong className="text-slate-900">{record.customer.name}</strong>
+              Pelanggan: <strong className="text-slate-900">{record ? record.customer.name : LOADING}</strong>
             </p>
-            {record.customer.phone_masked != null && record.customer.phone_masked !== '' && (
-              <p>WhatsApp: {record.customer.phone_masked}</p>
+            {record ? (
+              record.customer.phone_masked != null && record.customer.phone_masked !== '' && <p>WhatsApp: {record.customer.phone_masked}</p>
+            ) : (
+              <p role="status">Memuat status cucian…</p>
             )}
-            <p>Perkiraan selesai: {record.estimated_pickup_date}</p>
+            <p>Perkiraan selesai: {record ? record.estimated_pickup_date : LOADING}</p>
           </div>
           {location && (
             <div className="mt-4 rounded-2xl border-2 border-emerald-300 bg-emerald-50 p-4" data-testid="storage-location">
@@ -222,7 +180,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
               <p className="mt-1 text-3xl font-extrabold text-emerald-800">{location}</p>
               <p className="mt-2 text-sm font-semibold text-emerald-900">Cucian Anda sudah selesai dan siap diambil.</p>
               <ul className="mt-1 space-y-0.5 text-sm text-emerald-900" data-testid="ready-facts">
-                {readyForPickupFacts({
+                {record && readyForPickupFacts({
                   invoice: record.invoice_number,
                   outletName: name,
                   slot: location,
@@ -289,7 +247,9 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
         <div className="mt-4 grid gap-4 sm:grid-cols-2">
           <section className="rounded-2xl bg-white p-5 shadow-sm ring-1 ring-slate-200">
             <h2 className="text-base font-bold text-slate-900">Rincian pakaian</h2>
-            {record.clothes_breakdown.length > 0 ? (
+            {!record ? (
+              <p className="mt-3 text-sm text-slate-500">{LOADING}</p>
+            ) : record.clothes_breakdown.length > 0 ? (
               <ul className="mt-3 grid grid-cols-2 gap-2">
                 {record.clothes_breakdown.map((line) => (
                   <li key={line.item} className="min-w-0 rounded-xl bg-slate-100 p-2.5">
@@ -303,9 +263,9 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
             )}
             <div className="mt-4 flex items-center justify-between border-t border-slate-100 pt-3 text-sm">
               <span className="text-slate-600">
-                {formatKg(record.total_weight_kg)} kg · {formatCount(record.total_pieces)} potong
+                {record ? `${formatKg(record.total_weight_kg)} kg · ${formatCount(record.total_pieces)} potong` : LOADING}
               </span>
-              <strong className="text-slate-900">{formatRupiah(record.total_amount)}</strong>
+              <strong className="text-slate-900">{record ? formatRupiah(record.total_amount) : ''}</strong>
             </div>
           </section>
 
@@ -322,8 +282,8 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
               </span>
             </div>
             <div className="mt-3 space-y-1.5 text-sm text-slate-600">
-              <p>Sudah dibayar {formatRupiah(record.paid_amount)}</p>
-              {!paid && <p className="font-semibold text-amber-700">Sisa pembayaran {formatRupiah(remainingDue(record))}</p>}
+              <p>{record ? `Sudah dibayar ${formatRupiah(record.paid_amount)}` : LOADING}</p>
+              {record && !paid && <p className="font-semibold text-amber-700">Sisa pembayaran {formatRupiah(remainingDue(record))}</p>}
               {!paid && qris && (
                 <a
                   href={qris}
@@ -332,8 +292,8 @@ function TrackingView({ record, stale }: { record: TrackingRecord; stale: boolea
                   Minta QRIS via WhatsApp
                 </a>
               )}
-              {record.customer.is_member === true && <p>Member · Sisa kuota {formatKg(record.customer.member_quota_kg)} Kg</p>}
-              {record.notes != null && record.notes !== '' && <p>Catatan: {record.notes}</p>}
+              {record?.customer.is_member === true && <p>Member · Sisa kuota {formatKg(record.customer.member_quota_kg)} Kg</p>}
+              {record?.notes != null && record.notes !== '' && <p>Catatan: {record.notes}</p>}
             </div>
           </section>
         </div>
