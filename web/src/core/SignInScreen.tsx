@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Eye, EyeOff, Store, WashingMachine } from 'lucide-react';
 import { isApiError } from './api';
 import { useAuthStore, isOwner, userHasAnyRole, type StaffUser } from './auth';
@@ -58,6 +58,16 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
   const [password, setPassword] = useState(preselected ? (preselected === 'owner' ? buildSettings.demoOwner.password : buildSettings.demoCashier.password) : '');
   const [showPassword, setShowPassword] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  // On a pre-rendered page the visitor may have typed before the code arrived: that text is kept.
+  useEffect(() => {
+    const typedEmail = emailRef.current?.value ?? '';
+    const typedPassword = passwordRef.current?.value ?? '';
+    if (typedEmail) setEmail(typedEmail);
+    if (typedPassword) setPassword(typedPassword);
+  }, []);
 
   // The pre-rendered page is taken over with an empty query and given the real one right after.
   useEffect(() => {
@@ -142,6 +152,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
             </label>
             <input
               id="login-email"
+              ref={emailRef}
               type="email"
               required
               autoComplete="username"
@@ -158,6 +169,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
             <div className="flex items-center rounded-xl border border-slate-700 bg-slate-950 focus-within:border-brand">
               <input
                 id="login-password"
+                ref={passwordRef}
                 type={showPassword ? 'text' : 'password'}
                 required
                 autoComplete="current-password"

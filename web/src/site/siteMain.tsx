@@ -34,15 +34,21 @@ if (page.key === 'landing' && isNativePlatform()) {
     if (button) pressed = button;
   };
   document.addEventListener('click', remember, true);
+  // A form sent before its code has arrived would reload the page and lose what was typed: it is held
+  // and sent again, by its button, once the page is taken over.
+  const hold = (e: SubmitEvent) => {
+    e.preventDefault();
+    if (e.submitter) pressed = e.submitter;
+  };
+  document.addEventListener('submit', hold, true);
   let started = false;
   const start = () => {
     if (started) return;
     started = true;
     void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => {
-      const update = startSitePage(Page, page.props);
-      // The sign-in form was rendered for an address without a query; it learns the real one now.
-      if (page.key === 'login' && window.location.search) update({ ...page.props, search: window.location.search });
+      startSitePage(Page, page.props);
       document.removeEventListener('click', remember, true);
+      document.removeEventListener('submit', hold, true);
       // The markup was taken over in place, so the remembered element is the one React now handles.
       if (pressed?.isConnected) pressed.click();
     });

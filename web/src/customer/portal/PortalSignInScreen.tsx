@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { customerApi } from '@/core/api';
 import { useCustomerAuthStore, type PortalCustomer } from './customerAuth';
 import { portalLoginFailureText } from './portalLoginText';
@@ -15,6 +15,16 @@ export function PortalSignInScreen({ go }: { go: (path: string) => void }) {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [failure, setFailure] = useState<string | null>(null);
+  const identifierRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  // On a pre-rendered page the customer may have typed before the code arrived: that text is kept.
+  useEffect(() => {
+    const typedIdentifier = identifierRef.current?.value ?? '';
+    const typedPassword = passwordRef.current?.value ?? '';
+    if (typedIdentifier) setIdentifier(typedIdentifier);
+    if (typedPassword) setPassword(typedPassword);
+  }, []);
 
   useEffect(() => {
     document.title = PORTAL_LOGIN_TITLE;
@@ -47,6 +57,7 @@ export function PortalSignInScreen({ go }: { go: (path: string) => void }) {
             </label>
             <input
               id="portal-identifier"
+              ref={identifierRef}
               name="identifier"
               required
               autoComplete="username"
@@ -63,6 +74,7 @@ export function PortalSignInScreen({ go }: { go: (path: string) => void }) {
             </label>
             <input
               id="portal-password"
+              ref={passwordRef}
               name="password"
               type="password"
               required
