@@ -96,16 +96,28 @@ test.describe('pre-rendered app pages', () => {
     expect(problems).toEqual([]);
   });
 
-  test('what is typed into the sign-in form before its code arrives is what signs in', async ({ page }) => {
+  test("a sign-in typed and sent before the form's code arrives goes through once it has", async ({ page }) => {
     const release = await holdScreenCode(page, 'LoginEntry');
     await page.goto('/login');
     await page.getByLabel('Email').fill(DEMO_ACCOUNTS.owner.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNTS.owner.password);
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
+    // The markup alone does not send the form away (a reload would lose what was typed).
+    await expect(page.getByLabel('Email')).toHaveValue(DEMO_ACCOUNTS.owner.email);
     release();
-    await expect(async () => {
-      await page.getByRole('button', { name: 'Masuk', exact: true }).click();
-      await expect(page).toHaveURL(/\/dashboard$/, { timeout: 1000 });
-    }).toPass();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test("a customer who presses Enter before the portal form's code arrives is signed in once it has", async ({ page }) => {
+    const release = await holdScreenCode(page, 'PortalLoginEntry');
+    await page.goto('/portal/login');
+    await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill(BUDI.code);
+    await page.getByLabel('Password').fill(BUDI.password);
+    await page.getByLabel('Password').press('Enter');
+    await expect(page.getByLabel('Nomor WhatsApp atau ID Pelanggan')).toHaveValue(BUDI.code);
+    release();
+    await expect(page).toHaveURL(/\/portal$/);
+    await expect(page.getByRole('heading', { name: BUDI.name })).toBeVisible();
   });
 
   test('the wrong password on the pre-rendered form shows the failure and stays on the screen', async ({ page }) => {

@@ -93,7 +93,8 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
 
   function onSubmit(e: FormEvent) {
     e.preventDefault();
-    void signIn(email.trim(), password, null);
+    // The fields themselves: a form sent while the page is being taken over is ahead of the state.
+    void signIn((emailRef.current?.value ?? email).trim(), passwordRef.current?.value ?? password, null);
   }
 
   function demo(kind: Demo) {

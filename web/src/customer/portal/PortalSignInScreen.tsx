@@ -34,7 +34,9 @@ export function PortalSignInScreen({ go }: { go: (path: string) => void }) {
     e.preventDefault();
     setFailure(null);
     try {
-      const res = await customerApi.post<LoginAnswer>('/customer/login', { identifier, password });
+      // The fields themselves: a form sent while the page is being taken over is ahead of the state.
+      const sent = { identifier: identifierRef.current?.value ?? identifier, password: passwordRef.current?.value ?? password };
+      const res = await customerApi.post<LoginAnswer>('/customer/login', sent);
       login(res.data.token, res.data.data);
       go('/portal');
     } catch (err) {
