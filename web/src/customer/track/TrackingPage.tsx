@@ -275,7 +275,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord | null; stale:
               <span
                 data-testid="payment-pill"
                 className={`rounded-full px-2.5 py-0.5 text-xs font-bold ${
-                  payment.tone === 'green' ? 'bg-emerald-100 text-emerald-700' : 'bg-amber-100 text-amber-700'
+                  payment.tone === 'green' ? 'bg-emerald-100 text-emerald-700' : record ? 'bg-amber-100 text-amber-700' : 'bg-slate-200 text-slate-700'
                 }`}
               >
                 {payment.label}
