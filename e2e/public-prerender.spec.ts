@@ -94,6 +94,9 @@ test.describe('pre-rendered app pages', () => {
     await expect(page).toHaveURL(/\/pos$/);
     await expect(page.getByRole('combobox', { name: 'Cari pelanggan' })).toBeVisible();
     expect(problems).toEqual([]);
+    // The form was replaced in the history: Back leaves for where the visitor came from, not the form.
+    await page.goBack();
+    expect(page.url()).not.toContain('/login');
   });
 
   test("a sign-in typed and sent before the form's code arrives goes through once it has", async ({ page }) => {
