@@ -126,7 +126,8 @@ function TrackingView({ record, stale }: { record: TrackingRecord | null; stale:
     <main className="min-h-screen bg-slate-50 text-slate-800" aria-busy={record ? undefined : true}>
       <div className="mx-auto w-full max-w-2xl px-4 py-6 sm:py-10">
         <header className="flex items-center gap-3">
-          <BrandLogo alt="Oruna Laundry" size={44} className="rounded-xl bg-white shadow-sm" />
+          {/* The vector logo: a few hundred bytes where the picture weighs 13 KB on a slow line. */}
+          <BrandLogo src="/logo-brand.svg" alt="Oruna Laundry" size={44} className="rounded-xl bg-white shadow-sm" />
           <div className="min-w-0 flex-1">
             <p className="truncate text-base font-bold text-slate-900">{name}</p>
             <p className="text-xs text-slate-500">Pelacakan pesanan laundry</p>
@@ -203,7 +204,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord | null; stale:
             {history.map((step, index) => {
               const last = index === history.length - 1;
               return (
-                <li key={step.status} className="flex gap-3">
+                <li key={index} className="flex gap-3">
                   <div className="flex flex-col items-center">
                     {step.completed ? (
                       <span className="flex h-7 w-7 items-center justify-center rounded-full bg-brand-600 text-white">
