@@ -53,10 +53,16 @@ if (page.key === 'landing' && isNativePlatform()) {
       if (pressed?.isConnected) pressed.click();
     });
   };
-  // At load, or sooner when the visitor reaches for the page before it has finished loading.
-  if (document.readyState === 'complete') start();
+  // Once the markup has painted (a frame after load), so the code's requests never come before the first
+  // paint; a hidden tab that paints no frames starts on the timer. Sooner when the visitor reaches for
+  // the page before it has finished loading.
+  const afterPaint = () => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, 1000);
+  };
+  if (document.readyState === 'complete') afterPaint();
   else {
-    window.addEventListener('load', start, { once: true });
+    window.addEventListener('load', afterPaint, { once: true });
     for (const type of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(type, start, { once: true, passive: true });
   }
   registerWorker();
