@@ -60,6 +60,20 @@ function prerenderPublicPages(): Plugin {
           fs.writeFileSync(path.join(outDir, file), html);
           pages[page] = file;
         }
+        // App pages whose first view is the same for everyone: the form, or the frame the data fills in.
+        for (const frame of mod.PRERENDERED_FRAMES) {
+          const meta = mod.FRAME_META[frame.key];
+          const html = mod.composePage(template, mod.renderFrame(frame.key), { ...meta, image: '/logo-brand.png', type: 'website' }, {
+            baseUrl,
+            path: frame.route,
+            css,
+            share: meta.share,
+            extraHead: meta.share ? undefined : '<meta name="robots" content="noindex, nofollow" />',
+          });
+          fs.mkdirSync(path.dirname(path.join(outDir, frame.file)), { recursive: true });
+          fs.writeFileSync(path.join(outDir, frame.file), html);
+          pages[frame.route] = frame.file;
+        }
         for (const page of PLACEHOLDER_PAGES) {
           const file = path.join(outDir, page.slice(1), 'index.html');
           fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -180,6 +180,11 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       // Every client route gets the app; its router decides what to show.
       return sendHtml(reply, indexFile);
     });
+    // The sign-in forms and the frames of the tracking and card pages, pre-rendered; the app shell otherwise.
+    app.get('/login', (_req, reply) => sendHtml(reply, page('/login')));
+    app.get('/portal/login', (_req, reply) => sendHtml(reply, page('/portal/login')));
+    app.get('/track/:token', (_req, reply) => sendHtml(reply.header('X-Robots-Tag', 'noindex, nofollow'), page('/track/:token')));
+    app.get('/card/:code', (_req, reply) => sendHtml(reply, page('/card/:code')));
     app.get('/', (_req, reply) => sendHtml(reply, page('/')));
     app.get('/panduan', (_req, reply) => sendHtml(reply, page('/panduan')));
     app.get('/panduan/:slug', (req, reply) => sendHtml(reply, page(`/panduan/${(req.params as { slug: string }).slug}`)));

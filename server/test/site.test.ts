@@ -8,7 +8,7 @@ import { loadConfig } from '../src/config.js';
 import { createTempDatabase } from '../src/db/tempDatabase.js';
 
 // A built web app in miniature: the shell, pre-rendered pages and the files published at the root.
-function writeBuild(dir: string, prerender: unknown) {
+function writeBuild(dir: string, prerender: unknown, extra: Record<string, string> = {}) {
   const files: Record<string, string> = {
     'index.html': '<html><body><div id="root"></div>SHELL</body></html>',
     'home.html': '<html><body><div id="root"><h1>Hentikan Kebocoran</h1></div>HOME</body></html>',
@@ -21,6 +21,7 @@ function writeBuild(dir: string, prerender: unknown) {
     'manifest.webmanifest': '{}',
     'downloads/mevrik-laundry-demo.apk': 'apk',
     '.vite/prerender.json': JSON.stringify(prerender),
+    ...extra,
   };
   for (const [file, content] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
@@ -28,10 +29,10 @@ function writeBuild(dir: string, prerender: unknown) {
   }
 }
 
-async function startSite(prerender: unknown) {
+async function startSite(prerender: unknown, extra: Record<string, string> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-site-'));
   const staticDir = path.join(dataDir, 'dist');
-  writeBuild(staticDir, prerender);
+  writeBuild(staticDir, prerender, extra);
   const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
   const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: false, staticDir, logger: false, port: 0 });
   const { app } = await createApp(config);
@@ -171,5 +172,57 @@ describe('site map of a build for a public address', () => {
     } finally {
       await site.close();
     }
+  });
+});
+
+describe('app pages pre-rendered by the build', () => {
+  let site: Awaited<ReturnType<typeof startSite>>;
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    site = await startSite(
+      {
+        pages: { ...PAGES, '/login': 'login/index.html', '/portal/login': 'portal/login/index.html', '/track/:token': 'track/index.html', '/card/:code': 'card/index.html' },
+        baseUrl: '',
+      },
+      {
+        'login/index.html': '<html><body><h1>Oruna Laundry</h1>LOGIN</body></html>',
+        'portal/login/index.html': '<html><body>PORTAL-LOGIN</body></html>',
+        'track/index.html': '<html><body>TRACK-FRAME</body></html>',
+        'card/index.html': '<html><body>CARD-FRAME</body></html>',
+      },
+    );
+    app = site.app;
+  });
+  afterAll(() => site.close());
+
+  it.each([
+    ['/login', 'LOGIN', null],
+    ['/login?redirect=/pos&mode=cashier', 'LOGIN', null],
+    ['/login/', 'LOGIN', null],
+    ['/portal/login', 'PORTAL-LOGIN', null],
+    ['/portal', 'SHELL', null],
+    ['/track/Abc_123-xyz', 'TRACK-FRAME', 'noindex, nofollow'],
+    ['/track/%3Cscript%3E', 'TRACK-FRAME', 'noindex, nofollow'],
+    ['/track/a/b', 'SHELL', 'noindex, nofollow'],
+    ['/card/10001', 'CARD-FRAME', null],
+    ['/pos', 'SHELL', null],
+  ])('%s answers with %s', async (url, marker, robots) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('text/html');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain(marker);
+    expect(res.headers['x-robots-tag'] ?? null).toBe(robots);
+  });
+
+  it('keeps the short tracking link a redirect to the tracking page', async () => {
+    const res = await app.inject({ url: '/r/Abc_123-xyz' });
+    expect(res.statusCode).toBe(302);
+    expect(res.headers.location).toBe('/track/Abc_123-xyz');
+  });
+
+  it.each([['POST', '/login'], ['POST', '/track/abc']])('answers %s %s as a miss, not with a page', async (method, url) => {
+    const res = await app.inject({ method: method as 'POST', url });
+    expect(res.statusCode).toBe(404);
   });
 });

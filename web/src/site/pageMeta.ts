@@ -1,6 +1,7 @@
 // What each pre-rendered page declares about itself (title, description, share tags).
 import { findGuide, GUIDES } from './guides/guides';
-import { GUIDE_INDEX_TITLE, guidePageTitle, LANDING_TITLE } from './titles';
+import { APP_TITLE, GUIDE_INDEX_TITLE, guidePageTitle, LANDING_TITLE, PORTAL_LOGIN_TITLE } from './titles';
+import { TRACK_PAGE_TITLE } from '@/customer/track/trackLogic';
 
 export { APP_TITLE, LANDING_TITLE } from './titles';
 
@@ -35,3 +36,18 @@ export function pageMeta(path: string): PageMeta | null {
   if (guide) return { title: guidePageTitle(guide), description: `${guide.audience}: ${guide.summary}`, image: '/logo-brand.png', type: 'article' };
   return null;
 }
+
+export interface FrameMeta {
+  title: string;
+  description: string;
+  /** Share tags: only for pages worth sharing; the tracking and card links are private. */
+  share: boolean;
+}
+
+/** Head of the pre-rendered app pages, the same title each screen sets for itself. */
+export const FRAME_META: Record<'login' | 'portalLogin' | 'track' | 'card', FrameMeta> = {
+  login: { title: APP_TITLE, description: APP_DESCRIPTION, share: true },
+  portalLogin: { title: PORTAL_LOGIN_TITLE, description: 'Cek status dan riwayat laundry Anda.', share: true },
+  track: { title: TRACK_PAGE_TITLE, description: 'Status cucian Anda, diperbarui otomatis.', share: false },
+  card: { title: APP_TITLE, description: 'Kartu member digital pelanggan laundry.', share: false },
+};

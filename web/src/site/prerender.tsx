@@ -1,22 +1,48 @@
 // Build-time entry: renders the public pages to HTML with the same components the browser hydrates.
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import LandingPageClient from './landing/LandingPageClient';
 import GuidePage from './guides/GuidePage';
 import GuidesPage from './guides/GuidesPage';
-import { sitePageFor } from './sitePages';
+import { publicPageFor, type PublicPageKey } from './sitePages';
+import { SignInScreen } from '@/core/SignInScreen';
+import { PortalSignInScreen } from '@/customer/portal/PortalSignInScreen';
+import { TrackingPage } from '@/customer/track/TrackingPage';
+import { MemberCardScreen } from '@/customer/card/MemberCardScreen';
 
-export { PRERENDERED_PATHS, pageMeta } from './pageMeta';
+export { FRAME_META, PRERENDERED_PATHS, pageMeta } from './pageMeta';
 export { composePage, landingExtraHead, prerenderFile } from './prerenderHtml';
+export { PRERENDERED_FRAMES } from './sitePages';
 
 const PAGES = { landing: LandingPageClient, guides: GuidesPage, guide: GuidePage };
 
+const nowhere = () => {};
+
+/** The first view of a page: what the browser's first render of that page must match. */
+export function pageElement(key: PublicPageKey, props: { slug?: string; token?: string; code?: string }): ReactNode {
+  switch (key) {
+    case 'login':
+      // The query (demo account, redirect) is applied once the page is taken over.
+      return <SignInScreen search="" go={nowhere} />;
+    case 'portalLogin':
+      return <PortalSignInScreen go={nowhere} />;
+    case 'track':
+      return <TrackingPage token={props.token ?? ''} />;
+    case 'card':
+      return <MemberCardScreen code={props.code ?? ''} />;
+    default: {
+      const Page = PAGES[key];
+      return <Page slug={props.slug ?? ''} />;
+    }
+  }
+}
+
 export function renderPage(url: string): string {
-  const page = sitePageFor(url);
-  const Page = PAGES[page.key];
-  return renderToString(
-    <StrictMode>
-      <Page slug={page.props.slug ?? ''} />
-    </StrictMode>,
-  );
+  const page = publicPageFor(url);
+  return renderToString(<StrictMode>{pageElement(page.key, page.props)}</StrictMode>);
+}
+
+/** A page's frame, the same whatever token or code the address carries. */
+export function renderFrame(key: PublicPageKey): string {
+  return renderToString(<StrictMode>{pageElement(key, {})}</StrictMode>);
 }

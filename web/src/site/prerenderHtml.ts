@@ -19,13 +19,15 @@ export interface ComposeOptions {
   css?: string;
   /** Extra head tags, already safe HTML. */
   extraHead?: string;
+  /** False leaves out the share tags (private pages). */
+  share?: boolean;
 }
 
 export function composePage(template: string, body: string, meta: PageMeta, options: ComposeOptions): string {
   if (!template.includes('<div id="root"></div>')) throw new Error('template has no empty #root');
   const base = options.baseUrl.replace(/\/+$/, '');
   const absolute = (p: string) => `${base}${p}`;
-  const tags = [
+  const shareTags = [
     `<meta property="og:title" content="${escapeHtml(meta.title)}" />`,
     `<meta property="og:description" content="${escapeHtml(meta.description)}" />`,
     `<meta property="og:type" content="${meta.type}" />`,
@@ -39,8 +41,8 @@ export function composePage(template: string, body: string, meta: PageMeta, opti
     `<meta name="twitter:title" content="${escapeHtml(meta.title)}" />`,
     `<meta name="twitter:description" content="${escapeHtml(meta.description)}" />`,
     ...(base ? [`<link rel="canonical" href="${escapeHtml(absolute(options.path))}" />`] : []),
-    ...(options.extraHead ? [options.extraHead] : []),
   ];
+  const tags = [...(options.share === false ? [] : shareTags), ...(options.extraHead ? [options.extraHead] : [])];
   // Replacer functions throughout: page texts may hold "$&" and the like.
   return template
     .replace(/<title>[^<]*<\/title>/, () => `<title>${escapeHtml(meta.title)}</title>`)

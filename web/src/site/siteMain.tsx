@@ -1,4 +1,5 @@
-// Entry of the pre-rendered public pages (landing page, guides). Their markup paints on its own; React
+// Entry of the pre-rendered public pages (landing page, guides, the sign-in forms, the tracking and card
+// frames). Their markup paints on its own; React
 // and the page's code are fetched once the page has loaded, so they never hold up the first paint, and
 // then take the markup over in place. No router or staff stores come along.
 import type { ComponentType } from 'react';
@@ -6,17 +7,21 @@ import { isNativePlatform } from '@/core/native';
 import { reloadTo } from '@/core/navigation';
 import { registerWorker } from '@/core/worker';
 import { nativeStartTarget } from './nativeStart';
-import { sitePageFor, type SitePageKey } from './sitePages';
+import { publicPageFor, type PublicPageKey } from './sitePages';
 import '../index.css';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const LOADERS: Record<SitePageKey, () => Promise<{ default: ComponentType<any> }>> = {
+const LOADERS: Record<PublicPageKey, () => Promise<{ default: ComponentType<any> }>> = {
   landing: () => import('./landing/LandingPageClient'),
   guides: () => import('./guides/GuidesPage'),
   guide: () => import('./guides/GuidePage'),
+  login: () => import('./screens/LoginEntry'),
+  portalLogin: () => import('./screens/PortalLoginEntry'),
+  track: () => import('./screens/TrackEntry'),
+  card: () => import('./screens/CardEntry'),
 };
 
-const page = sitePageFor(window.location.pathname);
+const page = publicPageFor(window.location.pathname);
 if (page.key === 'landing' && isNativePlatform()) {
   // The wrapper never shows the marketing page.
   reloadTo(nativeStartTarget());
@@ -29,6 +34,13 @@ if (page.key === 'landing' && isNativePlatform()) {
     if (button) pressed = button;
   };
   document.addEventListener('click', remember, true);
+  // A form sent before its code has arrived would reload the page and lose what was typed: it is held
+  // and sent again, by its button, once the page is taken over.
+  const hold = (e: SubmitEvent) => {
+    e.preventDefault();
+    if (e.submitter) pressed = e.submitter;
+  };
+  document.addEventListener('submit', hold, true);
   let started = false;
   const start = () => {
     if (started) return;
@@ -36,14 +48,21 @@ if (page.key === 'landing' && isNativePlatform()) {
     void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => {
       startSitePage(Page, page.props);
       document.removeEventListener('click', remember, true);
+      document.removeEventListener('submit', hold, true);
       // The markup was taken over in place, so the remembered element is the one React now handles.
       if (pressed?.isConnected) pressed.click();
     });
   };
-  // At load, or sooner when the visitor reaches for the page before it has finished loading.
-  if (document.readyState === 'complete') start();
+  // Once the markup has painted (a frame after load), so the code's requests never come before the first
+  // paint; a hidden tab that paints no frames starts on the timer. Sooner when the visitor reaches for
+  // the page before it has finished loading.
+  const afterPaint = () => {
+    requestAnimationFrame(() => setTimeout(start, 0));
+    setTimeout(start, 1000);
+  };
+  if (document.readyState === 'complete') afterPaint();
   else {
-    window.addEventListener('load', start, { once: true });
+    window.addEventListener('load', afterPaint, { once: true });
     for (const type of ['pointerdown', 'keydown', 'touchstart']) window.addEventListener(type, start, { once: true, passive: true });
   }
   registerWorker();
