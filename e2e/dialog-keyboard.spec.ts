@@ -89,6 +89,9 @@ for (const c of CASES) {
       if (c.path === '/cash-register') await openShiftWithSale(request, server.baseURL, token);
       await page.goto(c.path);
     }
+    // The screen has finished loading (its heading is up) before the keyboard is used.
+    await expect(page.getByRole('heading', { level: 1 }).first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
     const opener = await c.opener(page);
     await opener.focus();
     await page.keyboard.press('Enter');
