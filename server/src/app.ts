@@ -95,6 +95,8 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     if (status === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE') return reply.status(422).send({ message: 'Ukuran berkas terlalu besar.' });
     // PostgreSQL data errors (out-of-range number, bad text encoding...) come from input that slipped past validation.
     if (typeof e.code === 'string' && /^22[0-9A-Z]{3}$/.test(e.code)) return reply.status(422).send({ message: 'Permintaan tidak valid.' });
+    // A deadlock that outlived its retries: the change was not stored and can simply be sent again.
+    if (e.code === '40P01' || e.code === '40001') return reply.status(409).send({ message: 'Data sedang diubah di perangkat lain. Silakan coba lagi.' });
     // A body the multipart reader cannot take apart is the client's fault too.
     if (isMalformedMultipart(err)) return reply.status(422).send({ message: 'Permintaan tidak valid.' });
     if (status >= 400 && status < 500) {

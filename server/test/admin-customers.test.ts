@@ -199,7 +199,7 @@ describe('POST /customers/{id}/quota', () => {
       return spend();
     });
     const results = await Promise.all(calls);
-    expect(results.every((r) => [200, 201, 422].includes(r.statusCode))).toBe(true);
+    expect(results.filter((r) => ![200, 201, 422].includes(r.statusCode)).map((r) => `${r.statusCode} ${r.body}`)).toEqual([]);
     const { grams, ledger } = await balance(id);
     expect(grams).toBe(ledger);
     expect(grams).toBeGreaterThanOrEqual(0);

@@ -8,6 +8,7 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { normalizePhone } from '../lib/phone.js';
 import { nowIso } from '../lib/time.js';
+import { retryOnDeadlock } from '../lib/retry.js';
 import { isDbIdText, withoutNul } from '../transactions/input.js';
 import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nextMemberCode } from './codes.js';
@@ -204,16 +205,18 @@ const routes: FastifyPluginAsync = async (app) => {
     if (deltaGrams > 0) requireRole(staff, QUOTA_SELLERS);
     else if (!isOwnerLike(staff.roles)) throw httpError(403, 'Hanya pemilik atau manajer yang dapat mengurangi kuota pelanggan.');
     const note = parseNote(raw.note);
-    await app.db.transaction().execute((trx) =>
-      changeQuota(trx, {
-        businessId: staff.businessId,
-        customerId: id,
-        deltaGrams,
-        reason: deltaGrams > 0 ? 'topup' : 'adjustment',
-        note,
-        userId: staff.user.id,
-        now: nowIso(),
-      }),
+    await retryOnDeadlock(() =>
+      app.db.transaction().execute((trx) =>
+        changeQuota(trx, {
+          businessId: staff.businessId,
+          customerId: id,
+          deltaGrams,
+          reason: deltaGrams > 0 ? 'topup' : 'adjustment',
+          note,
+          userId: staff.user.id,
+          now: nowIso(),
+        }),
+      ),
     );
     const record = await loadCustomerRecord(app.db, staff.businessId, id);
     return { data: record, message: 'Kuota pelanggan berhasil diperbarui.' };

@@ -3,6 +3,7 @@ import { requireOutletInZone, requireRole, requireStaff } from '../auth/guard.js
 import { CASHIER_ROLES } from '../auth/roles.js';
 import { createOrder, findByKey, orderDigest, parseOrderBody, readIdempotencyKey } from './create.js';
 import { assertOutletIdInRange } from './input.js';
+import { retryOnDeadlock } from '../lib/retry.js';
 
 const ORDER_TAKERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
 
@@ -21,7 +22,7 @@ const routes: FastifyPluginAsync = async (app) => {
       requireOutletInZone(app.db, staff, outletId),
     ]);
     if (first) return reply.status(200).send({ data: first });
-    const result = await createOrder(app.db, app.dialect, staff, outlet, req.body, key);
+    const result = await retryOnDeadlock(() => createOrder(app.db, app.dialect, staff, outlet, req.body, key));
     return reply
       .status(result.created ? 201 : 200)
       .send({ data: result.order, ...(result.created ? { message: 'Pesanan berhasil disimpan.' } : {}) });
