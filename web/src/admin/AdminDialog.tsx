@@ -1,5 +1,5 @@
-import { type ReactNode, useId, useRef } from 'react';
-import { useModalFocus } from '@/core/useModalFocus';
+import type { ReactNode } from 'react';
+import { Modal } from '@/core/Modal';
 
 interface AdminDialogProps {
   title: string;
@@ -12,43 +12,9 @@ interface AdminDialogProps {
   raised?: boolean;
 }
 
-/** A modal form over a dimmed screen: Escape and a press beside it close it, focus stays inside. */
-export function AdminDialog({ title, onClose, children, closeLabel = 'Tutup', width = 'max-w-lg', raised = false }: AdminDialogProps) {
-  const titleId = useId();
-  const panel = useRef<HTMLDivElement>(null);
-  useModalFocus(panel, { onEscape: onClose });
-  return (
-    <div
-      className={`fixed inset-0 ${raised ? 'z-[55]' : 'z-50'} flex items-end justify-center bg-black/70 sm:items-center sm:p-4`}
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className={`w-full ${width} max-h-[92vh] overflow-y-auto rounded-t-2xl border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl outline-none sm:rounded-2xl`}
-      >
-        <div className="mb-4 flex items-start justify-between gap-3">
-          <h2 id={titleId} className="text-lg font-semibold text-white">
-            {title}
-          </h2>
-          <button
-            type="button"
-            aria-label={closeLabel}
-            onClick={onClose}
-            className="-m-1 rounded-lg px-2 text-2xl leading-none text-slate-400 hover:bg-slate-800 hover:text-white"
-          >
-            ×
-          </button>
-        </div>
-        {children}
-      </div>
-    </div>
-  );
+/** A modal form over a dimmed screen; focus starts on its first field. */
+export function AdminDialog({ width = 'max-w-lg', ...props }: AdminDialogProps) {
+  return <Modal width={width} {...props} />;
 }
 
 export const fieldClass =

@@ -1,5 +1,5 @@
-import { type ReactNode, useId, useRef } from 'react';
-import { useModalFocus } from '@/core/useModalFocus';
+import type { ReactNode } from 'react';
+import { Modal as FramedModal } from '@/core/Modal';
 
 interface ModalProps {
   title: string;
@@ -9,42 +9,11 @@ interface ModalProps {
   className?: string;
 }
 
-/** A dialog over a dimmed workspace: Escape and a press outside close it, focus stays inside. */
+/** The counter's dialogs are read before anything in them is pressed: focus starts on the panel. */
 export function Modal({ title, onClose, children, className = 'max-w-md' }: ModalProps) {
-  const titleId = useId();
-  const panelRef = useRef<HTMLDivElement>(null);
-  useModalFocus(panelRef, { onEscape: onClose, initialFocus: 'panel' });
-
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-end justify-center bg-black/70 p-0 sm:items-center sm:p-4"
-      onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onClose();
-      }}
-    >
-      <div
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        tabIndex={-1}
-        className={`w-full ${className} max-h-[92vh] overflow-y-auto rounded-t-2xl border border-slate-700 bg-slate-900 p-5 text-slate-100 shadow-2xl outline-none sm:rounded-2xl`}
-      >
-        <div className="mb-4 flex items-start justify-between gap-3">
-          <h2 id={titleId} className="text-lg font-semibold">
-            {title}
-          </h2>
-          <button
-            type="button"
-            aria-label="Tutup"
-            onClick={onClose}
-            className="-m-1 rounded-lg px-2 text-2xl leading-none text-slate-400 hover:bg-slate-800 hover:text-white"
-          >
-            ×
-          </button>
-        </div>
-        {children}
-      </div>
-    </div>
+    <FramedModal title={title} onClose={onClose} width={className} initialFocus="panel">
+      {children}
+    </FramedModal>
   );
 }
