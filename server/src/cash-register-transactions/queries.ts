@@ -2,6 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
+import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
 
 export type Scope = 'shift' | 'all';
 
@@ -45,6 +46,22 @@ export function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
 }
 
+/**
+ * Brings SQLite's invoice search index up to the newest order: orders are added to it in bulk here, by
+ * the search that needs them, rather than one segment per order at the counter. Invoice numbers are
+ * fixed when the order is stored, and a later change or a deletion reaches the index through its triggers.
+ */
+export async function indexOrderSearch(db: Kysely<DB>): Promise<void> {
+  const behind = await sql<{ n: number | null }>`SELECT (SELECT max(id) FROM orders) - (SELECT value FROM counters WHERE scope = ${ORDER_SEARCH_SCOPE}) AS n`.execute(db);
+  if (!(Number(behind.rows[0]?.n) > 0)) return;
+  await db.transaction().execute(async (trx) => {
+    // The insert takes the write lock before it reads the mark, so two servers never add the same orders.
+    await sql`INSERT INTO orders_search (rowid, invoice_no)
+      SELECT id, invoice_no FROM orders WHERE id > (SELECT value FROM counters WHERE scope = ${ORDER_SEARCH_SCOPE})`.execute(trx);
+    await sql`UPDATE counters SET value = (SELECT max(id) FROM orders) WHERE scope = ${ORDER_SEARCH_SCOPE}`.execute(trx);
+  });
+}
+
 /** The orders of a filter, newest first: one page of rows in the drawer's transaction shape, with its counters. */
 export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
   const emptyBlock = (total: number): PageBlock => ({
@@ -64,8 +81,10 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
   if (f.search) {
     const pattern = containsPattern(f.search);
     // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
+    const useIndex = f.dialect === 'sqlite' && Array.from(f.search).length >= 3;
+    if (useIndex) await indexOrderSearch(db);
     const invoiceMatch =
-      f.dialect === 'sqlite' && Array.from(f.search).length >= 3
+      useIndex
         ? // The trigram index answers a substring of three characters or more; its phrase is data, quotes doubled.
           sql<SqlBool>`orders.id in (select rowid from orders_search where orders_search match ${ftsPhrase(f.search)})`
         : sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
+import { groupCommitDialect } from './sqliteGroupCommit.js';
 import type { DB } from './schema.js';
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -39,6 +40,9 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
   const prepared = new Map<string, ReturnType<typeof sqlite.prepare>>();
   const database = {
     close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(text: string) {
       let statement = prepared.get(text);
       if (statement) {
@@ -51,7 +55,7 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
       return statement;
     },
   };
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<DB>({ dialect: groupCommitDialect(database) });
   return {
     db,
     dialect: 'sqlite',

@@ -10,6 +10,7 @@ import * as m008 from './migrations/008_customer_tokens.js';
 import * as m009 from './migrations/009_scale.js';
 import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
+import * as m012 from './migrations/012_lean_order_writes.js';
 
 interface Migration {
   name: string;
@@ -28,6 +29,7 @@ export const migrations: Migration[] = [
   { name: '009_scale', up: m009.up },
   { name: '010_customer_figures', up: m010.up },
   { name: '011_finance_days', up: m011.up },
+  { name: '012_lean_order_writes', up: m012.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {
