@@ -2,13 +2,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { Kysely, sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { groupCommitDialect, type SqliteHandle } from '../src/db/sqliteGroupCommit.js';
 
 // SQLite only: the grouped commits live in this process's one connection.
 interface T {
-  items: { id: number; label: string };
+  items: { id: Generated<number>; label: string };
 }
 
 let dir: string;

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
-import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
+import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { z } from 'zod';
 import type { StaffContext } from '../auth/guard.js';
-import type { DB, OrderItemTable, OutletTable } from '../db/schema.js';
+import type { DB, OrderItemTable, OrderTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import {
@@ -262,99 +262,96 @@ export async function createOrder(
   const hours = Math.max(...lines.map((l) => Number(l.service.duration_hours) || 0));
   const publicTokenValue = crypto.randomBytes(18).toString('base64url');
 
+  const orderValues = {
+    business_id: staff.businessId,
+    outlet_id: outlet.id,
+    customer_id: customer?.id ?? null,
+    cash_register_id: shift.id,
+    public_token: publicTokenValue,
+    status: 'received',
+    payment_method: method,
+    payment_status: paymentStatus,
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    total_amount: totals.total,
+    paid_amount: paidAmount,
+    tendered_amount: tendered,
+    change_amount: change,
+    quota_used_grams: quotaGrams,
+    notes: body.notes?.trim() ? body.notes.trim() : null,
+    cashier_id: staff.user.id,
+    cashier_name: staff.user.name,
+    idempotency_key: key,
+    idempotency_digest: digest,
+    rack_slot_id: null,
+    rack_name: null,
+    estimated_completion_at: addHours(now, hours),
+    created_at: now,
+    updated_at: now,
+    stored_at: null,
+    completed_at: null,
+    settled_at: null,
+  };
+  const itemValues: ItemValues[] = lines.map(({ service, priced }) => ({
+    service_id: service.id,
+    service_name: service.name,
+    pricing_mode: service.pricing_mode,
+    unit: priced.kilo ? 'kg' : service.unit,
+    quantity: priced.quantity,
+    weight_grams: priced.weightGrams,
+    billable_grams: priced.billableGrams,
+    price: priced.price,
+    subtotal: priced.subtotal,
+  }));
+  const history = { status: 'received', user_id: staff.user.id, created_at: now };
+  const payment =
+    method === 'cash' || method === 'qris' || method === 'transfer'
+      ? { outlet_id: outlet.id, cash_register_id: shift.id, method, amount: totals.total, kind: 'order', created_by: staff.user.id, created_at: now }
+      : null;
+  const ledger =
+    method === 'member_quota' ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
+  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger };
+
+  /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
+  const spendQuota = async (trx: Transaction<DB>) => {
+    const res = await trx
+      .updateTable('customers')
+      .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
+      .where('id', '=', customer!.id)
+      .where('quota_grams', '>=', quotaGrams)
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) {
+      const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
+      throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
+    }
+  };
+
   try {
-    const order = await db.transaction().execute(async (trx) => {
-      // SQLite runs one transaction at a time, so the number can be drawn first; PostgreSQL draws it
-      // last (see claimShiftAndInvoice) so the counter row is locked only for the commit.
-      const early = dialect === 'sqlite' ? await claimShiftAndInvoice(trx, dialect, shift.id, outlet.id, day, null) : null;
-      const order = await trx
-        .insertInto('orders')
-        .values({
-          business_id: staff.businessId,
-          outlet_id: outlet.id,
-          customer_id: customer?.id ?? null,
-          cash_register_id: shift.id,
-          invoice_no: early ?? `~${publicTokenValue}`,
-          public_token: publicTokenValue,
-          status: 'received',
-          payment_method: method,
-          payment_status: paymentStatus,
-          subtotal: totals.subtotal,
-          discount: totals.discount,
-          total_amount: totals.total,
-          paid_amount: paidAmount,
-          tendered_amount: tendered,
-          change_amount: change,
-          quota_used_grams: quotaGrams,
-          notes: body.notes?.trim() ? body.notes.trim() : null,
-          cashier_id: staff.user.id,
-          cashier_name: staff.user.name,
-          idempotency_key: key,
-          idempotency_digest: digest,
-          rack_slot_id: null,
-          rack_name: null,
-          estimated_completion_at: addHours(now, hours),
-          created_at: now,
-          updated_at: now,
-          stored_at: null,
-          completed_at: null,
-          settled_at: null,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-
-      const itemValues = lines.map(({ service, priced }) => ({
-        order_id: order.id,
-        service_id: service.id,
-        service_name: service.name,
-        pricing_mode: service.pricing_mode,
-        unit: priced.kilo ? 'kg' : service.unit,
-        quantity: priced.quantity,
-        weight_grams: priced.weightGrams,
-        billable_grams: priced.billableGrams,
-        price: priced.price,
-        subtotal: priced.subtotal,
-      }));
-      const history = { order_id: order.id, status: 'received', user_id: staff.user.id, created_at: now };
-      const payment =
-        method === 'cash' || method === 'qris' || method === 'transfer'
-          ? { order_id: order.id, outlet_id: outlet.id, cash_register_id: shift.id, method, amount: totals.total, kind: 'order', created_by: staff.user.id, created_at: now }
-          : null;
-      let items: Selectable<OrderItemTable>[];
-      if (dialect === 'postgres') {
-        // One round trip for the lines, the status history and the payment.
-        let q = trx.with('h', (w) => w.insertInto('order_status_history').values(history));
-        if (payment) q = q.with('p', (w) => w.insertInto('payments').values(payment)) as unknown as typeof q;
-        items = await q.insertInto('order_items').values(itemValues).returningAll().execute();
-      } else {
-        items = await trx.insertInto('order_items').values(itemValues).returningAll().execute();
-        await trx.insertInto('order_status_history').values(history).execute();
-        if (payment) await trx.insertInto('payments').values(payment).execute();
-      }
-      items.sort((a, b) => a.id - b.id);
-
-      if (method === 'member_quota') {
-        // Conditional: a concurrent order on the same quota cannot take it below zero.
-        const res = await trx
-          .updateTable('customers')
-          .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
-          .where('id', '=', customer!.id)
-          .where('quota_grams', '>=', quotaGrams)
-          .executeTakeFirst();
-        if (Number(res.numUpdatedRows) !== 1) {
-          const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
-          throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
-        }
-        await trx
-          .insertInto('quota_ledger')
-          .values({ customer_id: customer!.id, order_id: order.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now })
-          .execute();
-      }
-
-      if (early === null) order.invoice_no = await claimShiftAndInvoice(trx, dialect, shift.id, outlet.id, day, order.id);
-      return serializeOrder(order, items, customer, outlet, timeZone);
-    });
-    return { created: true, order };
+    let stored: { order: Selectable<OrderTable>; items: Selectable<OrderItemTable>[] };
+    if (dialect === 'postgres') {
+      // One statement stores it all and commits on its own: no round trip is made while the shift
+      // and invoice-counter rows are locked.
+      stored = ledger
+        ? await db.transaction().execute(async (trx) => {
+            await spendQuota(trx);
+            return storeOrderInOneStatement(trx, writes);
+          })
+        : await storeOrderInOneStatement(db, writes);
+    } else {
+      stored = await db.transaction().execute(async (trx) => {
+        if (ledger) await spendQuota(trx);
+        // SQLite runs one transaction at a time, so the number can be drawn first.
+        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, outlet.id, day);
+        const order = await trx.insertInto('orders').values({ ...orderValues, invoice_no: invoiceNo }).returningAll().executeTakeFirstOrThrow();
+        const items = await trx.insertInto('order_items').values(itemValues.map((i) => ({ ...i, order_id: order.id }))).returningAll().execute();
+        await trx.insertInto('order_status_history').values({ ...history, order_id: order.id }).execute();
+        if (payment) await trx.insertInto('payments').values({ ...payment, order_id: order.id }).execute();
+        if (ledger) await trx.insertInto('quota_ledger').values({ ...ledger, order_id: order.id }).execute();
+        return { order, items };
+      });
+    }
+    const items = [...stored.items].sort((a, b) => a.id - b.id);
+    return { created: true, order: serializeOrder(stored.order, items, customer, outlet, timeZone) };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {
@@ -365,55 +362,103 @@ export async function createOrder(
   }
 }
 
+type ItemValues = Required<Omit<Insertable<OrderItemTable>, 'order_id' | 'id'>>;
+
+interface OrderWrites {
+  shiftId: number;
+  outletId: number;
+  day: string;
+  order: Omit<Insertable<OrderTable>, 'invoice_no'>;
+  items: ItemValues[];
+  history: { status: string; user_id: number; created_at: string };
+  payment: { outlet_id: number; cash_register_id: number; method: string; amount: number; kind: string; created_by: number; created_at: string } | null;
+  ledger: { customer_id: number; delta_grams: number; reason: string; created_by: number; created_at: string } | null;
+}
+
+// Column types of the item lines, which reach the insert through VALUES and so must be named.
+const ITEM_TYPES: Record<keyof ItemValues, string> = {
+  service_id: 'integer',
+  service_name: 'text',
+  pricing_mode: 'text',
+  unit: 'text',
+  quantity: 'numeric',
+  weight_grams: 'integer',
+  billable_grams: 'integer',
+  price: 'integer',
+  subtotal: 'integer',
+};
+
+const columnList = (names: string[]) => sql.join(names.map((n) => sql.ref(n)));
+const valueList = (values: unknown[]) => sql.join(values.map((v) => sql`${v}`));
+
+/**
+ * PostgreSQL: the order, its lines, its status history, its payment and its quota entry in one
+ * statement, with its claim on the shift and the invoice number. The shift row is locked (exclusive
+ * among orders, compatible with the foreign-key locks) only while still open, so an order never lands
+ * in a shift whose close has been answered, and a close waits at most for the statements already
+ * running on that row. Refuses with the no-shift message when the shift closed meanwhile.
+ */
+async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
+  const invoiceScope = `invoice:${w.outletId}:${w.day}`;
+  const prefix = `INV-${w.day}-`;
+  const orderColumns = Object.keys(w.order);
+  const itemColumns = Object.keys(ITEM_TYPES) as Array<keyof ItemValues>;
+  const itemRows = w.items.map((item) => sql`(${sql.join(itemColumns.map((c) => sql`${item[c] ?? null}::${sql.raw(ITEM_TYPES[c])}`))})`);
+  const also = (name: string, table: 'payments' | 'quota_ledger', values: Record<string, unknown> | null) =>
+    values
+      ? sql`, ${sql.raw(name)} AS (INSERT INTO ${sql.table(table)} (order_id, ${columnList(Object.keys(values))})
+          SELECT o.id, ${valueList(Object.values(values))} FROM o)`
+      : sql``;
+  const result = await sql<Selectable<OrderTable> & { items: Selectable<OrderItemTable>[] }>`
+    WITH s AS (
+      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' FOR NO KEY UPDATE
+    ), c AS (
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope}, 1 FROM s
+      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
+    ), q AS (
+      INSERT INTO counters (scope, value) SELECT ${queueScope(w.outletId)}, 1 FROM s
+      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
+    ), o AS (
+      INSERT INTO orders (${columnList(orderColumns)}, invoice_no)
+      SELECT ${valueList(Object.values(w.order))},
+        ${prefix} || CASE WHEN c.value < 10000 THEN lpad(c.value::text, 4, '0') ELSE c.value::text END
+      FROM c, q
+      RETURNING *
+    ), i AS (
+      INSERT INTO order_items (order_id, ${columnList(itemColumns)})
+      SELECT o.id, v.* FROM o CROSS JOIN (VALUES ${sql.join(itemRows)}) AS v
+      RETURNING *
+    ), h AS (
+      INSERT INTO order_status_history (order_id, status, user_id, created_at)
+      SELECT o.id, ${w.history.status}, ${w.history.user_id}, ${w.history.created_at} FROM o
+    )${also('p', 'payments', w.payment)}${also('l', 'quota_ledger', w.ledger)}
+    SELECT o.*, (SELECT json_agg(i) FROM i) AS items FROM o`.execute(db);
+  const row = result.rows[0];
+  if (!row) throw httpError(422, MSG.noShift);
+  const { items, ...order } = row;
+  return { order: order as Selectable<OrderTable>, items };
+}
+
 function invoiceNumber(day: string, seq: number): string {
   return `INV-${day}-${String(seq).padStart(4, '0')}`;
 }
 
 /**
- * The order's claim on its shift, its invoice number and the board's version, as the transaction's
- * last step. On PostgreSQL one statement: the shift row is locked (exclusive among orders, compatible
- * with the foreign-key locks) only while still open, so an order never lands in a shift whose close
- * has been answered, and a close waits at most for the commits already queued on that row.
- * Refuses with the no-shift message when the shift closed meanwhile.
+ * SQLite: the order's claim on its shift, its invoice number and the board's version in one
+ * statement: both counters move only while the shift is still open. Refuses with the no-shift
+ * message when the shift closed meanwhile.
  */
-async function claimShiftAndInvoice(
-  trx: Transaction<DB>,
-  dialect: 'sqlite' | 'postgres',
-  shiftId: number,
-  outletId: number,
-  day: string,
-  orderId: number | null,
-): Promise<string> {
+async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, outletId: number, day: string): Promise<string> {
   const invoiceScope = `invoice:${outletId}:${day}`;
-  if (dialect === 'sqlite') {
-    // One statement: both counters move only while the shift is still open.
-    const rows = await sql<{ scope: string; value: number }>`
-      INSERT INTO counters (scope, value)
-      SELECT column1, 1 FROM (VALUES (${invoiceScope}), (${queueScope(outletId)}))
-      WHERE EXISTS (SELECT 1 FROM cash_registers WHERE id = ${shiftId} AND status = 'open')
-      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1
-      RETURNING scope, value`.execute(trx);
-    const seq = rows.rows.find((r) => r.scope === invoiceScope);
-    if (!seq) throw httpError(422, MSG.noShift);
-    return invoiceNumber(day, Number(seq.value));
-  }
-  const prefix = `INV-${day}-`;
-  const result = await sql<{ invoice_no: string }>`
-    WITH s AS (
-      SELECT id FROM cash_registers WHERE id = ${shiftId} AND status = 'open' FOR NO KEY UPDATE
-    ), c AS (
-      INSERT INTO counters (scope, value) SELECT ${invoiceScope}, 1 FROM s
-      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
-    ), q AS (
-      INSERT INTO counters (scope, value) SELECT ${queueScope(outletId)}, 1 FROM s
-      ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
-    )
-    UPDATE orders SET invoice_no = ${prefix} || CASE WHEN c.value < 10000 THEN lpad(c.value::text, 4, '0') ELSE c.value::text END
-    FROM c, q WHERE orders.id = ${orderId}
-    RETURNING orders.invoice_no`.execute(trx);
-  const row = result.rows[0];
-  if (!row) throw httpError(422, MSG.noShift);
-  return row.invoice_no;
+  const rows = await sql<{ scope: string; value: number }>`
+    INSERT INTO counters (scope, value)
+    SELECT column1, 1 FROM (VALUES (${invoiceScope}), (${queueScope(outletId)}))
+    WHERE EXISTS (SELECT 1 FROM cash_registers WHERE id = ${shiftId} AND status = 'open')
+    ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1
+    RETURNING scope, value`.execute(trx);
+  const seq = rows.rows.find((r) => r.scope === invoiceScope);
+  if (!seq) throw httpError(422, MSG.noShift);
+  return invoiceNumber(day, Number(seq.value));
 }
 
 export { findByKey };
