@@ -185,6 +185,23 @@ describe('search', () => {
     await t.db.deleteFrom('customers').where('name', 'like', 'Pelanggan Massal %').where('id', '!=', last.id).execute();
   });
 
+  it('finds orders stored since the last search, renamed after it, or stored below the newest one', async () => {
+    expect(await invoices({ scope: 'all', search: 'inv-' })).toHaveLength(10);
+    const later = await order('LATER-1', '2026-03-05T01:00:00.000Z');
+    expect(await invoices({ scope: 'all', search: 'later-1' })).toEqual(['LATER-1']);
+    await t.db.updateTable('orders').set({ invoice_no: 'RENAMED-1' }).where('id', '=', later).execute();
+    expect(await invoices({ scope: 'all', search: 'later-1' })).toEqual([]);
+    expect(await invoices({ scope: 'all', search: 'renamed' })).toEqual(['RENAMED-1']);
+    // Orders stored with ids of their own (an import, a restore): one above all others, then one below it.
+    const row = await t.db.selectFrom('orders').selectAll().where('id', '=', later).executeTakeFirstOrThrow();
+    const copy = (id: number, invoice: string) =>
+      t.db.insertInto('orders').values({ ...row, id, invoice_no: invoice, public_token: `token-${invoice}` }).execute();
+    await copy(later + 1000, 'HIGH-1');
+    expect(await invoices({ scope: 'all', search: 'high-1' })).toEqual(['HIGH-1']);
+    await copy(later + 500, 'BELOW-1');
+    expect(await invoices({ scope: 'all', search: 'below-1' })).toEqual(['BELOW-1']);
+  });
+
   it('counts what it found, not what the outlet holds', async () => {
     const body = (await list({ scope: 'all', search: 'budi' })).json();
     expect(body).toMatchObject({ total: 2, from: 1, to: 2, last_page: 1 });
