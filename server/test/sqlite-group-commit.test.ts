@@ -19,8 +19,8 @@ let db: Kysely<T>;
 /** A second connection to the same file: it sees only what is committed. */
 let observer: SQLite.Database;
 
-function open(options?: Parameters<typeof groupCommitDialect>[1]) {
-  const handle: SqliteHandle = {
+function handleOf(raw: SQLite.Database): SqliteHandle {
+  return {
     prepare(text: string) {
       if (text === 'COMMIT') {
         commits++;
@@ -43,7 +43,10 @@ function open(options?: Parameters<typeof groupCommitDialect>[1]) {
     },
     close: () => raw.close(),
   };
-  db = new Kysely<T>({ dialect: groupCommitDialect(handle, options) });
+}
+
+function open(options?: Parameters<typeof groupCommitDialect>[1]) {
+  db = new Kysely<T>({ dialect: groupCommitDialect(handleOf(raw), options) });
 }
 
 beforeEach(() => {
@@ -126,5 +129,20 @@ describe('transactions sharing a commit', () => {
     await Promise.all(Array.from({ length: 10 }, (_, i) => insert(`n${i}`)));
     expect(commits).toBe(3);
     expect(committedLabels()).toHaveLength(10);
+  });
+
+  it('lets a second connection of this process write while the first one has a group open', async () => {
+    const second = new SQLite(path.join(dir, 'db.sqlite'));
+    second.pragma('busy_timeout = 200');
+    const other = new Kysely<T>({ dialect: groupCommitDialect(handleOf(second)) });
+    try {
+      // A transaction that only reads answers at once; its group keeps the write lock until the turn ends.
+      await db.transaction().execute((trx) => trx.selectFrom('items').selectAll().execute());
+      await other.insertInto('items').values({ label: 'other' }).execute();
+      await insert('mine');
+      expect(committedLabels()).toEqual(['mine', 'other']);
+    } finally {
+      await other.destroy();
+    }
   });
 });

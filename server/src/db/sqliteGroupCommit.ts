@@ -59,6 +59,9 @@ class Group {
 
 const INNER = 'group_member';
 
+/** Drivers of this process holding an open group, hence SQLite's write lock. */
+const openGroups = new Set<GroupCommitDriver>();
+
 /**
  * SQLite has one connection per process and every transaction already runs after the other. Each
  * commit writes every page the transaction touched to the log; transactions of the same turn of the
@@ -103,10 +106,12 @@ export class GroupCommitDriver implements Driver {
 
   async beginTransaction(_connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
     if (!this.#group) {
+      this.#yieldWriteLock();
       // The write lock is taken now: another process's writer then waits its turn instead of failing
       // on a snapshot that moved on while it read.
       this.#run('BEGIN IMMEDIATE');
       this.#group = new Group();
+      openGroups.add(this);
     }
     this.#run(`SAVEPOINT ${INNER}`);
     this.#group.transactions++;
@@ -172,6 +177,14 @@ export class GroupCommitDriver implements Driver {
     this.#db.close();
   }
 
+  /**
+   * Another connection of this process to the database (a second app on the same file, as tests make)
+   * commits its idle group first: SQLite would otherwise wait for a lock this very thread holds.
+   */
+  #yieldWriteLock(): void {
+    for (const other of openGroups) if (other !== this && !other.#locked) other.#commitGroup();
+  }
+
   #run(text: string): void {
     this.#db.prepare(text).run([]);
   }
@@ -179,6 +192,7 @@ export class GroupCommitDriver implements Driver {
   #commitGroup(): void {
     const group = this.#group!;
     this.#group = null;
+    openGroups.delete(this);
     try {
       this.#run('COMMIT');
       group.resolve();
@@ -199,6 +213,7 @@ export class GroupCommitDriver implements Driver {
     if (!this.#group || this.#db.inTransaction) return;
     const group = this.#group;
     this.#group = null;
+    openGroups.delete(this);
     group.reject(err);
     if (this.#inTransaction) markAsAbortedTransactionErrorOrThrow(err);
   }
@@ -207,6 +222,7 @@ export class GroupCommitDriver implements Driver {
     const statement = this.#db.prepare(query.sql);
     try {
       const group = this.#group;
+      if (!group && !statement.readonly) this.#yieldWriteLock();
       if (group) {
         if (!statement.readonly) group.wrote = true;
         // Whoever wrote, or read what was written, answers only once it is committed.
