@@ -109,7 +109,7 @@ describe('portal sign-in', () => {
     renderAt('/portal/login');
     expect(screen.getByText('Kata sandi default adalah 4 digit terakhir nomor WhatsApp Anda.')).toBeInTheDocument();
     await signIn('0819 2468 1357', '1357');
-    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/portal'));
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(/^\/portal$/));
     expect(readKey('customer_token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(JSON.parse(readKey('customer')!)).toMatchObject({ id: customerId, name: 'Wulan Portal', code: 'PORTAL-1' });
     expect(await screen.findByRole('heading', { name: 'Wulan Portal' })).toBeInTheDocument();
