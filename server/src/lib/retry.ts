@@ -5,9 +5,9 @@ export function isDeadlock(err: unknown): boolean {
 }
 
 /**
- * Runs a whole transaction again when PostgreSQL chose it as a deadlock's victim: a quota top-up and
- * an order paid with that quota take the customer's rows in opposite order. The victim was rolled
- * back, so running it again stores it once.
+ * Runs a whole transaction again when PostgreSQL chose it as a deadlock's victim (two writers that
+ * took the same customer's rows in different orders). The victim was rolled back, so running it
+ * again stores it once.
  */
 export async function retryOnDeadlock<T>(run: () => Promise<T>, attempts = 4): Promise<T> {
   for (let attempt = 1; ; attempt++) {
