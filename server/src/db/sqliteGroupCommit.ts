@@ -8,7 +8,6 @@ import {
   type Dialect,
   type Driver,
   type Kysely,
-  type QueryCompiler,
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
@@ -134,20 +133,6 @@ export class GroupCommitDriver implements Driver {
     this.#run(`RELEASE ${INNER}`);
   }
 
-  async savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    void connection;
-    void compile;
-    this.#run(`SAVEPOINT "${name.replace(/"/g, '""')}"`);
-  }
-
-  async rollbackToSavepoint(_connection: DatabaseConnection, name: string): Promise<void> {
-    this.#run(`ROLLBACK TO "${name.replace(/"/g, '""')}"`);
-  }
-
-  async releaseSavepoint(_connection: DatabaseConnection, name: string): Promise<void> {
-    this.#run(`RELEASE "${name.replace(/"/g, '""')}"`);
-  }
-
   async releaseConnection(): Promise<void> {
     const wrote = this.#holderGroup;
     this.#holderGroup = null;
@@ -219,15 +204,8 @@ export class GroupCommitDriver implements Driver {
   }
 
   async #execute<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    const statement = this.#db.prepare(query.sql);
+    const statement = this.#prepare(query.sql);
     try {
-      const group = this.#group;
-      if (!group && !statement.readonly) this.#yieldWriteLock();
-      if (group) {
-        if (!statement.readonly) group.wrote = true;
-        // Whoever wrote, or read what was written, answers only once it is committed.
-        if (group.wrote) this.#holderGroup = group;
-      }
       if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
       const { changes, lastInsertRowid } = statement.run(query.parameters);
       return {
@@ -241,8 +219,21 @@ export class GroupCommitDriver implements Driver {
     }
   }
 
+  /** The statement for a query, with what it means for the open group. */
+  #prepare(text: string) {
+    const statement = this.#db.prepare(text);
+    const group = this.#group;
+    if (!group && !statement.readonly) this.#yieldWriteLock();
+    if (group) {
+      if (!statement.readonly) group.wrote = true;
+      // Whoever wrote, or read what was written, answers only once it is committed.
+      if (group.wrote) this.#holderGroup = group;
+    }
+    return statement;
+  }
+
   async *#stream<R>(query: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
-    const statement = this.#db.prepare(query.sql);
+    const statement = this.#prepare(query.sql);
     try {
       for (const row of statement.iterate(query.parameters)) yield { rows: [row as R] };
     } catch (err) {

@@ -399,12 +399,11 @@ const valueList = (values: unknown[]) => sql.join(values.map((v) => sql`${v}`));
  * running on that row. Refuses with the no-shift message when the shift closed meanwhile.
  */
 async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
-  const invoiceScope = `invoice:${w.outletId}:${w.day}`;
-  const prefix = `INV-${w.day}-`;
   const orderColumns = Object.keys(w.order);
   const itemColumns = Object.keys(ITEM_TYPES) as Array<keyof ItemValues>;
   const itemRows = w.items.map((item) => sql`(${sql.join(itemColumns.map((c) => sql`${item[c] ?? null}::${sql.raw(ITEM_TYPES[c])}`))})`);
-  const also = (name: string, table: 'payments' | 'quota_ledger', values: Record<string, unknown> | null) =>
+  // A row of the order's own, written after it: its id is known only inside the statement.
+  const fromOrder = (name: string, table: 'order_status_history' | 'payments' | 'quota_ledger', values: Record<string, unknown> | null) =>
     values
       ? sql`, ${sql.raw(name)} AS (INSERT INTO ${sql.table(table)} (order_id, ${columnList(Object.keys(values))})
           SELECT o.id, ${valueList(Object.values(values))} FROM o)`
@@ -413,7 +412,7 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     WITH s AS (
       SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' FOR NO KEY UPDATE
     ), c AS (
-      INSERT INTO counters (scope, value) SELECT ${invoiceScope}, 1 FROM s
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.outletId, w.day)}, 1 FROM s
       ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
     ), q AS (
       INSERT INTO counters (scope, value) SELECT ${queueScope(w.outletId)}, 1 FROM s
@@ -421,17 +420,14 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     ), o AS (
       INSERT INTO orders (${columnList(orderColumns)}, invoice_no)
       SELECT ${valueList(Object.values(w.order))},
-        ${prefix} || CASE WHEN c.value < 10000 THEN lpad(c.value::text, 4, '0') ELSE c.value::text END
+        ${invoicePrefix(w.day)} || CASE WHEN c.value < 10000 THEN lpad(c.value::text, 4, '0') ELSE c.value::text END
       FROM c, q
       RETURNING *
     ), i AS (
       INSERT INTO order_items (order_id, ${columnList(itemColumns)})
       SELECT o.id, v.* FROM o CROSS JOIN (VALUES ${sql.join(itemRows)}) AS v
       RETURNING *
-    ), h AS (
-      INSERT INTO order_status_history (order_id, status, user_id, created_at)
-      SELECT o.id, ${w.history.status}, ${w.history.user_id}, ${w.history.created_at} FROM o
-    )${also('p', 'payments', w.payment)}${also('l', 'quota_ledger', w.ledger)}
+    )${fromOrder('h', 'order_status_history', w.history)}${fromOrder('p', 'payments', w.payment)}${fromOrder('l', 'quota_ledger', w.ledger)}
     SELECT o.*, (SELECT json_agg(i) FROM i) AS items FROM o`.execute(db);
   const row = result.rows[0];
   if (!row) throw httpError(422, MSG.noShift);
@@ -439,8 +435,12 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
   return { order: order as Selectable<OrderTable>, items };
 }
 
+/** The counter an outlet's invoice numbers of one business day are drawn from. */
+const invoiceScope = (outletId: number, day: string) => `invoice:${outletId}:${day}`;
+const invoicePrefix = (day: string) => `INV-${day}-`;
+
 function invoiceNumber(day: string, seq: number): string {
-  return `INV-${day}-${String(seq).padStart(4, '0')}`;
+  return `${invoicePrefix(day)}${String(seq).padStart(4, '0')}`;
 }
 
 /**
@@ -449,14 +449,14 @@ function invoiceNumber(day: string, seq: number): string {
  * message when the shift closed meanwhile.
  */
 async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, outletId: number, day: string): Promise<string> {
-  const invoiceScope = `invoice:${outletId}:${day}`;
+  const scope = invoiceScope(outletId, day);
   const rows = await sql<{ scope: string; value: number }>`
     INSERT INTO counters (scope, value)
-    SELECT column1, 1 FROM (VALUES (${invoiceScope}), (${queueScope(outletId)}))
+    SELECT column1, 1 FROM (VALUES (${scope}), (${queueScope(outletId)}))
     WHERE EXISTS (SELECT 1 FROM cash_registers WHERE id = ${shiftId} AND status = 'open')
     ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1
     RETURNING scope, value`.execute(trx);
-  const seq = rows.rows.find((r) => r.scope === invoiceScope);
+  const seq = rows.rows.find((r) => r.scope === scope);
   if (!seq) throw httpError(422, MSG.noShift);
   return invoiceNumber(day, Number(seq.value));
 }
