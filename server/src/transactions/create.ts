@@ -18,7 +18,7 @@ import { addHours, nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
 import { queueScope } from '../production/queries.js';
 import { isOwnerLike } from '../auth/roles.js';
-import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
+import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
 
 export const MIN_ORDER_TOTAL = 1000;
@@ -85,7 +85,7 @@ const orderSchema = z.object({
   payment_method: z.string().trim().min(1),
   paid_amount: num.nullable().optional(),
   items: z.array(itemSchema).max(100),
-  notes: z.string().max(2000).transform(withoutNul).nullable().optional(),
+  notes: noteText.pipe(z.string().max(2000)).nullable().optional(),
   discount: num.nullable().optional(),
 });
 
