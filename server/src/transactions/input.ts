@@ -57,12 +57,8 @@ export function cleanNote(text: string): string {
   return text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(CONTROL_BUT_LINE_BREAK, '');
 }
 
-/** A name, trimmed; one with a control character is refused (422 naming the field). */
-export const nameText = (label: string) =>
-  z
-    .string()
-    .transform((v) => v.trim())
-    .refine((v) => !hasControlChar(v), controlCharMessage(label));
+/** A name; one with a control character is refused (422 naming the field). */
+export const nameText = (label: string) => z.string().refine((v) => !hasControlChar(v), controlCharMessage(label));
 
 /** Free text such as a note or an address: control characters dropped, line breaks kept. */
 export const noteText = z.string().transform(cleanNote);
