@@ -12,7 +12,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
-import { HttpError } from './http/errors.js';
+import { HttpError, isStorageFull, STORAGE_FULL } from './http/errors.js';
 import { readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import { databaseRateStore } from './http/rateStore.js';
 import authRoutes from './auth/routes.js';
@@ -116,6 +116,12 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     if (status >= 400 && status < 500) {
       // Malformed JSON, wrong content type and the like: the client's fault, never a stack trace.
       return reply.status(status === 400 || status === 415 ? 422 : status).send({ message: 'Permintaan tidak valid.' });
+    }
+    if (isStorageFull(err)) {
+      // Nothing was stored; whoever runs the server must free space, so it is said on stderr even
+      // when request logging is off.
+      process.stderr.write(`Penyimpanan penuh: ${req.method} ${req.url} gagal disimpan (${String(e.code)}: ${e.message ?? ''})\n`);
+      return reply.status(503).send({ message: STORAGE_FULL });
     }
     req.log.error(err);
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server.' });

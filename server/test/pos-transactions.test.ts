@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.js';
 import { nowIso } from '../src/lib/time.js';
 import { createOrder } from '../src/transactions/create.js';
+import { hashToken } from '../src/auth/tokens.js';
 import { auth, createOtherBusiness, createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { countRows, openShiftRow } from './fixtures.js';
 
@@ -335,7 +336,7 @@ describe('POST /transactions under concurrency and retries', () => {
     const user = await t.db.selectFrom('users').selectAll().where('id', '=', CASHIER_ID).executeTakeFirstOrThrow();
     const outlet = await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
     // Straight to the insert, as a second request that checked the key before the first committed.
-    const result = await createOrder(t.db, t.app.dialect, { user, roles: ['kasir'], businessId: 1 }, outlet, exampleBody(), key);
+    const result = await createOrder(t.db, t.app.dialect, { user, roles: ['kasir'], businessId: 1, tokenHash: hashToken(cashier) }, outlet, exampleBody(), key);
     expect(result.created).toBe(false);
     expect(result.order).toEqual(first.json().data);
     expect(await snapshot()).toEqual(before);

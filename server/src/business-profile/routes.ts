@@ -3,9 +3,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
+import { cleanNote, nameText } from '../transactions/input.js';
 
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 const LOGO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
@@ -31,10 +32,10 @@ const text = (max: number) =>
   z
     .union([z.string().max(max), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : noNul(v)));
+    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : cleanNote(v)));
 
 const profileBody = z.object({
-  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi'),
+  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi').pipe(nameText('Nama usaha')),
   phone: text(20),
   address: text(500),
   latitude: optionalCoordinate(-90, 90),
@@ -63,14 +64,12 @@ export function imageExtension(buf: Buffer): string | null {
 }
 
 const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, opts) => {
+  /** The outlet asked for, checked as the outlet routes check it; else the caller's home outlet or the first. */
   async function outletFor(staff: StaffContext, req: FastifyRequest) {
     const q = req.query as { outlet_id?: string };
+    if (q.outlet_id !== undefined && q.outlet_id !== '') return requireOutlet(app.db, staff, q.outlet_id);
     let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
-    if (q.outlet_id !== undefined && q.outlet_id !== '') {
-      const id = Number(q.outlet_id);
-      query = query.where('id', '=', Number.isInteger(id) && id > 0 && id <= 2_147_483_647 ? id : 0);
-    }
-    else if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
+    if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
     return query.orderBy('id').executeTakeFirst();
   }
 

@@ -12,6 +12,7 @@ import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
 import * as m012 from './migrations/012_lean_order_writes.js';
 import * as m015 from './migrations/015_money_trust.js';
+import * as m013 from './migrations/013_account_safety.js';
 
 interface Migration {
   name: string;
@@ -32,6 +33,7 @@ export const migrations: Migration[] = [
   { name: '011_finance_days', up: m011.up },
   { name: '012_lean_order_writes', up: m012.up },
   { name: '015_money_trust', up: m015.up },
+  { name: '013_account_safety', up: m013.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

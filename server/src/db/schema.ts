@@ -373,4 +373,24 @@ export interface DB {
   cash_counts: CashCountTable;
   order_voids: OrderVoidTable;
   refunds: RefundTable;
+// Added later: the customer's own portal PIN, sessions waiting for one, devices known to an account.
+export interface CustomerTable {
+  portal_pin_hash?: string | null; // null: the default password (last four digits of the number)
+}
+
+export interface CustomerTokenTable {
+  pin_pending?: number; // 1: opened with the default password; only a new PIN may be set with it
+}
+
+export interface KnownDeviceTable {
+  id: Generated<number>;
+  kind: string; // "staff" | "customer"
+  subject_id: number; // user or customer id
+  token_hash: string; // SHA-256 of the device cookie
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface DB {
+  known_devices: KnownDeviceTable;
 }

@@ -18,7 +18,7 @@ import { addHours, nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
 import { queueScope } from '../production/queries.js';
 import { isOwnerLike } from '../auth/roles.js';
-import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
+import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
 
 export const MIN_ORDER_TOTAL = 1000;
@@ -26,6 +26,8 @@ const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing sli
 const MAX_QUANTITY = 10_000;
 const METHODS = ['cash', 'qris', 'transfer', 'member_quota', 'pay_later'] as const;
 type Method = (typeof METHODS)[number];
+
+const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 
 export const MSG = {
   noShift: 'Shift kasir belum dibuka. Buka kasir dengan saldo awal laci sebelum memproses pesanan.',
@@ -85,7 +87,7 @@ const orderSchema = z.object({
   payment_method: z.string().trim().min(1),
   paid_amount: num.nullable().optional(),
   items: z.array(itemSchema).max(100),
-  notes: z.string().max(2000).transform(withoutNul).nullable().optional(),
+  notes: noteText.pipe(z.string().max(2000)).nullable().optional(),
   discount: num.nullable().optional(),
 });
 
@@ -310,7 +312,7 @@ export async function createOrder(
       : null;
   const ledger =
     method === 'member_quota' ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
-  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger };
+  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger, tokenHash: staff.tokenHash ?? '' };
 
   /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
   const spendQuota = async (trx: Transaction<DB>) => {
@@ -339,6 +341,7 @@ export async function createOrder(
         : await storeOrderInOneStatement(db, writes);
     } else {
       stored = await db.transaction().execute(async (trx) => {
+        await assertSessionStands(trx, writes.tokenHash);
         if (ledger) await spendQuota(trx);
         // SQLite runs one transaction at a time, so the number can be drawn first.
         const invoiceNo = await claimShiftAndInvoice(trx, shift.id, outlet.id, day);
@@ -373,6 +376,8 @@ interface OrderWrites {
   history: { status: string; user_id: number; created_at: string };
   payment: { outlet_id: number; cash_register_id: number; method: string; amount: number; kind: string; created_by: number; created_at: string } | null;
   ledger: { customer_id: number; delta_grams: number; reason: string; created_by: number; created_at: string } | null;
+  /** The session the order is sent with: it must still exist when the order is written. */
+  tokenHash: string;
 }
 
 // Column types of the item lines, which reach the insert through VALUES and so must be named.
@@ -408,9 +413,13 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
       ? sql`, ${sql.raw(name)} AS (INSERT INTO ${sql.table(table)} (order_id, ${columnList(Object.keys(values))})
           SELECT o.id, ${valueList(Object.values(values))} FROM o)`
       : sql``;
+  // The session is locked (key share) in the same statement: a deactivation, role change or sign-out
+  // that ends it either waits for this order or, answered first, leaves it nothing to write with.
   const result = await sql<Selectable<OrderTable> & { items: Selectable<OrderItemTable>[] }>`
-    WITH s AS (
-      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' FOR NO KEY UPDATE
+    WITH t AS (
+      SELECT 1 FROM auth_tokens WHERE token_hash = ${w.tokenHash} FOR KEY SHARE
+    ), s AS (
+      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' AND EXISTS (SELECT 1 FROM t) FOR NO KEY UPDATE
     ), c AS (
       INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.outletId, w.day)}, 1 FROM s
       ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
@@ -430,9 +439,18 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     )${fromOrder('h', 'order_status_history', w.history)}${fromOrder('p', 'payments', w.payment)}${fromOrder('l', 'quota_ledger', w.ledger)}
     SELECT o.*, (SELECT json_agg(i) FROM i) AS items FROM o`.execute(db);
   const row = result.rows[0];
-  if (!row) throw httpError(422, MSG.noShift);
+  if (!row) {
+    await assertSessionStands(db, w.tokenHash);
+    throw httpError(422, MSG.noShift);
+  }
   const { items, ...order } = row;
   return { order: order as Selectable<OrderTable>, items };
+}
+
+/** 401 when the session the order came with has ended since its check (deactivated, role changed, signed out). */
+async function assertSessionStands(db: Kysely<DB> | Transaction<DB>, tokenHash: string): Promise<void> {
+  const row = await db.selectFrom('auth_tokens').select('id').where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (!row) throw httpError(401, SESSION_ENDED);
 }
 
 /** The counter an outlet's invoice numbers of one business day are drawn from. */
