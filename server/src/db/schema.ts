@@ -373,6 +373,8 @@ export interface DB {
   cash_counts: CashCountTable;
   order_voids: OrderVoidTable;
   refunds: RefundTable;
+}
+
 // Added later: the customer's own portal PIN, sessions waiting for one, devices known to an account.
 export interface CustomerTable {
   portal_pin_hash?: string | null; // null: the default password (last four digits of the number)
