@@ -29,6 +29,7 @@ import customerPortalRoutes from './customer-portal/routes.js';
 import outletRoutes from './outlets/routes.js';
 import financeRoutes from './finances/routes.js';
 import dashboardRoutes from './dashboard/routes.js';
+import setupRoutes from './setup/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -126,6 +127,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(outletRoutes);
       await api.register(financeRoutes);
       await api.register(dashboardRoutes);
+      await api.register(setupRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './bootstrap.js';
 import { loadConfig } from './config.js';
+import { demoBusinessId, setupCodeAtStart } from './setup/installation.js';
 
 /** IPv4 addresses other devices can reach this computer at. */
 function lanAddresses(): string[] {
@@ -22,6 +23,16 @@ async function main() {
   if (config.host === '0.0.0.0' || config.host === '::') {
     const { port } = app.server.address() as AddressInfo;
     for (const ip of lanAddresses()) console.log(`  from a phone on the LAN: http://${ip}:${port}`);
+  }
+  const shown = address.replace('127.0.0.1', 'localhost');
+  const setupCode = await setupCodeAtStart(app.db, config.databaseUrl ? null : config.dataDir);
+  if (setupCode) {
+    console.log(`No business yet: open ${shown}/setup and enter the setup code ${setupCode}`);
+    if (!config.databaseUrl) console.log(`  (also written to ${path.join(config.dataDir, 'setup-code.txt')})`);
+  }
+  if ((await demoBusinessId(app.db)) !== null) {
+    console.log('DEMO MODE: this server holds the demo business, whose accounts use PUBLIC passwords. For a real shop start');
+    console.log('  with a fresh DATA_DIR and SEED_DEMO=false, then follow the setup at /setup.');
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => void app.close().then(() => process.exit(0)));

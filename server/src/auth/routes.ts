@@ -4,7 +4,8 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { DUMMY_HASH, verifyPassword } from './passwords.js';
 import { FailureLimiter } from './rateLimit.js';
-import { bearerToken, hashToken, issueToken } from './tokens.js';
+import { bearerToken, hashToken } from './tokens.js';
+import { signedInAnswer } from './session.js';
 import { requireStaff } from './guard.js';
 import { rolesOf } from './roles.js';
 
@@ -42,24 +43,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     await Promise.all([byPair.reset(pairKey), byAccount.forgive(email, accountStamp)]);
     if (!user.is_active) throw httpError(403, 'Akun Anda tidak aktif. Hubungi pemilik usaha.');
 
-    const outlet = user.outlet_id
-      ? await app.db.selectFrom('outlets').selectAll().where('id', '=', user.outlet_id).executeTakeFirst()
-      : undefined;
-    const token = await issueToken(app.db, user.id);
-    return {
-      token,
-      user: {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        role: user.role,
-        roles: rolesOf(user.role),
-        outlet_id: user.outlet_id,
-        outlet: outlet
-          ? { id: outlet.id, name: outlet.name, address: outlet.address, phone: outlet.phone, operating_mode: outlet.operating_mode }
-          : null,
-      },
-    };
+    return signedInAnswer(app.db, user);
   });
 
   // Ends the calling session only; the user's other devices stay signed in.

@@ -311,3 +311,19 @@ export interface CustomerFiguresTable {
   outstanding_debt: number; // still due on those not paid in full (may sum below 0; shown as at least 0)
   topups: number; // quota top-ups ever made
 }
+
+// Added with the first-run setup.
+export interface BusinessTable {
+  is_demo?: number; // 1: the seeded demo business, whose accounts have public passwords
+}
+
+// One-off facts of the installation (the setup code while no business exists).
+export interface InstallationTable {
+  key: string;
+  value: string;
+  created_at: string;
+}
+
+export interface DB {
+  installation: InstallationTable;
+}
