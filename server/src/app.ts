@@ -30,6 +30,7 @@ import outletRoutes from './outlets/routes.js';
 import financeRoutes from './finances/routes.js';
 import dashboardRoutes from './dashboard/routes.js';
 import setupRoutes from './setup/routes.js';
+import customerImportRoutes from './customers/import.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -128,6 +129,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(financeRoutes);
       await api.register(dashboardRoutes);
       await api.register(setupRoutes);
+      await api.register(customerImportRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },
