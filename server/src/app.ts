@@ -31,6 +31,7 @@ import financeRoutes from './finances/routes.js';
 import dashboardRoutes from './dashboard/routes.js';
 import setupRoutes from './setup/routes.js';
 import customerImportRoutes from './customers/import.js';
+import backupRoutes from './setup/backupRoutes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -130,6 +131,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(dashboardRoutes);
       await api.register(setupRoutes);
       await api.register(customerImportRoutes);
+      await api.register(backupRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

@@ -10,7 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const post = (token: string, payload: unknown) => t.app.inject({ method: 'POST', url: '/api/v1/customers/import', headers: auth(token), payload });
+const post = (token: string, payload: Record<string, unknown>) => t.app.inject({ method: 'POST', url: '/api/v1/customers/import', headers: auth(token), payload });
 
 // One file with every kind of bad row; the demo business already has Budi Santoso (0812-3456-7890, 10001).
 const FILE: Array<[Record<string, string | number | null>, string[]]> = [
