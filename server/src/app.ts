@@ -32,6 +32,7 @@ import dashboardRoutes from './dashboard/routes.js';
 import setupRoutes from './setup/routes.js';
 import customerImportRoutes from './customers/import.js';
 import backupRoutes from './setup/backupRoutes.js';
+import exportRoutes from './export/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -132,6 +133,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(setupRoutes);
       await api.register(customerImportRoutes);
       await api.register(backupRoutes);
+      await api.register(exportRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },
