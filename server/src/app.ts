@@ -33,6 +33,10 @@ import { installHealth } from './ops/health.js';
 import { installMetrics } from './ops/metrics.js';
 import { installRequestLog } from './ops/requestLog.js';
 import { requestIdGenerator } from './ops/requestId.js';
+import setupRoutes from './setup/routes.js';
+import customerImportRoutes from './customers/import.js';
+import backupRoutes from './setup/backupRoutes.js';
+import exportRoutes from './export/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -146,6 +150,10 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(outletRoutes);
       await api.register(financeRoutes);
       await api.register(dashboardRoutes);
+      await api.register(setupRoutes);
+      await api.register(customerImportRoutes);
+      await api.register(backupRoutes);
+      await api.register(exportRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

@@ -11,8 +11,9 @@ import * as m009 from './migrations/009_scale.js';
 import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
 import * as m012 from './migrations/012_lean_order_writes.js';
-import * as m015 from './migrations/015_money_trust.js';
 import * as m013 from './migrations/013_account_safety.js';
+import * as m014 from './migrations/014_installation.js';
+import * as m015 from './migrations/015_money_trust.js';
 
 interface Migration {
   name: string;
@@ -32,8 +33,9 @@ export const migrations: Migration[] = [
   { name: '010_customer_figures', up: m010.up },
   { name: '011_finance_days', up: m011.up },
   { name: '012_lean_order_writes', up: m012.up },
-  { name: '015_money_trust', up: m015.up },
   { name: '013_account_safety', up: m013.up },
+  { name: '014_installation', up: m014.up },
+  { name: '015_money_trust', up: m015.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

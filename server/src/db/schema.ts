@@ -396,3 +396,19 @@ export interface KnownDeviceTable {
 export interface DB {
   known_devices: KnownDeviceTable;
 }
+
+// Added with the first-run setup.
+export interface BusinessTable {
+  is_demo?: number; // 1: the seeded demo business, whose accounts have public passwords
+}
+
+// One-off facts of the installation (the setup code while no business exists).
+export interface InstallationTable {
+  key: string;
+  value: string;
+  created_at: string;
+}
+
+export interface DB {
+  installation: InstallationTable;
+}
