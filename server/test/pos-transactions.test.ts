@@ -140,13 +140,6 @@ describe('POST /transactions: stored orders', () => {
       payments: [{ method: 'qris', amount: 40000 }],
     },
     {
-      name: 'a fractional piece amount (1.5 units) is priced and kept',
-      body: () => exampleBody({ total: 22500, paid_amount: 22500, items: [{ service_id: pieceId, quantity: 1.5, weight: null }] }),
-      lines: [22500],
-      expected: { total_amount: 22500, paid_amount: 22500, change: 0 },
-      payments: [{ method: 'cash', amount: 22500 }],
-    },
-    {
       name: '0.05 kg bills a tenth',
       body: () => exampleBody({ total: 700 + 15000, paid_amount: 20000, items: [{ service_id: kiloId, quantity: 1, weight: 0.05 }, { service_id: pieceId, quantity: 1, weight: null }] }),
       lines: [700, 15000],
@@ -235,7 +228,12 @@ describe('POST /transactions: refusals store nothing', () => {
     { name: 'negative weight', token: () => cashier, body: () => kiloOnly(-1), status: 422, message: /harus lebih dari 0 kg/ },
     { name: 'weight below a gram', token: () => cashier, body: () => kiloOnly(0.0004), status: 422, message: /harus lebih dari 0 kg/ },
     { name: 'quantity 0', token: () => cashier, body: () => exampleBody({ items: [{ service_id: pieceId, quantity: 0, weight: null }], total: 0 }), status: 422, message: /Jumlah Bed Cover Uji harus lebih dari 0/ },
-    { name: 'a piece amount finer than hundredths', token: () => cashier, body: () => exampleBody({ items: [{ service_id: pieceId, quantity: 1.005, weight: null }], total: 15075 }), status: 422, message: /dua angka desimal/ },
+    // Pieces are whole: the "−" at 1 once sent 0.1 pcs, and "+" then 1.1 pcs.
+    ...[
+      ['a tenth of a piece', 0.1, 1500],
+      ['a piece and a tenth', 1.1, 16500],
+      ['a piece and a half', 1.5, 22500],
+    ].map(([what, quantity, total]) => ({ name: `${what as string} (${quantity as number} pcs)`, token: () => cashier, body: () => exampleBody({ items: [{ service_id: pieceId, quantity, weight: null }], total, paid_amount: total }), status: 422, message: /^Jumlah Bed Cover Uji harus bilangan bulat\.$/ })),
     { name: 'cash tendered below the total', token: () => cashier, body: () => exampleBody({ paid_amount: 40000 }), status: 422, message: /Uang diterima masih kurang/ },
     { name: 'tampered total', token: () => cashier, body: () => exampleBody({ total: 1000, paid_amount: 1000 }), status: 422, message: /Tarif layanan telah berubah/ },
     { name: 'total above the server\'s', token: () => cashier, body: () => exampleBody({ total: 44701 }), status: 422, message: /Tarif layanan telah berubah/ },

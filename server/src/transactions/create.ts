@@ -41,7 +41,7 @@ export const MSG = {
   weight: (name: string) => `Berat ${name} harus lebih dari 0 kg.`,
   weightTooBig: (name: string) => `Berat ${name} terlalu besar. Periksa kembali timbangan.`,
   quantity: (name: string) => `Jumlah ${name} harus lebih dari 0.`,
-  quantityPrecision: (name: string) => `Jumlah ${name} maksimal dua angka desimal.`,
+  quantityPrecision: (name: string) => `Jumlah ${name} harus bilangan bulat.`,
   quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
   tendered: 'Uang diterima masih kurang dari total tagihan.',
   tenderedTooBig: 'Uang diterima terlalu besar. Periksa kembali nominalnya.',
@@ -217,8 +217,8 @@ export async function createOrder(
     } else {
       const qty = item.quantity;
       if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
-      // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
-      if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
+      // Pieces are counted: a tenth of a shirt is a slip of the "−" button, never a sale.
+      if (!Number.isInteger(qty)) throw httpError(422, MSG.quantityPrecision(service.name));
       if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
       lines.push({ service, priced: pricePieceLine(price, qty) });
     }
