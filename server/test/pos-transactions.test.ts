@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.js';
 import { nowIso } from '../src/lib/time.js';
@@ -168,7 +168,10 @@ describe('POST /transactions: stored orders', () => {
   });
 
   it('answers the receipt fields: kilo line with its weight, piece line with its count, public token, completion time', async () => {
-    const res = await post(cashier, exampleBody({ customer_id: 1 }));
+    // 10:00 WIB: 72 hours on is inside the opening hours, so the estimate is not moved.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T03:00:00.000Z'));
+    const res = await post(cashier, exampleBody({ customer_id: 1 })).finally(() => vi.useRealTimers());
     expect(res.statusCode).toBe(201);
     const d = res.json().data;
     expect(d.customer).toMatchObject({ name: 'Budi Santoso', phone: '081234567890' });
@@ -284,6 +287,17 @@ describe('POST /transactions under concurrency and retries', () => {
     expect(new Set(invoices.map((i) => i.slice(0, 12))).size).toBe(1);
     const tokens = results.map((r) => r.json().data.public_token as string);
     expect(new Set(tokens).size).toBe(10);
+  });
+
+  it('concurrent orders at two outlets of one business never share an invoice number', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? post(owner, exampleBody({ outlet_id: ownerShiftOutlet })) : post(cashier, exampleBody()))),
+    );
+    expect(results.map((r) => r.statusCode)).toEqual(Array(12).fill(201));
+    const stored = results.map((r) => r.json().data as { invoice_no: string; outlet_id: number });
+    expect(new Set(stored.map((o) => o.outlet_id)).size).toBe(2);
+    expect(new Set(stored.map((o) => o.invoice_no)).size).toBe(12);
+    for (const o of stored) expect(o.invoice_no).toMatch(/^INV-\d{8}-\d{4}$/);
   });
 
   it.each<{ name: string; again: () => unknown }>([

@@ -17,6 +17,7 @@ import {
 import { addHours, nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
 import { queueScope } from '../production/queries.js';
+import { withinOpeningHours } from '../lib/openingHours.js';
 import { isOwnerLike } from '../auth/roles.js';
 import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
@@ -285,7 +286,8 @@ export async function createOrder(
     idempotency_digest: digest,
     rack_slot_id: null,
     rack_name: null,
-    estimated_completion_at: addHours(now, hours),
+    // Worked out once here: the receipt, the ticket, the tracking page and the portal all read it.
+    estimated_completion_at: withinOpeningHours(new Date(addHours(now, hours)), outlet, timeZone).toISOString(),
     created_at: now,
     updated_at: now,
     stored_at: null,
@@ -341,7 +343,7 @@ export async function createOrder(
       stored = await db.transaction().execute(async (trx) => {
         if (ledger) await spendQuota(trx);
         // SQLite runs one transaction at a time, so the number can be drawn first.
-        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, outlet.id, day);
+        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, staff.businessId, outlet.id, day);
         const order = await trx.insertInto('orders').values({ ...orderValues, invoice_no: invoiceNo }).returningAll().executeTakeFirstOrThrow();
         const items = await trx.insertInto('order_items').values(itemValues.map((i) => ({ ...i, order_id: order.id }))).returningAll().execute();
         await trx.insertInto('order_status_history').values({ ...history, order_id: order.id }).execute();
@@ -412,7 +414,7 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     WITH s AS (
       SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' FOR NO KEY UPDATE
     ), c AS (
-      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.outletId, w.day)}, 1 FROM s
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.order.business_id, w.day)}, 1 FROM s
       ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
     ), q AS (
       INSERT INTO counters (scope, value) SELECT ${queueScope(w.outletId)}, 1 FROM s
@@ -435,8 +437,11 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
   return { order: order as Selectable<OrderTable>, items };
 }
 
-/** The counter an outlet's invoice numbers of one business day are drawn from. */
-const invoiceScope = (outletId: number, day: string) => `invoice:${outletId}:${day}`;
+/**
+ * The counter a business's invoice numbers of one day are drawn from: one for all its outlets, so a
+ * customer's orders at two outlets never share a number.
+ */
+const invoiceScope = (businessId: number, day: string) => `invoice:business:${businessId}:${day}`;
 const invoicePrefix = (day: string) => `INV-${day}-`;
 
 function invoiceNumber(day: string, seq: number): string {
@@ -448,8 +453,8 @@ function invoiceNumber(day: string, seq: number): string {
  * statement: both counters move only while the shift is still open. Refuses with the no-shift
  * message when the shift closed meanwhile.
  */
-async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, outletId: number, day: string): Promise<string> {
-  const scope = invoiceScope(outletId, day);
+async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, businessId: number, outletId: number, day: string): Promise<string> {
+  const scope = invoiceScope(businessId, day);
   const rows = await sql<{ scope: string; value: number }>`
     INSERT INTO counters (scope, value)
     SELECT column1, 1 FROM (VALUES (${scope}), (${queueScope(outletId)}))
