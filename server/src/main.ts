@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './bootstrap.js';
 import { loadConfig } from './config.js';
+import { stopGracefully } from './ops/stop.js';
 
 /** IPv4 addresses other devices can reach this computer at. */
 function lanAddresses(): string[] {
@@ -23,9 +24,8 @@ async function main() {
     const { port } = app.server.address() as AddressInfo;
     for (const ip of lanAddresses()) console.log(`  from a phone on the LAN: http://${ip}:${port}`);
   }
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  const stop = stopGracefully(app);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop());
 }
 
 main().catch((err: unknown) => {

@@ -11,6 +11,7 @@ import * as m009 from './migrations/009_scale.js';
 import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
 import * as m012 from './migrations/012_lean_order_writes.js';
+import * as m015 from './migrations/015_money_trust.js';
 import * as m016 from './migrations/016_business_invoices_and_hours.js';
 
 interface Migration {
@@ -31,6 +32,7 @@ export const migrations: Migration[] = [
   { name: '010_customer_figures', up: m010.up },
   { name: '011_finance_days', up: m011.up },
   { name: '012_lean_order_writes', up: m012.up },
+  { name: '015_money_trust', up: m015.up },
   { name: '016_business_invoices_and_hours', up: m016.up },
 ];
 

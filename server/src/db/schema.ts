@@ -314,3 +314,66 @@ export interface CustomerFiguresTable {
   outstanding_debt: number; // still due on those not paid in full (may sum below 0; shown as at least 0)
   topups: number; // quota top-ups ever made
 }
+
+// Who did what to the money: append-only (the database refuses UPDATE and DELETE of its rows).
+export interface ActivityLogTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number | null;
+  at: string;
+  user_id: number | null; // null: nobody signed in (a failed sign-in)
+  user_name: string | null; // as the user was named then
+  user_role: string | null;
+  kind: string; // see ActivityKind in activity/record.ts
+  subject: string | null; // what it was about: an invoice number, an e-mail, a service name...
+  before_figures: string | null; // JSON object of figures before the change
+  after_figures: string | null; // JSON object of figures after it
+  reason: string | null;
+  address: string | null; // client address the request came from
+}
+
+// Each count of a shift's drawer, append-only: the first closes the shift, later ones are recounts.
+export interface CashCountTable {
+  id: Generated<number>;
+  cash_register_id: number;
+  counted_amount: number;
+  expected_cash: number;
+  difference: number; // counted - expected
+  denominations: string | null; // JSON {"100000": 2, ...} from the denomination counter
+  notes: string | null;
+  counted_by: number;
+  created_at: string;
+}
+
+export interface OrderVoidTable {
+  order_id: number; // primary key: one void per order
+  outlet_id: number;
+  reason_code: string; // salah_input | pelanggan_batal | duplikat | lainnya
+  reason_text: string | null;
+  voided_by: number;
+  voided_at: string;
+}
+
+// Money a void gives back.
+export interface RefundTable {
+  id: Generated<number>;
+  order_id: number;
+  outlet_id: number;
+  cash_register_id: number | null; // the drawer the cash left (cash refunds only)
+  method: string; // cash | qris | transfer
+  amount: number;
+  status: string; // "paid" (cash out of the drawer) | "due" (owed back through QRIS or transfer)
+  created_by: number;
+  created_at: string;
+}
+
+export interface BusinessTable {
+  blind_close?: number; // 1: cashiers close their shift without seeing the system's figures
+}
+
+export interface DB {
+  activity_log: ActivityLogTable;
+  cash_counts: CashCountTable;
+  order_voids: OrderVoidTable;
+  refunds: RefundTable;
+}
