@@ -14,6 +14,7 @@ import * as m012 from './migrations/012_lean_order_writes.js';
 import * as m013 from './migrations/013_account_safety.js';
 import * as m014 from './migrations/014_installation.js';
 import * as m015 from './migrations/015_money_trust.js';
+import * as m016 from './migrations/016_business_invoices_and_hours.js';
 
 interface Migration {
   name: string;
@@ -36,6 +37,7 @@ export const migrations: Migration[] = [
   { name: '013_account_safety', up: m013.up },
   { name: '014_installation', up: m014.up },
   { name: '015_money_trust', up: m015.up },
+  { name: '016_business_invoices_and_hours', up: m016.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

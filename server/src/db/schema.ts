@@ -27,6 +27,9 @@ export interface OutletTable {
   latitude: number | null;
   longitude: number | null;
   google_maps_url: string | null;
+  /** Opening hours as "HH:MM" in the business's zone; estimates of completion fall inside them. */
+  opening_time: Generated<string>;
+  closing_time: Generated<string>;
   created_at: string;
 }
 

@@ -107,6 +107,23 @@ const routes: FastifyPluginAsync = async (app) => {
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Status layanan berhasil diperbarui.' };
   });
+
+  // Brings a deactivated service back to the counter's catalogue, tariff and all as they were.
+  app.post('/services/:id/activate', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, TARIFF_KEEPERS);
+    const id = serviceId(req);
+    const row = await app.db
+      .updateTable('services')
+      .set({ is_active: 1, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('business_id', '=', staff.businessId)
+      .where('deleted_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw httpError(404, SERVICE_MSG.notFound);
+    return { data: serializeService(row), message: 'Layanan aktif kembali.' };
+  });
 };
 
 export default routes;
