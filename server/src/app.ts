@@ -13,7 +13,7 @@ import type { Config } from './config.js';
 import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
 import { HttpError, isStorageFull, STORAGE_FULL } from './http/errors.js';
-import { readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
+import { asksForFile, GUIDE_SLUGS, readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import { databaseRateStore } from './http/rateStore.js';
 import authRoutes from './auth/routes.js';
 import businessProfileRoutes from './business-profile/routes.js';
@@ -202,7 +202,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0] ?? '/';
       if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ message: 'Tidak ditemukan.' });
-      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/')) {
+      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/') || asksForFile(url)) {
         return reply.status(404).send({ message: 'Tidak ditemukan.' });
       }
       // Tracking pages are private to their customer; crawlers that skip JavaScript learn it here.
@@ -217,7 +217,12 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     app.get('/card/:code', (_req, reply) => sendHtml(reply, page('/card/:code')));
     app.get('/', (_req, reply) => sendHtml(reply, page('/')));
     app.get('/panduan', (_req, reply) => sendHtml(reply, page('/panduan')));
-    app.get('/panduan/:slug', (req, reply) => sendHtml(reply, page(`/panduan/${(req.params as { slug: string }).slug}`)));
+    app.get('/panduan/:slug', (req, reply) => {
+      const { slug } = req.params as { slug: string };
+      // An unknown guide is a miss: the app shell shows its "Panduan tidak ditemukan" page.
+      if (!GUIDE_SLUGS.has(slug)) return sendHtml(reply.status(404).header('X-Robots-Tag', 'noindex'), indexFile);
+      return sendHtml(reply, page(`/panduan/${slug}`));
+    });
     app.get('/robots.txt', (req, reply) =>
       reply.header('Cache-Control', 'public, max-age=3600').type('text/plain; charset=utf-8').send(robotsTxt(siteBase(site.baseUrl, req.protocol, req.host))),
     );

@@ -21,6 +21,7 @@ import { withinOpeningHours } from '../lib/openingHours.js';
 import { isOwnerLike } from '../auth/roles.js';
 import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
+import { gramsToKg } from '../customers/serialize.js';
 
 export const MIN_ORDER_TOTAL = 1000;
 const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing slip
@@ -139,7 +140,8 @@ async function findByKey(db: Kysely<DB>, cashierId: number, key: string, digest:
 
 export interface CreateResult {
   created: boolean;
-  order: OrderRecord;
+  /** A quota order also tells the kilos it left. */
+  order: OrderRecord & { quota_remaining_kg?: number };
 }
 
 /**
@@ -317,17 +319,21 @@ export async function createOrder(
   const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger, tokenHash: staff.tokenHash ?? '' };
 
   /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
+  // The balance the spend left, as the receipt prints it ("Sisa kuota").
+  let quotaLeftGrams = null as number | null;
   const spendQuota = async (trx: Transaction<DB>) => {
     const res = await trx
       .updateTable('customers')
       .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
       .where('id', '=', customer!.id)
       .where('quota_grams', '>=', quotaGrams)
+      .returning('quota_grams')
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) {
+    if (!res) {
       const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
       throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
     }
+    quotaLeftGrams = Number(res.quota_grams);
   };
 
   try {
@@ -356,7 +362,8 @@ export async function createOrder(
       });
     }
     const items = [...stored.items].sort((a, b) => a.id - b.id);
-    return { created: true, order: serializeOrder(stored.order, items, customer, outlet, timeZone) };
+    const order = serializeOrder(stored.order, items, customer, outlet, timeZone);
+    return { created: true, order: quotaLeftGrams === null ? order : { ...order, quota_remaining_kg: gramsToKg(quotaLeftGrams) } };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {
