@@ -311,3 +311,16 @@ export interface CustomerFiguresTable {
   outstanding_debt: number; // still due on those not paid in full (may sum below 0; shown as at least 0)
   topups: number; // quota top-ups ever made
 }
+
+// How many orders an outlet holds (register_id 0) and each of its shifts, kept by triggers on orders;
+// a figure is the sum over its shards.
+export interface OrderCountTable {
+  outlet_id: number;
+  register_id: number;
+  shard: number;
+  n: number | string;
+}
+
+export interface DB {
+  order_counts: OrderCountTable;
+}
