@@ -155,40 +155,43 @@ describe('key paging', () => {
     // Orders added while walking sort above the pages already read: none of them shows, nothing repeats.
     expect(seen).toEqual(want);
 
-    // And back toward the newest: each row again once, ending on a first page with no previous one.
+    // And back toward the newest: pages that join up without a gap or a repeat, until page 1, which is
+    // the first page as it stands now, the orders added meanwhile on top.
     const back: number[] = [];
     let last = await page({ ...query, per_page: 25, page: n, ...(cursor ? { cursor } : {}) });
-    back.unshift(...last.data.map((r) => r.id));
     while (last.prev_cursor) {
+      back.unshift(...last.data.map((r) => r.id));
       n -= 1;
-      last = await page({ ...query, per_page: 25, page: Math.max(1, n), cursor: last.prev_cursor });
-      back.unshift(...last.data.map((r) => r.id).filter((id) => !back.includes(id)));
+      last = await page({ ...query, per_page: 25, page: n, cursor: last.prev_cursor });
     }
+    expect(n).toBe(1);
+    expect(back).toEqual(want.slice(want.length - back.length));
     expect(last.from).toBe(1);
-    // The first page now starts with the newest of the orders added meanwhile (those the filter takes).
-    const now = await expected(filter);
-    expect(back).toEqual(now);
+    expect(last.data.map((r) => r.id)).toEqual((await expected(filter)).slice(0, 25));
     await removeOrders(added);
   });
 
   it.each([
-    [{ scope: 'all' }, {}],
-    [{ scope: 'shift' }, { shift: true }],
-    [{ scope: 'all', search: 'wulan' }, { search: 'wulan' }],
-    [{ scope: 'all', search: 'sari' }, { search: 'sari' }],
-    [{ scope: 'shift', search: 'wulan' }, { search: 'wulan', shift: true }],
-  ])('%o totals its rows, stopping at 1.000', async (query, filter) => {
+    // Kept counts: exact at any size.
+    [{ scope: 'all' }, {}, false],
+    [{ scope: 'shift' }, { shift: true }, false],
+    // Counted: stopped at 1.000.
+    [{ scope: 'all', search: 'wulan' }, { search: 'wulan' }, true],
+    [{ scope: 'all', search: 'sari' }, { search: 'sari' }, true],
+    [{ scope: 'shift', search: 'wulan' }, { search: 'wulan', shift: true }, true],
+    [{ scope: 'all', start_date: '2026-01-01', end_date: '2026-03-31' }, {}, true],
+  ])('%o totals its rows (capped: %o)', async (query, filter, counted) => {
     const want = (await expected(filter)).length;
     const body = await page(query);
-    expect(body.total).toBe(Math.min(want, 1000));
-    expect(body.total_capped).toBe(want > 1000);
+    expect(body.total).toBe(counted ? Math.min(want, 1000) : want);
+    expect(body.total_capped).toBe(counted && want > 1000);
   });
 
   it('keeps the outlet and shift totals as orders are stored, moved to another shift and deleted', async () => {
     const totals = async () => [(await page({ scope: 'all' })).total, (await page({ scope: 'shift' })).total];
     const count = async (shift: boolean) => (await expected({ shift })).length;
-    const check = async () => expect(await totals()).toEqual([Math.min(await count(false), 1000), await count(true)]);
     // The outlet's count is above the cap: it is shown exactly from the kept figure.
+    const check = async () => expect(await totals()).toEqual([await count(false), await count(true)]);
     await check();
     const a = await insertOrder(t.db, { outletId, cashierId, cashRegisterId: shiftId });
     const b = await insertOrder(t.db, { outletId, cashierId, cashRegisterId: null });

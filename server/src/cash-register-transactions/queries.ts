@@ -181,8 +181,10 @@ async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promi
 
 interface Located {
   keys: PageKey[];
-  /** Matches counted up to COUNT_CAP + 1. */
+  /** Matches counted up to COUNT_CAP + 1, unless `exact`. */
   total: number;
+  /** The total is a kept count, never capped. */
+  exact: boolean;
   hasMore: boolean;
 }
 
@@ -198,13 +200,12 @@ async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Lo
   const search = f.search?.trim();
   if (!search) {
     const where = scopeOf(f);
+    const kept = !f.start && !f.end;
     const [keys, total] = await Promise.all([
       walk(db, where, limit, at),
-      !f.start && !f.end
-        ? keptCount(db, f.outletId, f.scope === 'shift' ? f.shiftId! : 0)
-        : cappedCount(db, where),
+      kept ? keptCount(db, f.outletId, f.scope === 'shift' ? f.shiftId! : 0) : cappedCount(db, where),
     ]);
-    return { keys, total, hasMore: keys.length > f.perPage };
+    return { keys, total, exact: kept, hasMore: keys.length > f.perPage };
   }
 
   const m = await searchMatches(db, f, search);
@@ -226,11 +227,11 @@ async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Lo
       const { key, toward } = f.cursor;
       keys = toward === 'older' ? all.filter((k) => compareKeys(k, key) > 0).slice(0, limit) : all.filter((k) => compareKeys(k, key) < 0).slice(-limit);
     } else keys = all.slice(offset, offset + limit);
-    return { keys, total: found.size, hasMore: keys.length > f.perPage };
+    return { keys, total: found.size, exact: false, hasMore: keys.length > f.perPage };
   }
   const match = m.byCustomerFiltered ? sql<SqlBool>`(${m.byCustomerFiltered} or ${m.byInvoice})` : m.byInvoice;
   const keys = await walk(db, [...scopeOf(f), match], limit, at);
-  return { keys, total: COUNT_CAP + 1, hasMore: keys.length > f.perPage };
+  return { keys, total: COUNT_CAP + 1, exact: false, hasMore: keys.length > f.perPage };
 }
 
 /** The kept number of orders of an outlet (register 0) or of one shift. */
@@ -254,15 +255,17 @@ async function cappedCount(db: Kysely<DB>, where: Where[]): Promise<number> {
 }
 
 /** The orders of a filter, newest first: one page of rows in the drawer's transaction shape, with its counters. */
-export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
-  const capped = (total: number) => total > COUNT_CAP;
+export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
+  let f = asked;
+  let exact = true;
+  const capped = (total: number) => !exact && total > COUNT_CAP;
   const block = (total: number, from: number | null, to: number | null, cursors: { next: string | null; prev: string | null }, page = f.page): PageBlock => ({
     current_page: page,
     last_page: capped(total)
       ? Math.max(Math.ceil(COUNT_CAP / f.perPage), page + (cursors.next ? 1 : 0))
       : Math.max(1, Math.ceil(total / f.perPage)),
     per_page: f.perPage,
-    total: Math.min(total, COUNT_CAP),
+    total: capped(total) ? COUNT_CAP : total,
     from,
     to,
     total_capped: capped(total),
@@ -274,6 +277,9 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
 
   let page = f.page;
   let fromNewer = f.cursor?.toward === 'newer';
+  // Back to page 1 is the first page as it stands now, with the orders taken meanwhile.
+  if (fromNewer && f.page <= 1) f = { ...f, cursor: null, page: 1 };
+  fromNewer = f.cursor?.toward === 'newer';
   let located = await locate(db, f, (f.page - 1) * f.perPage);
   // A page toward the newest that comes back short has reached the top: show the first page whole.
   if (fromNewer && located.keys.length < f.perPage) {
@@ -282,6 +288,7 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
     fromNewer = false;
   }
   const { total } = located;
+  exact = located.exact;
   // The page number only numbers the rows; a page with newer ones above it is never the first.
   if (fromNewer && located.hasMore) page = Math.max(2, page);
   // The extra key fetched beyond the page tells whether another page lies in that direction.
