@@ -15,6 +15,7 @@ import * as m013 from './migrations/013_account_safety.js';
 import * as m014 from './migrations/014_installation.js';
 import * as m015 from './migrations/015_money_trust.js';
 import * as m016 from './migrations/016_business_invoices_and_hours.js';
+import * as m018 from './migrations/018_order_counts.js';
 
 interface Migration {
   name: string;
@@ -38,6 +39,7 @@ export const migrations: Migration[] = [
   { name: '014_installation', up: m014.up },
   { name: '015_money_trust', up: m015.up },
   { name: '016_business_invoices_and_hours', up: m016.up },
+  { name: '018_order_counts', up: m018.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

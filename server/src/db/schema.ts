@@ -415,3 +415,16 @@ export interface InstallationTable {
 export interface DB {
   installation: InstallationTable;
 }
+
+// How many orders an outlet holds (register_id 0) and each of its shifts, kept by triggers on orders;
+// a figure is the sum over its shards.
+export interface OrderCountTable {
+  outlet_id: number;
+  register_id: number;
+  shard: number;
+  n: number | string;
+}
+
+export interface DB {
+  order_counts: OrderCountTable;
+}
