@@ -11,6 +11,7 @@ import * as m009 from './migrations/009_scale.js';
 import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
 import * as m012 from './migrations/012_lean_order_writes.js';
+import * as m019 from './migrations/019_offline_counter.js';
 
 interface Migration {
   name: string;
@@ -30,6 +31,7 @@ export const migrations: Migration[] = [
   { name: '010_customer_figures', up: m010.up },
   { name: '011_finance_days', up: m011.up },
   { name: '012_lean_order_writes', up: m012.up },
+  { name: '019_offline_counter', up: m019.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {
