@@ -91,6 +91,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       outlet_name: outlet?.name ?? null,
       address: business.address ?? outlet?.address ?? null,
       timezone: business.timezone || 'Asia/Jakarta',
+      offline_counter: Number(business.offline_counter ?? 0) === 1,
       outlet: outlet
         ? {
             id: outlet.id,
@@ -164,6 +165,18 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     if (previous && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(previous)) await fs.rm(path.join(opts.uploadsDir, previous), { force: true });
     return { data: await profile(staff, req), message: 'Profil usaha tersimpan.' };
   }
+
+  // The owner's choice that the counter keeps taking orders while the shop is offline.
+  app.put('/business-profile/offline-counter', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager']);
+    const { enabled } = parseBody(z.object({ enabled: z.boolean() }), req.body);
+    await app.db.updateTable('businesses').set({ offline_counter: enabled ? 1 : 0 }).where('id', '=', staff.businessId).execute();
+    return {
+      data: await profile(staff, req),
+      message: enabled ? 'Kasir tetap jalan saat offline: aktif.' : 'Kasir tetap jalan saat offline: nonaktif.',
+    };
+  });
 
   app.get('/business-profile', async (req) => ({ data: await profile(await requireStaff(req), req) }));
 
