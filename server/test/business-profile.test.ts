@@ -189,3 +189,37 @@ describe('business profile texts', () => {
     expect(res.json().data).toMatchObject({ name: 'Laundry Bersih', outlet: { address: 'Jl. Mawar' } });
   });
 });
+
+describe('opening hours on the profile', () => {
+  const read = async () => (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner) })).json().data;
+
+  it('are 08:00–21:00 until changed, saved with the profile, and kept by a save that leaves them out', async () => {
+    await t.db.updateTable('outlets').set({ opening_time: '08:00', closing_time: '21:00' }).where('id', '=', 1).execute();
+    expect((await read()).outlet).toMatchObject({ opening_time: '08:00', closing_time: '21:00' });
+    const saved = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner), payload: { ...fields, opening_time: '07:30', closing_time: '20:00' } });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json().data.outlet).toMatchObject({ opening_time: '07:30', closing_time: '20:00' });
+    const without = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner), payload: fields });
+    expect(without.statusCode).toBe(200);
+    expect((await read()).outlet).toMatchObject({ opening_time: '07:30', closing_time: '20:00' });
+  });
+
+  it.each([
+    ['an opening after closing', { opening_time: '22:00', closing_time: '08:00' }, 'Jam buka harus lebih awal dari jam tutup.'],
+    ['a time that is not HH:MM', { opening_time: '8', closing_time: '21:00' }, 'Jam operasional harus berformat JJ:MM, misalnya 08:00.'],
+    ['an hour past the day', { opening_time: '08:00', closing_time: '25:00' }, 'Jam operasional harus berformat JJ:MM, misalnya 08:00.'],
+  ])('refuses %s with its reason and changes nothing', async (_n, hours, message) => {
+    const before = await read();
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner), payload: { ...fields, name: 'Jangan Tersimpan', ...hours } });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect(await read()).toEqual(before);
+  });
+
+  it('names the logo as the refused part, so the form can drop the file', async () => {
+    const { payload, headers } = multipart(fields, { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 + 10)]) });
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/business-profile', headers: { ...headers, ...auth(owner) }, payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'Ukuran logo maksimal 2 MB.', field: 'logo' });
+  });
+});

@@ -5,7 +5,8 @@ import { parseBody } from '../http/validate.js';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { FailureLimiter } from './rateLimit.js';
 import { countAttempts, forgive, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from './signIn.js';
-import { bearerToken, hashToken, issueToken } from './tokens.js';
+import { bearerToken, hashToken } from './tokens.js';
+import { signedInAnswer } from './session.js';
 import { requireStaff } from './guard.js';
 import { rolesOf } from './roles.js';
 
@@ -56,24 +57,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     }
     await rememberDevice(app.db, req, reply, 'staff', user.id);
 
-    const outlet = user.outlet_id
-      ? await app.db.selectFrom('outlets').selectAll().where('id', '=', user.outlet_id).executeTakeFirst()
-      : undefined;
-    const token = await issueToken(app.db, user.id);
-    return {
-      token,
-      user: {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        role: user.role,
-        roles: rolesOf(user.role),
-        outlet_id: user.outlet_id,
-        outlet: outlet
-          ? { id: outlet.id, name: outlet.name, address: outlet.address, phone: outlet.phone, operating_mode: outlet.operating_mode }
-          : null,
-      },
-    };
+    return signedInAnswer(app.db, user);
   });
 
   // Ends the calling session only; the user's other devices stay signed in.

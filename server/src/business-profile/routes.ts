@@ -7,9 +7,12 @@ import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { cleanNote, nameText } from '../transactions/input.js';
+import { openingHoursProblem } from '../lib/openingHours.js';
 
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 const LOGO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+/** Names the refused part, so the form can drop the chosen file rather than send it again. */
+const LOGO_FIELD = { field: 'logo' };
 
 const optionalCoordinate = (min: number, max: number) =>
   z
@@ -53,6 +56,9 @@ const profileBody = z.object({
         return false;
       }
     }, 'zona waktu tidak dikenal'),
+  // Left out by an older client: the outlet keeps the hours it has.
+  opening_time: z.string().max(5).optional(),
+  closing_time: z.string().max(5).optional(),
 });
 
 /** JPEG, PNG or WebP judged by content, not by the name or type the client claims. */
@@ -95,6 +101,8 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
             longitude: outlet.longitude,
             google_maps_url: outlet.google_maps_url,
             operating_mode: outlet.operating_mode,
+            opening_time: outlet.opening_time,
+            closing_time: outlet.closing_time,
           }
         : null,
     };
@@ -106,11 +114,16 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     let upload: { name: string; type: string } | undefined;
     if (logo) {
       const ext = imageExtension(logo);
-      if (!ext) throw httpError(422, 'Logo harus berupa gambar JPG, PNG, atau WebP.');
+      if (!ext) throw httpError(422, 'Logo harus berupa gambar JPG, PNG, atau WebP.', LOGO_FIELD);
       upload = { name: `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`, type: LOGO_TYPES[ext]! };
     }
     const logoPath = upload?.name;
     const outlet = await outletFor(staff, req);
+    const hours = outlet
+      ? { opening_time: body.opening_time?.trim() ?? outlet.opening_time, closing_time: body.closing_time?.trim() ?? outlet.closing_time }
+      : null;
+    const hoursProblem = hours && openingHoursProblem(hours);
+    if (hoursProblem) throw httpError(422, hoursProblem);
     // The logo is written with the profile: a refused save leaves no orphan, a saved one drops the old logo.
     const previous = await app.db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('businesses').select('logo_path').where('id', '=', staff.businessId).executeTakeFirstOrThrow();
@@ -138,6 +151,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
             latitude: body.latitude,
             longitude: body.longitude,
             google_maps_url: body.google_maps_url?.trim() ?? null,
+            ...hours,
           })
           .where('id', '=', outlet.id)
           .execute();
@@ -171,9 +185,9 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
         }
       }
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.');
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.', LOGO_FIELD);
       // A broken body (cut short, no boundary, too many parts) is refused, not a server error.
-      throw httpError(422, 'Data formulir tidak dapat dibaca. Pilih logo lalu simpan kembali.');
+      throw httpError(422, 'Data formulir tidak dapat dibaca. Pilih logo lalu simpan kembali.', LOGO_FIELD);
     }
     return save(staff, req, fields, logo);
   });

@@ -17,9 +17,11 @@ import {
 import { addHours, nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
 import { queueScope } from '../production/queries.js';
+import { withinOpeningHours } from '../lib/openingHours.js';
 import { isOwnerLike } from '../auth/roles.js';
 import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
+import { gramsToKg } from '../customers/serialize.js';
 
 export const MIN_ORDER_TOTAL = 1000;
 const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing slip
@@ -43,7 +45,7 @@ export const MSG = {
   weight: (name: string) => `Berat ${name} harus lebih dari 0 kg.`,
   weightTooBig: (name: string) => `Berat ${name} terlalu besar. Periksa kembali timbangan.`,
   quantity: (name: string) => `Jumlah ${name} harus lebih dari 0.`,
-  quantityPrecision: (name: string) => `Jumlah ${name} maksimal dua angka desimal.`,
+  quantityPrecision: (name: string) => `Jumlah ${name} harus bilangan bulat.`,
   quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
   tendered: 'Uang diterima masih kurang dari total tagihan.',
   tenderedTooBig: 'Uang diterima terlalu besar. Periksa kembali nominalnya.',
@@ -138,7 +140,8 @@ async function findByKey(db: Kysely<DB>, cashierId: number, key: string, digest:
 
 export interface CreateResult {
   created: boolean;
-  order: OrderRecord;
+  /** A quota order also tells the kilos it left. */
+  order: OrderRecord & { quota_remaining_kg?: number };
 }
 
 /**
@@ -219,8 +222,8 @@ export async function createOrder(
     } else {
       const qty = item.quantity;
       if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
-      // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
-      if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
+      // Pieces are counted: a tenth of a shirt is a slip of the "−" button, never a sale.
+      if (!Number.isInteger(qty)) throw httpError(422, MSG.quantityPrecision(service.name));
       if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
       lines.push({ service, priced: pricePieceLine(price, qty) });
     }
@@ -287,7 +290,8 @@ export async function createOrder(
     idempotency_digest: digest,
     rack_slot_id: null,
     rack_name: null,
-    estimated_completion_at: addHours(now, hours),
+    // Worked out once here: the receipt, the ticket, the tracking page and the portal all read it.
+    estimated_completion_at: withinOpeningHours(new Date(addHours(now, hours)), outlet, timeZone).toISOString(),
     created_at: now,
     updated_at: now,
     stored_at: null,
@@ -315,17 +319,21 @@ export async function createOrder(
   const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger, tokenHash: staff.tokenHash ?? '' };
 
   /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
+  // The balance the spend left, as the receipt prints it ("Sisa kuota").
+  let quotaLeftGrams = null as number | null;
   const spendQuota = async (trx: Transaction<DB>) => {
     const res = await trx
       .updateTable('customers')
       .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
       .where('id', '=', customer!.id)
       .where('quota_grams', '>=', quotaGrams)
+      .returning('quota_grams')
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) {
+    if (!res) {
       const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
       throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
     }
+    quotaLeftGrams = Number(res.quota_grams);
   };
 
   try {
@@ -344,7 +352,7 @@ export async function createOrder(
         await assertSessionStands(trx, writes.tokenHash);
         if (ledger) await spendQuota(trx);
         // SQLite runs one transaction at a time, so the number can be drawn first.
-        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, outlet.id, day);
+        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, staff.businessId, outlet.id, day);
         const order = await trx.insertInto('orders').values({ ...orderValues, invoice_no: invoiceNo }).returningAll().executeTakeFirstOrThrow();
         const items = await trx.insertInto('order_items').values(itemValues.map((i) => ({ ...i, order_id: order.id }))).returningAll().execute();
         await trx.insertInto('order_status_history').values({ ...history, order_id: order.id }).execute();
@@ -354,7 +362,8 @@ export async function createOrder(
       });
     }
     const items = [...stored.items].sort((a, b) => a.id - b.id);
-    return { created: true, order: serializeOrder(stored.order, items, customer, outlet, timeZone) };
+    const order = serializeOrder(stored.order, items, customer, outlet, timeZone);
+    return { created: true, order: quotaLeftGrams === null ? order : { ...order, quota_remaining_kg: gramsToKg(quotaLeftGrams) } };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {
@@ -421,7 +430,7 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     ), s AS (
       SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' AND EXISTS (SELECT 1 FROM t) FOR NO KEY UPDATE
     ), c AS (
-      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.outletId, w.day)}, 1 FROM s
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.order.business_id, w.day)}, 1 FROM s
       ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
     ), q AS (
       INSERT INTO counters (scope, value) SELECT ${queueScope(w.outletId)}, 1 FROM s
@@ -453,8 +462,11 @@ async function assertSessionStands(db: Kysely<DB> | Transaction<DB>, tokenHash: 
   if (!row) throw httpError(401, SESSION_ENDED);
 }
 
-/** The counter an outlet's invoice numbers of one business day are drawn from. */
-const invoiceScope = (outletId: number, day: string) => `invoice:${outletId}:${day}`;
+/**
+ * The counter a business's invoice numbers of one day are drawn from: one for all its outlets, so a
+ * customer's orders at two outlets never share a number.
+ */
+const invoiceScope = (businessId: number, day: string) => `invoice:business:${businessId}:${day}`;
 const invoicePrefix = (day: string) => `INV-${day}-`;
 
 function invoiceNumber(day: string, seq: number): string {
@@ -466,8 +478,8 @@ function invoiceNumber(day: string, seq: number): string {
  * statement: both counters move only while the shift is still open. Refuses with the no-shift
  * message when the shift closed meanwhile.
  */
-async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, outletId: number, day: string): Promise<string> {
-  const scope = invoiceScope(outletId, day);
+async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, businessId: number, outletId: number, day: string): Promise<string> {
+  const scope = invoiceScope(businessId, day);
   const rows = await sql<{ scope: string; value: number }>`
     INSERT INTO counters (scope, value)
     SELECT column1, 1 FROM (VALUES (${scope}), (${queueScope(outletId)}))
