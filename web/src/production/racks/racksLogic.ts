@@ -3,6 +3,7 @@
 import { formatRupiah } from '@/core/money';
 import { toWhatsAppNumber } from '@/core/whatsapp';
 import { firstPresent, toAmount } from '@/core/values';
+import { findByInvoice } from '@/core/scan/scanText';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 
 /** The order stored in a slot, as the back-end sent it. */
@@ -214,6 +215,16 @@ export function settlementOrderFor(slot: RackSlot, order: StoredOrder): Settleme
     paid_amount: orderPaidAmount(order),
     rack_code: slot.code,
   };
+}
+
+/** The slot holding the order with this invoice number, or null. */
+export function slotHoldingInvoice(slots: readonly RackSlot[], invoice: string): RackSlot | null {
+  return (
+    slots.find((slot) => {
+      const order = occupiedCardOrder(slot);
+      return order !== null && findByInvoice([order], invoice) !== null;
+    }) ?? null
+  );
 }
 
 /** The slot list of a racks answer: `data` when it is a list, else empty. */
