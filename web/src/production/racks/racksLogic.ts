@@ -1,7 +1,7 @@
 // Pure rules of the rack matrix: reading slots and stored orders, counters,
 // the filter, the cabinet sections and the texts of cards, panel and dialogs.
 import { formatRupiah } from '@/core/money';
-import { toWhatsAppNumber } from '@/core/whatsapp';
+import { whatsAppLinkOf } from '@/core/whatsapp';
 import { firstPresent, toAmount } from '@/core/values';
 import { findByInvoice } from '@/core/scan/scanText';
 import type { SettlementOrder } from '../settlement/settlementLogic';
@@ -185,8 +185,7 @@ export function paymentText(order: StoredOrder): string {
 /** Click-to-chat link for the customer (no prepared text); null without digits. */
 export function customerWhatsAppLink(phone: unknown): string | null {
   // The one number rule of every screen: a local 0812… opens no chat, 62812… does.
-  const number = toWhatsAppNumber(phone);
-  return number ? `https://wa.me/${number}` : null;
+  return whatsAppLinkOf(phone);
 }
 
 export function pickupButtonLabel(order: StoredOrder): string {
