@@ -67,6 +67,8 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await expect(page).toHaveURL(/\/portal$/);
   await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
   await expect(page.getByText(ANDI.code, { exact: true })).toBeVisible();
+  // No quota package: no kilos to show.
+  await expect(page.getByTestId('portal-quota')).toHaveCount(0);
   const card = page.getByRole('article', { name: order.invoice_no });
   await expect(card).toBeVisible();
   await expect(card.getByText('Laundry Tamaro')).toBeVisible();
@@ -115,7 +117,7 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
 });
 
-test('another customer\u2019s sign-in shows only their own orders, by customer ID', async ({ page, request, server, apiToken }) => {
+test('another customer\u2019s sign-in shows only their own orders, by customer ID, and their kilos left', async ({ page, request, server, apiToken }) => {
   const order = await counterOrder(request, server.baseURL, await apiToken('cashier'));
   await page.goto('/portal/login');
   // Budi Santoso, 10001, 0812-3456-7890.
@@ -124,6 +126,14 @@ test('another customer\u2019s sign-in shows only their own orders, by customer I
   await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
   await choosePortalPin(page);
   await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
+  // His kilos left, as the counter has them, on the portal and on his member card.
+  const staff = await apiToken('owner');
+  const budi = await request.get(`${server.baseURL}/api/v1/customers/1`, { headers: json(staff) });
+  const kg = String(((await budi.json()) as { data: { quota_remaining: number } }).data.quota_remaining).replace('.', ',');
+  await expect(page.getByTestId('portal-quota')).toHaveText(`Sisa kuota: ${kg} kg`);
+  await page.getByRole('button', { name: '🏷 Kartu Member QR' }).click();
+  await expect(page.getByTestId('member-card-quota')).toHaveText(`SISA KUOTA ${kg} kg`);
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('article', { name: order.invoice_no })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Riwayat Selesai' }).click();
