@@ -251,7 +251,7 @@ describe('the finance history', () => {
     const seen: string[] = [];
     let cursor: string | null = null;
     let n = 1;
-    let total = -1;
+    let total: number;
     do {
       const res: { statusCode: number; json: () => Body } = await t.app.inject({
         method: 'GET',
