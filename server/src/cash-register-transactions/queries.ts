@@ -17,6 +17,8 @@ export interface ListFilter {
   start?: string | null;
   end?: string | null;
   search?: string | null;
+  /** Only orders handed over and paid in full (the finance report's history). */
+  finishedPaid?: boolean;
   /** The row the page starts beside; without one, `page` counts from the newest order. */
   cursor?: Cursor | null;
   page: number;
@@ -120,6 +122,10 @@ function scopeOf(f: ListFilter, noIndex = false): Where[] {
   if (f.scope === 'shift') parts.push(sql<SqlBool>`${col('orders.cash_register_id')} = ${f.shiftId!}`);
   if (f.start) parts.push(sql<SqlBool>`orders.created_at >= ${f.start}`);
   if (f.end) parts.push(sql<SqlBool>`orders.created_at < ${f.end}`);
+  if (f.finishedPaid) {
+    parts.push(sql<SqlBool>`orders.status in ('completed', 'delivered')
+      and (orders.payment_status = 'paid' or (orders.total_amount > 0 and orders.paid_amount >= orders.total_amount))`);
+  }
   return parts;
 }
 
@@ -160,13 +166,11 @@ async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promi
     : sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
   // The customers first, from the name index (SQLite's trigram table, PostgreSQL's pg_trgm), checked
   // by the same LIKE; every customer that matches, however many.
-  let customers = db.selectFrom('customers').select('customers.id').where('customers.business_id', '=', f.businessId).where(nameLike);
-  if (trigrams) {
-    customers = customers.where(
-      sql<SqlBool>`customers.id in (select rowid from customers_search where customers_search match ${`name : ${ftsPhrase(text)}`})`,
-    );
-  }
-  const ids = (await customers.execute()).map((c) => c.id);
+  const ids = trigrams
+    ? // From the trigram hits to their rows: the business's other customers are never read.
+      (await sql<{ id: number }>`select customers.id from customers_search join customers on customers.id = customers_search.rowid
+        where customers_search match ${`name : ${ftsPhrase(text)}`} and +customers.business_id = ${f.businessId} and ${nameLike}`.execute(db)).rows.map((c) => c.id)
+    : (await db.selectFrom('customers').select('customers.id').where('customers.business_id', '=', f.businessId).where(nameLike).execute()).map((c) => c.id);
   if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice };
   const listed = (column: ReturnType<typeof sql>) =>
     f.dialect === 'sqlite'
@@ -200,7 +204,7 @@ async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Lo
   const search = f.search?.trim();
   if (!search) {
     const where = scopeOf(f);
-    const kept = !f.start && !f.end;
+    const kept = !f.start && !f.end && !f.finishedPaid;
     const [keys, total] = await Promise.all([
       walk(db, where, limit, at),
       kept ? keptCount(db, f.outletId, f.scope === 'shift' ? f.shiftId! : 0) : cappedCount(db, where),

@@ -12,7 +12,6 @@ import {
   expenseTime,
   fallbackPage,
   isPaid,
-  pagerMoves,
   probeApplies,
   timeOfDay,
   timeSourceOf,
@@ -22,6 +21,8 @@ import {
   type Scope,
   type Transaction,
 } from './records';
+import { ListPager } from '@/core/ListPager';
+import { FIRST_PAGE, type ListPosition } from '@/core/listPage';
 import { PaymentChip } from './PaymentChip';
 import { useCurrentShiftQuery } from './queries';
 import { usePreviousDayProbe, useTransactionsQuery } from './recordsQueries';
@@ -53,7 +54,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const [chosenDate, setChosenDate] = useState('');
   const [scope, setScope] = useState<Scope>('shift');
   // The page number numbers the rows; the cursor (from the last answer) says where the page starts.
-  const [position, setPosition] = useState<{ page: number; cursor: string | null }>({ page: 1, cursor: null });
+  const [position, setPosition] = useState<ListPosition>(FIRST_PAGE);
   const { page, cursor } = position;
   const setPage = (p: number) => setPosition({ page: p, cursor: null });
   const [detail, setDetail] = useState<Transaction | null>(null);
@@ -70,7 +71,6 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const expenses: ExpenseEntry[] = Array.isArray(record?.expenses) ? (record.expenses as ExpenseEntry[]) : [];
   const expensesTotal = record?.expenses_total === null || record?.expenses_total === undefined ? 0 : toAmount(record.expenses_total);
   const { rows, page: block } = shown;
-  const moves = pagerMoves(block);
   const total = totalText(block);
 
   const toFirstPage = <T,>(set: (v: T) => void) => (v: T) => {
@@ -254,43 +254,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                   })}
                 </tbody>
               </table>
-              <div className="mt-3 flex flex-wrap items-center justify-between gap-2 border-t border-slate-800 pt-3">
-                <p data-testid="records-pager" className="text-xs text-slate-400">
-                  Menampilkan {block.from}–{block.to} dari {total} transaksi
-                </p>
-                {moves.shown && (
-                  <div className="flex gap-2">
-                    <button
-                      type="button"
-                      disabled={!moves.previous || list.isFetching}
-                      onClick={() =>
-                        setPosition(
-                          block.prevCursor !== undefined
-                            ? { page: Math.max(1, block.currentPage - 1), cursor: block.prevCursor }
-                            : { page: Math.max(1, page - 1), cursor: null },
-                        )
-                      }
-                      className={`${chip(false)} min-h-11 disabled:cursor-not-allowed disabled:opacity-40`}
-                    >
-                      Sebelumnya
-                    </button>
-                    <button
-                      type="button"
-                      disabled={!moves.next || list.isFetching}
-                      onClick={() =>
-                        setPosition(
-                          block.nextCursor !== undefined
-                            ? { page: block.currentPage + 1, cursor: block.nextCursor }
-                            : { page: Math.min(block.lastPage, page + 1), cursor: null },
-                        )
-                      }
-                      className={`${chip(false)} min-h-11 disabled:cursor-not-allowed disabled:opacity-40`}
-                    >
-                      Berikutnya
-                    </button>
-                  </div>
-                )}
-              </div>
+              <ListPager block={block} busy={list.isFetching} noun="transaksi" testId="records-pager" onMove={setPosition} />
             </>
           )}
         </div>
