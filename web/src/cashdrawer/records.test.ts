@@ -15,11 +15,13 @@ import {
   perfumeOf,
   probeApplies,
   readServerTime,
+  pagerMoves,
   readTransactionPage,
   receivedOf,
   shiftLine,
   shortDate,
   timeOfDay,
+  totalText,
   whatsAppNumberOf,
   type DatePreset,
   type ListFilters,
@@ -59,6 +61,30 @@ describe('reading the list answer', () => {
     expect(read.rows.map((r) => r.id)).toEqual(ids);
     expect(read.page).toEqual(page);
     expect(hasRows(body)).toBe(ids.length > 0);
+  });
+
+  it.each([
+    [
+      'first page of many, counted to the cap',
+      { data: [row(1)], current_page: 1, last_page: 100, total: 1000, total_capped: true, next_cursor: 'n1', prev_cursor: null },
+      '1.000+',
+      { previous: false, next: true, shown: true },
+    ],
+    [
+      'a middle page by cursor, total exact',
+      { data: [row(1)], current_page: 4, last_page: 9, total: 85, next_cursor: 'n4', prev_cursor: 'p4' },
+      '85',
+      { previous: true, next: true, shown: true },
+    ],
+    ['the last page by cursor', { data: [row(1)], current_page: 9, last_page: 9, total: 85, next_cursor: null, prev_cursor: 'p9' }, '85', { previous: true, next: false, shown: true }],
+    ['one page only, with cursors', { data: [row(1)], total: 1, next_cursor: null, prev_cursor: null }, '1', { previous: false, next: false, shown: false }],
+    // An answer without cursors pages by its numbers, as before.
+    ['numbers only, middle page', { data: [row(1)], current_page: 2, last_page: 3, total: 25 }, '25', { previous: true, next: true, shown: true }],
+    ['numbers only, last page', { data: [row(1)], current_page: 3, last_page: 3, total: 12345 }, '12.345', { previous: true, next: false, shown: true }],
+  ])('%s: total %j, moves %o', (_label, body, total, moves) => {
+    const { page } = readTransactionPage(body);
+    expect(totalText(page)).toBe(total);
+    expect(pagerMoves(page)).toEqual(moves);
   });
 
   it('stands in with the shift record’s latest orders as page 1 of 1', () => {
