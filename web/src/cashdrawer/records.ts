@@ -274,20 +274,7 @@ export function perfumeOf(tx: Pick<Transaction, 'parfum' | 'notes'>): string {
 /** The customer's number as WhatsApp wants it: digits, a leading 0 made 62; empty when there are none. */
 export const whatsAppNumberOf = (tx: Pick<Transaction, 'customer_phone'>) => toWhatsAppNumber(tx.customer_phone);
 
-const METHOD_LABELS: Record<string, string> = {
-  cash: 'Tunai',
-  qris: 'QRIS',
-  transfer: 'Transfer',
-  card: 'Kartu',
-  pay_later: 'Bayar Saat Ambil',
-  member_quota: 'Kuota Member',
-};
-
-export function paymentMethodLabel(code: unknown): string {
-  if (!present(code)) return '-';
-  const text = String(code);
-  return Object.prototype.hasOwnProperty.call(METHOD_LABELS, text) ? METHOD_LABELS[text]! : text;
-}
+export { paymentMethodLabel } from '@/core/paymentLabels';
 
 export function shiftLine(tx: Pick<Transaction, 'shift_label' | 'cash_register'>): string {
   const register = tx.cash_register;
