@@ -69,11 +69,14 @@ export function imageExtension(buf: Buffer): string | null {
 }
 
 const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, opts) => {
-  async function outletFor(staff: StaffContext, req: FastifyRequest) {
+  // The outlet named in the query, else in a saved body (the form saves the outlet it loaded), else the caller's own.
+  async function outletFor(staff: StaffContext, req: FastifyRequest, fields?: unknown) {
     const q = req.query as { outlet_id?: string };
+    const fromBody = fields && typeof fields === 'object' ? (fields as { outlet_id?: unknown }).outlet_id : undefined;
+    const named = q.outlet_id !== undefined && q.outlet_id !== '' ? q.outlet_id : fromBody !== undefined && fromBody !== null && fromBody !== '' ? String(fromBody) : undefined;
     let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
-    if (q.outlet_id !== undefined && q.outlet_id !== '') {
-      const id = Number(q.outlet_id);
+    if (named !== undefined) {
+      const id = Number(named);
       const valid = Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
       // Staff bound to one outlet read and change that outlet only.
       if (valid) assertOutletAccess(staff, id);
@@ -83,9 +86,9 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     return query.orderBy('id').executeTakeFirst();
   }
 
-  async function profile(staff: StaffContext, req: FastifyRequest) {
+  async function profile(staff: StaffContext, req: FastifyRequest, fields?: unknown) {
     const business = await app.db.selectFrom('businesses').selectAll().where('id', '=', staff.businessId).executeTakeFirstOrThrow();
-    const outlet = await outletFor(staff, req);
+    const outlet = await outletFor(staff, req, fields);
     return {
       id: business.id,
       name: business.name,
@@ -122,7 +125,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       upload = { name: `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`, type: LOGO_TYPES[ext]! };
     }
     const logoPath = upload?.name;
-    const outlet = await outletFor(staff, req);
+    const outlet = await outletFor(staff, req, fields);
     const hours = outlet
       ? { opening_time: body.opening_time?.trim() ?? outlet.opening_time, closing_time: body.closing_time?.trim() ?? outlet.closing_time }
       : null;
@@ -166,7 +169,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     });
     // A logo from before logos moved into the database sits on this disk.
     if (previous && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(previous)) await fs.rm(path.join(opts.uploadsDir, previous), { force: true });
-    return { data: await profile(staff, req), message: 'Profil usaha tersimpan.' };
+    return { data: await profile(staff, req, fields), message: 'Profil usaha tersimpan.' };
   }
 
   app.get('/business-profile', async (req) => ({ data: await profile(await requireStaff(req), req) }));

@@ -49,7 +49,6 @@ function ProfileForm() {
   // Fields typed into before the profile arrived: the answer never overwrites them.
   const edited = useRef(new Set<keyof ProfileFields>());
   const loadSeq = useRef(0);
-  const params = outletId != null ? { outlet_id: outletId } : undefined;
 
   const loadProfile = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -147,9 +146,15 @@ function ProfileForm() {
     setStatus('idle');
     setReason('');
     try {
-      const res = logoFile
-        ? await api.post<{ data?: BusinessProfile }>('/business-profile', profileFormData(fields, logoFile), { params })
-        : await api.put<{ data?: BusinessProfile }>('/business-profile', profileBody(fields), { params });
+      // The outlet whose address and hours were loaded is the one saved.
+      let res;
+      if (logoFile) {
+        const data = profileFormData(fields, logoFile);
+        if (outletId != null) data.append('outlet_id', String(outletId));
+        res = await api.post<{ data?: BusinessProfile }>('/business-profile', data);
+      } else {
+        res = await api.put<{ data?: BusinessProfile }>('/business-profile', { ...profileBody(fields), ...(outletId != null ? { outlet_id: outletId } : {}) });
+      }
       const data = res.data?.data;
       if (!data) throw new Error('no data');
       savedLogo.current = data.logo_url ?? null;
