@@ -185,6 +185,15 @@ function ProfileForm() {
         <h1 className="text-2xl font-bold text-white">Profil Usaha</h1>
         <p className="mt-1 text-sm text-slate-400">Kelola identitas, alamat, dan lokasi outlet.</p>
       </div>
+      {load === 'failed' && (
+        // At the top, where a phone shows it: nothing below can be saved until the profile is read.
+        <div role="alert" className="flex flex-wrap items-center gap-2 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm text-red-300">
+          <p>✕ Profil usaha gagal dimuat. Simpan tersedia setelah profil termuat.</p>
+          <button type="button" onClick={loadProfile} className="min-h-11 rounded-lg border border-red-400/50 px-4 py-1 font-semibold text-red-100 hover:bg-red-500/20">
+            Coba lagi
+          </button>
+        </div>
+      )}
       <form
         className="space-y-5"
         onSubmit={(e) => {
@@ -279,12 +288,7 @@ function ProfileForm() {
             {load === 'loading' ? (
               <p className="text-slate-400">Memuat profil...</p>
             ) : load === 'failed' ? (
-              <div role="alert" className="flex flex-wrap items-center gap-2 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-red-300">
-                <p>✕ Profil usaha gagal dimuat. Simpan tersedia setelah profil termuat.</p>
-                <button type="button" onClick={loadProfile} className="rounded-lg border border-red-400/50 px-3 py-1 font-semibold text-red-100 hover:bg-red-500/20">
-                  Coba lagi
-                </button>
-              </div>
+              <p className="text-red-300">Profil belum termuat: simpan belum tersedia.</p>
             ) : status === 'success' ? (
               <p role="status" className="rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-3 py-2 text-emerald-300">✓ Identitas profil usaha berhasil diperbarui.</p>
             ) : status === 'error' ? (
