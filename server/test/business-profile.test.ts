@@ -131,12 +131,14 @@ describe('who may change the profile', () => {
     const other = await createOtherBusiness(t.db);
     const token = await login(t.app, other.owner.email, other.owner.password);
     const read = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(token) });
-    expect(read.statusCode).toBe(200);
-    expect(read.json().data.name).toBe('Laundry Lain');
-    expect(read.json().data.outlet).toBeNull();
+    expect(read.statusCode).toBe(404);
+    expect(read.body).not.toContain('Laundry Tamaro');
     const before = await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+    const businessBefore = await t.db.selectFrom('businesses').selectAll().where('id', '=', other.businessId).executeTakeFirstOrThrow();
     const write = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(token), payload: { ...fields, address: 'Alamat Penyusup' } });
-    expect(write.statusCode).toBe(200);
+    expect(write.statusCode).toBe(404);
+    // Not stored on the caller's own business either.
+    expect(await t.db.selectFrom('businesses').selectAll().where('id', '=', other.businessId).executeTakeFirstOrThrow()).toEqual(businessBefore);
     expect(await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()).toEqual(before);
   });
 });
@@ -156,10 +158,27 @@ describe('logo content check', () => {
 });
 
 describe('business profile with an outlet id that fits no outlet', () => {
-  it.each(['99999999999', 'abc', '-1', '1.5'])('outlet_id=%s reads the profile without an outlet', async (id) => {
+  it.each([
+    ['99999999999', 404],
+    ['424242', 404],
+    ['abc', 422],
+    ['-1', 422],
+    ['1.5', 422],
+  ])('outlet_id=%s answers %i as the outlet routes do', async (id, status) => {
     const res = await t.app.inject({ method: 'GET', url: `/api/v1/business-profile?outlet_id=${id}`, headers: auth(owner) });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().data.outlet).toBeNull();
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it("gives a cashier bound to one outlet 403 for the other outlet's profile, as GET /outlets/{id} does", async () => {
+    const cashier2 = await login(t.app, 'demo-kasir2@example.com');
+    const outlet = await t.app.inject({ method: 'GET', url: '/api/v1/outlets/1', headers: auth(cashier2) });
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(cashier2) });
+    expect([outlet.statusCode, res.statusCode]).toEqual([403, 403]);
+    expect(res.body).not.toContain('Jl. Tamaro Raya');
+    const own = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=2', headers: auth(cashier2) });
+    expect(own.statusCode).toBe(200);
+    expect(own.json().data.outlet.name).toBe('Laundry Tamaro 2');
   });
 });
 

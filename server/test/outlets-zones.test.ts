@@ -117,6 +117,8 @@ describe('order times in the business’s own zone', () => {
   });
 });
 
+const pinSet = async () => (await t.db.selectFrom('customers').select('portal_pin_hash').where('code', '=', '10001').executeTakeFirstOrThrow()).portal_pin_hash !== null;
+
 describe('estimates of completion inside the outlet’s opening hours', () => {
   afterAll(async () => {
     await t.db.updateTable('outlets').set({ opening_time: '08:00', closing_time: '21:00' }).where('id', '=', 1).execute();
@@ -150,9 +152,15 @@ describe('estimates of completion inside the outlet’s opening hours', () => {
     expect(tracked.estimated_pickup_date).toBe(pickup);
 
     vi.useRealTimers();
-    const login = await t.app.inject({ method: 'POST', url: '/api/v1/customer/login', payload: { identifier: '10001', password: '7890' }, remoteAddress: `10.9.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}` });
+    const login = await t.app.inject({ method: 'POST', url: '/api/v1/customer/login', payload: { identifier: '10001', password: (await pinSet()) ? '583920' : '7890' }, remoteAddress: `10.9.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}` });
     expect(login.statusCode, login.body).toBe(200);
-    const portal = await t.app.inject({ method: 'GET', url: '/api/v1/customer/orders', headers: auth(login.json().token as string) });
+    const portalToken = login.json().token as string;
+    // A first sign-in with the default password asks for the customer's own PIN before anything else.
+    if (login.json().pin_required) {
+      const pin = await t.app.inject({ method: 'POST', url: '/api/v1/customer/pin', headers: auth(portalToken), payload: { pin: '583920' } });
+      expect(pin.statusCode, pin.body).toBe(200);
+    }
+    const portal = await t.app.inject({ method: 'GET', url: '/api/v1/customer/orders', headers: auth(portalToken) });
     const listed = (portal.json().data as Array<{ invoice_no: string; estimated_completion: string }>).find((o) => o.invoice_no === order.invoice_no);
     expect(listed?.estimated_completion).toBe(order.estimated_completion_at);
   });

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.js';
 import { nowIso } from '../src/lib/time.js';
 import { createOrder } from '../src/transactions/create.js';
+import { hashToken } from '../src/auth/tokens.js';
 import { auth, createOtherBusiness, createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { countRows, openShiftRow } from './fixtures.js';
 
@@ -214,6 +215,25 @@ describe('POST /transactions: stored orders', () => {
     expect(ledger).toEqual([{ delta_grams: -2100, reason: 'order' }]);
     expect(await t.db.selectFrom('payments').select('id').where('order_id', '=', d.id).execute()).toEqual([]);
   });
+
+  it('member quota: each answer tells the kilos its own spend left, also when two orders spend at once', async () => {
+    await t.db.updateTable('customers').set({ quota_grams: 10000 }).where('id', '=', 1).execute();
+    const [a, b] = await Promise.all([
+      post(cashier, kiloOnly(2.04, { customer_id: 1, payment_method: 'member_quota', paid_amount: 0 }), 'left-a'),
+      post(cashier, kiloOnly(1, { customer_id: 1, payment_method: 'member_quota', paid_amount: 0 }), 'left-b'),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+    const left = [a.json().data.quota_remaining_kg, b.json().data.quota_remaining_kg];
+    // 10 kg less 2.1 and 1 billed kilos: whichever went second saw 6.9 kg left; the first 7.9 or 9.
+    const first = left[0] === 6.9 ? left[1] : left[0];
+    expect(left).toContain(6.9);
+    expect([7.9, 9]).toContain(first);
+    const row = await t.db.selectFrom('customers').select('quota_grams').where('id', '=', 1).executeTakeFirstOrThrow();
+    expect(row.quota_grams).toBe(6900);
+    // Other methods spend no quota and tell none.
+    const cash = await post(cashier, kiloOnly(1, { customer_id: 1, payment_method: 'cash', paid_amount: 20000 }), 'left-cash');
+    expect(cash.json().data).not.toHaveProperty('quota_remaining_kg');
+  });
 });
 
 describe('POST /transactions: refusals store nothing', () => {
@@ -347,7 +367,7 @@ describe('POST /transactions under concurrency and retries', () => {
     const user = await t.db.selectFrom('users').selectAll().where('id', '=', CASHIER_ID).executeTakeFirstOrThrow();
     const outlet = await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
     // Straight to the insert, as a second request that checked the key before the first committed.
-    const result = await createOrder(t.db, t.app.dialect, { user, roles: ['kasir'], businessId: 1 }, outlet, exampleBody(), key);
+    const result = await createOrder(t.db, t.app.dialect, { user, roles: ['kasir'], businessId: 1, tokenHash: hashToken(cashier) }, outlet, exampleBody(), key);
     expect(result.created).toBe(false);
     expect(result.order).toEqual(first.json().data);
     expect(await snapshot()).toEqual(before);

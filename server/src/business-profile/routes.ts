@@ -3,9 +3,10 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { assertOutletAccess, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
+import { cleanNote, nameText } from '../transactions/input.js';
 import { openingHoursProblem } from '../lib/openingHours.js';
 
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
@@ -34,10 +35,10 @@ const text = (max: number) =>
   z
     .union([z.string().max(max), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : noNul(v)));
+    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : cleanNote(v)));
 
 const profileBody = z.object({
-  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi'),
+  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi').pipe(nameText('Nama usaha')),
   phone: text(20),
   address: text(500),
   latitude: optionalCoordinate(-90, 90),
@@ -69,20 +70,17 @@ export function imageExtension(buf: Buffer): string | null {
 }
 
 const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, opts) => {
-  // The outlet named in the query, else in a saved body (the form saves the outlet it loaded), else the caller's own.
+  /**
+   * The outlet asked for in the query, else in a saved body (the form saves the outlet it loaded),
+   * checked as the outlet routes check it; else the caller's home outlet or the first.
+   */
   async function outletFor(staff: StaffContext, req: FastifyRequest, fields?: unknown) {
     const q = req.query as { outlet_id?: string };
     const fromBody = fields && typeof fields === 'object' ? (fields as { outlet_id?: unknown }).outlet_id : undefined;
     const named = q.outlet_id !== undefined && q.outlet_id !== '' ? q.outlet_id : fromBody !== undefined && fromBody !== null && fromBody !== '' ? String(fromBody) : undefined;
+    if (named !== undefined) return requireOutlet(app.db, staff, named);
     let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
-    if (named !== undefined) {
-      const id = Number(named);
-      const valid = Number.isInteger(id) && id > 0 && id <= 2_147_483_647;
-      // Staff bound to one outlet read and change that outlet only.
-      if (valid) assertOutletAccess(staff, id);
-      query = query.where('id', '=', valid ? id : 0);
-    }
-    else if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
+    if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
     return query.orderBy('id').executeTakeFirst();
   }
 
@@ -98,6 +96,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       outlet_name: outlet?.name ?? null,
       address: business.address ?? outlet?.address ?? null,
       timezone: business.timezone || 'Asia/Jakarta',
+      offline_counter: Number(business.offline_counter ?? 0) === 1,
       outlet: outlet
         ? {
             id: outlet.id,
@@ -171,6 +170,18 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     if (previous && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(previous)) await fs.rm(path.join(opts.uploadsDir, previous), { force: true });
     return { data: await profile(staff, req, fields), message: 'Profil usaha tersimpan.' };
   }
+
+  // The owner's choice that the counter keeps taking orders while the shop is offline.
+  app.put('/business-profile/offline-counter', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager']);
+    const { enabled } = parseBody(z.object({ enabled: z.boolean() }), req.body);
+    await app.db.updateTable('businesses').set({ offline_counter: enabled ? 1 : 0 }).where('id', '=', staff.businessId).execute();
+    return {
+      data: await profile(staff, req),
+      message: enabled ? 'Kasir tetap jalan saat offline: aktif.' : 'Kasir tetap jalan saat offline: nonaktif.',
+    };
+  });
 
   app.get('/business-profile', async (req) => ({ data: await profile(await requireStaff(req), req) }));
 

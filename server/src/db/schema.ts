@@ -15,6 +15,7 @@ export interface BusinessTable {
   address: string | null;
   timezone: string; // e.g. "Asia/Jakarta"
   created_at: string;
+  offline_counter?: number; // 1: the counter keeps taking orders while offline
 }
 
 export interface OutletTable {
@@ -153,6 +154,8 @@ export interface OrderTable {
   settled_at: string | null;
   handover_notes?: string | null; // note typed at pickup
   idempotency_digest?: string | null; // sha-256 of the normalised body first stored under idempotency_key
+  offline_number?: string | null; // provisional number given at a counter that was offline
+  offline_taken_at?: string | null; // when the counter took it (device time)
 }
 
 export interface OrderItemTable {
@@ -244,6 +247,32 @@ export interface DB {
   rate_hits: RateHitTable;
   uploads: UploadTable;
   customer_figures: CustomerFiguresTable;
+  service_price_history: ServicePriceHistoryTable;
+  offline_notes: OfflineNoteTable;
+}
+
+// A tariff as it was before a change, so an order priced offline from an older catalogue can be checked.
+export interface ServicePriceHistoryTable {
+  id: Generated<number>;
+  business_id: number;
+  service_id: number;
+  base_price: number;
+  replaced_in_version: number;
+  replaced_at: string;
+}
+
+// An order taken offline that the server refused for good, handed over to the owner instead.
+export interface OfflineNoteTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number;
+  created_by: number;
+  offline_number: string;
+  reason: string;
+  order_body: string; // JSON of the order as taken
+  total: number;
+  taken_at: string;
+  created_at: string;
 }
 
 // Portal sessions of customers; only the SHA-256 of the bearer token is kept.
@@ -376,4 +405,55 @@ export interface DB {
   cash_counts: CashCountTable;
   order_voids: OrderVoidTable;
   refunds: RefundTable;
+}
+
+// Added later: the customer's own portal PIN, sessions waiting for one, devices known to an account.
+export interface CustomerTable {
+  portal_pin_hash?: string | null; // null: the default password (last four digits of the number)
+}
+
+export interface CustomerTokenTable {
+  pin_pending?: number; // 1: opened with the default password; only a new PIN may be set with it
+}
+
+export interface KnownDeviceTable {
+  id: Generated<number>;
+  kind: string; // "staff" | "customer"
+  subject_id: number; // user or customer id
+  token_hash: string; // SHA-256 of the device cookie
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface DB {
+  known_devices: KnownDeviceTable;
+}
+
+// Added with the first-run setup.
+export interface BusinessTable {
+  is_demo?: number; // 1: the seeded demo business, whose accounts have public passwords
+}
+
+// One-off facts of the installation (the setup code while no business exists).
+export interface InstallationTable {
+  key: string;
+  value: string;
+  created_at: string;
+}
+
+export interface DB {
+  installation: InstallationTable;
+}
+
+// How many orders an outlet holds (register_id 0) and each of its shifts, kept by triggers on orders;
+// a figure is the sum over its shards.
+export interface OrderCountTable {
+  outlet_id: number;
+  register_id: number;
+  shard: number;
+  n: number | string;
+}
+
+export interface DB {
+  order_counts: OrderCountTable;
 }

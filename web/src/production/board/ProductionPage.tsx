@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
@@ -120,18 +120,29 @@ function ProductionBoard() {
   const columns = useMemo(() => groupByStage(shown), [shown]);
 
   // One change at a time; the ref also stops a double tap that lands before the re-render.
-  function send(entry: ProductionEntry, status: string, rack: RackFields) {
-    const orderId = entryOrderId(entry);
-    if (orderId === undefined || inFlight.current) return;
-    inFlight.current = true;
+  const { mutate } = statusChange;
+  const send = useCallback(
+    (entry: ProductionEntry, status: string, rack: RackFields) => {
+      const orderId = entryOrderId(entry);
+      if (orderId === undefined || inFlight.current) return;
+      inFlight.current = true;
+      setStoreError(null);
+      const change: StatusChange = { orderId, status, rack };
+      mutate(change, {
+        onSettled: () => {
+          inFlight.current = false;
+        },
+      });
+    },
+    [mutate],
+  );
+  // Stable, so a card whose entry did not change skips its render.
+  const move = useCallback((entry: ProductionEntry, target: string) => send(entry, target, NO_RACK), [send]);
+  const openStore = useCallback((entry: ProductionEntry) => {
     setStoreError(null);
-    const change: StatusChange = { orderId, status, rack };
-    statusChange.mutate(change, {
-      onSettled: () => {
-        inFlight.current = false;
-      },
-    });
-  }
+    setStoring(entry);
+  }, []);
+  const today = useToday();
 
   const busy = statusChange.isPending;
 
@@ -283,7 +294,9 @@ function ProductionBoard() {
               />
             ))}
           </div>
-          <div className="mt-4 grid grid-cols-1 gap-4 lg:mt-5 lg:grid-cols-2 lg:gap-5">
+          {/* One disabled fieldset holds every stage button while a change is in flight, without a new
+              render of every card. */}
+          <fieldset disabled={busy} className="m-0 mt-4 grid min-w-0 grid-cols-1 gap-4 border-0 p-0 lg:mt-5 lg:grid-cols-2 lg:gap-5">
             {STAGES.map((stage) => (
               <StageColumn
                 key={stage.code}
@@ -291,15 +304,12 @@ function ProductionBoard() {
                 title={stage.title}
                 entries={columns[stage.code]}
                 hiddenOnNarrow={stageFilter !== 'all' && stageFilter !== stage.code}
-                busy={busy}
-                onMove={(entry, target) => send(entry, target, NO_RACK)}
-                onStore={(entry) => {
-                  setStoreError(null);
-                  setStoring(entry);
-                }}
+                now={today}
+                onMove={move}
+                onStore={openStore}
               />
             ))}
-          </div>
+          </fieldset>
         </>
       )}
 
@@ -318,6 +328,13 @@ function ProductionBoard() {
       )}
     </div>
   );
+}
+
+/** Now, as a value that changes only with the calendar date: the cards' time labels name the day. */
+function useToday(): Date {
+  const day = new Date().toDateString();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new date only when the day changes
+  return useMemo(() => new Date(), [day]);
 }
 
 function StageFilterButton({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
