@@ -185,7 +185,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
               <button
                 type="button"
                 onClick={() => setShowPassword((v) => !v)}
-                className="px-3 text-slate-400 hover:text-white"
+                className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-slate-400 hover:text-white"
                 aria-label="Tampilkan password"
                 aria-pressed={showPassword}
               >
@@ -202,7 +202,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
           </button>
         </form>
         <p className="mt-6 text-center text-sm">
-          <a href="/" className="text-slate-400 hover:text-white">
+          <a href="/" className="inline-flex min-h-11 items-center text-slate-400 hover:text-white">
             ← Kembali ke Halaman Utama
           </a>
         </p>

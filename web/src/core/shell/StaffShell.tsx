@@ -11,14 +11,14 @@ export default function StaffShell() {
   const { pathname } = useLocation();
   if (showsWithoutShell(user, pathname)) {
     return (
-      <main id="staff-content" className="min-h-screen bg-slate-950 text-slate-100">
+      <main id="staff-content" className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
         <DemoBanner />
         <Outlet />
       </main>
     );
   }
   return (
-    <div className="min-h-screen bg-slate-950 text-slate-100">
+    <div className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
       <Sidebar />
       <div className="lg:pl-64">
         <Header />
