@@ -51,6 +51,10 @@ export interface OrderReceipt {
   /** Change handed back: cash payments only; null for every other method. */
   change: number | null;
   discount: number;
+  /** Taken while the counter was offline: the number it was given then ("OFF-…"). */
+  provisionalNo?: string;
+  /** Set while the server has not stored it yet: shown and printed, and the tracking link waits. */
+  syncNote?: string;
 }
 
 /** What the workspace knew when the order went out. */

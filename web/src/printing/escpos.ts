@@ -88,6 +88,8 @@ export type ThermalReceiptInput = Pick<
   qrCode?: string | null;
   /** The completion time reckoned and labelled in the business's zone; else the text as received. */
   displayCompletion?: string | null;
+  /** A word on the order's state printed under its number ("Menunggu sinkron" before the server has it). */
+  statusLine?: string | null;
 };
 
 /** Splits a text into pieces of at most `width` characters, at spaces where it can. */
@@ -138,6 +140,7 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     sep,
     CMD.alignLeft,
     twoColumn(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
+    present(receipt.statusLine)?.toUpperCase(),
     customer && `Pelanggan: ${customer}`,
     customerPhone && `WhatsApp: ${customerPhone}`,
     completion && `Selesai: ${completion}`,
