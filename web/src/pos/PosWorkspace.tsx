@@ -25,9 +25,8 @@ import { decideSubmit, isCashPayment } from './checkout';
 import { useLastReceipt, usePosDraft } from './draftStore';
 import { createAttemptKeys } from './idempotency';
 import { NO_PERFUME, buildOrderBody } from './orderBody';
-import type { OfflineOrder } from './offline/deviceStore';
 import { OfflineQueuePanel, clockTime } from './offline/OfflineQueuePanel';
-import { catalogueVersionOf, offlineCounterFlag, rememberOfflineCounterFlag, useOfflineCounter } from './offline/state';
+import { type CounterOrder, catalogueVersionOf, offlineCounterFlag, rememberOfflineCounterFlag, useOfflineCounter } from './offline/state';
 import {
   type PosShift,
   isOtherCashierShift,
@@ -169,7 +168,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const offlineSyncing = useOfflineCounter((s) => s.syncing);
   const offlineNotices = useOfflineCounter((s) => s.notices);
   // A synced order's receipt takes its invoice number wherever it is shown.
-  const applyStored = useRef((order: OfflineOrder) => {
+  const applyStored = useRef((order: CounterOrder) => {
     const last = useLastReceipt.getState().last;
     if (last && last.receipt.orderId === order.provisionalNo) useLastReceipt.getState().remember(order.receipt, last.outletId ?? null);
     setReceipt((shownReceipt) => (shownReceipt?.orderId === order.provisionalNo ? order.receipt : shownReceipt));

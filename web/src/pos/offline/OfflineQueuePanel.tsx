@@ -1,6 +1,5 @@
 import { formatRupiah } from '@/core/money';
-import type { OfflineOrder } from './deviceStore';
-import { ordersNeedingAction, waitingOrders } from './state';
+import { ordersNeedingAction, waitingOrders, type CounterOrder } from './state';
 
 /** Device time on a 24-hour clock ("14:02"). */
 export function clockTime(iso: string | null | undefined): string {
@@ -9,14 +8,14 @@ export function clockTime(iso: string | null | undefined): string {
   return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
-export function waitingText(orders: OfflineOrder[]): string | null {
+export function waitingText(orders: CounterOrder[]): string | null {
   const waiting = waitingOrders(orders);
   if (!waiting.length) return null;
   return `${waiting.length} pesanan menunggu sinkron`;
 }
 
 interface Props {
-  orders: OfflineOrder[];
+  orders: CounterOrder[];
   online: boolean;
   syncing: boolean;
   notices: string[];

@@ -8,9 +8,8 @@ import {
   takeOfflineOrder,
   updateOfflineOrder,
   type NewOfflineOrder,
-  type OfflineOrder,
-} from './deviceStore';
-import { useOfflineCounter, type CounterSnapshots } from './state';
+} from '@/core/deviceStore';
+import { useOfflineCounter, type CounterOrder, type CounterSnapshots } from './state';
 import { syncWaiting } from './sync';
 
 /** While anything waits, the queue is tried this often (besides the online event and window focus). */
@@ -26,7 +25,7 @@ const CUSTOMERS_SCOPE = 'customers';
 interface Session {
   userId: string;
   outletId: number;
-  onStored: (order: OfflineOrder) => void;
+  onStored: (order: CounterOrder) => void;
 }
 
 let session: Session | null = null;
@@ -36,16 +35,16 @@ function announce() {
   channel?.postMessage('changed');
 }
 
-async function refresh(): Promise<OfflineOrder[]> {
+async function refresh(): Promise<CounterOrder[]> {
   const s = session;
   if (!s) return [];
-  const all = await listOfflineOrders();
+  const all = await listOfflineOrders<OrderReceipt>();
   const mine = all.filter((o) => o.outletId === s.outletId && o.userId === s.userId);
   useOfflineCounter.setState({ orders: mine });
   return mine;
 }
 
-export function sendOfflineOrder(order: OfflineOrder) {
+export function sendOfflineOrder(order: CounterOrder) {
   return api
     .post(
       '/transactions',
@@ -130,7 +129,7 @@ export async function keepCustomers(force = false) {
   useOfflineCounter.setState((s) => ({ snapshots: { ...s.snapshots, customers: { list, readAt: new Date().toISOString() } } }));
 }
 
-export async function takeOffline(input: Omit<NewOfflineOrder, 'userId' | 'outletId'> & { receipt: (no: string) => OrderReceipt }) {
+export async function takeOffline(input: Omit<NewOfflineOrder<OrderReceipt>, 'userId' | 'outletId'>) {
   const s = session;
   if (!s) throw new Error('Kasir offline belum siap.');
   const order = await takeOfflineOrder({ ...input, userId: s.userId, outletId: s.outletId });
@@ -149,7 +148,7 @@ export async function resendIntoShift(key: string, shiftId: number) {
 
 /** A refused order handed to the owner as a note; it leaves the queue only once the server has the note. */
 export async function turnIntoNote(key: string) {
-  const order = (await listOfflineOrders()).find((o) => o.key === key);
+  const order = (await listOfflineOrders<OrderReceipt>()).find((o) => o.key === key);
   if (!order || order.state !== 'action') return;
   await api.post('/offline-notes', {
     outlet_id: order.outletId,

@@ -1,18 +1,11 @@
 import { create } from 'zustand';
-import { readKey, removeKey, writeKey } from '@/core/storage';
-import type { OfflineOrder } from './deviceStore';
+import type { OfflineOrder } from '@/core/deviceStore';
+import type { OrderReceipt } from '../receiptRecord';
 
-/** Kept from the business profile, so a reload without a connection still knows the owner's choice. */
-export const OFFLINE_FLAG_KEY = 'laundry_offline_counter';
+/** An order the counter keeps on the device, with the receipt it showed. */
+export type CounterOrder = OfflineOrder<OrderReceipt>;
 
-export function offlineCounterFlag(): boolean {
-  return readKey(OFFLINE_FLAG_KEY) === '1';
-}
-
-export function rememberOfflineCounterFlag(enabled: boolean): void {
-  if (enabled) writeKey(OFFLINE_FLAG_KEY, '1');
-  else removeKey(OFFLINE_FLAG_KEY);
-}
+export { offlineCounterFlag, rememberOfflineCounterFlag } from '@/core/offlineCounter';
 
 export interface CounterSnapshots {
   services?: { list: unknown[]; version: number; readAt: string } | null;
@@ -22,7 +15,7 @@ export interface CounterSnapshots {
 
 interface OfflineCounterState {
   /** The device's kept orders of this outlet and cashier, oldest first. */
-  orders: OfflineOrder[];
+  orders: CounterOrder[];
   snapshots: CounterSnapshots;
   syncing: boolean;
   /** What the server changed on a synced order (a quota that no longer covered it), for the cashier. */
@@ -40,8 +33,8 @@ export function catalogueVersionOf(outletId: number | undefined): number | undef
   return catalogueVersions.get(outletId);
 }
 
-export const waitingOrders = (orders: OfflineOrder[]) => orders.filter((o) => o.state === 'waiting');
-export const ordersNeedingAction = (orders: OfflineOrder[]) => orders.filter((o) => o.state === 'action');
+export const waitingOrders = (orders: CounterOrder[]) => orders.filter((o) => o.state === 'waiting');
+export const ordersNeedingAction = (orders: CounterOrder[]) => orders.filter((o) => o.state === 'action');
 
 /** The kept customers matching a search by name, WhatsApp number or code, as the server's search would. */
 export function searchKeptCustomers<T extends { name?: unknown; phone?: unknown; code?: unknown }>(list: T[], text: string, limit = 10): T[] {

@@ -1,6 +1,7 @@
 import { errorMessage, isApiError } from '@/core/api';
 import type { OrderReceipt } from '../receiptRecord';
-import { listOfflineOrders, updateOfflineOrder, type OfflineOrder } from './deviceStore';
+import { listOfflineOrders, updateOfflineOrder } from '@/core/deviceStore';
+import type { CounterOrder } from './state';
 
 export type FailureVerdict = 'retry' | 'action' | 'stop';
 
@@ -23,9 +24,9 @@ export interface SyncAnswer {
 
 export interface SyncDeps {
   userId: string;
-  send: (order: OfflineOrder) => Promise<SyncAnswer>;
+  send: (order: CounterOrder) => Promise<SyncAnswer>;
   /** Runs for every order whose state changed. */
-  onChange?: (order: OfflineOrder) => void;
+  onChange?: (order: CounterOrder) => void;
 }
 
 const REFUSED = 'Pesanan ditolak server.';
@@ -47,12 +48,12 @@ export function syncedReceipt(receipt: OrderReceipt, answer: Record<string, unkn
   };
 }
 
-async function sendOne(order: OfflineOrder, deps: SyncDeps): Promise<FailureVerdict | 'stored'> {
-  await updateOfflineOrder(order.key, () => ({ sentAt: Date.now() }));
+async function sendOne(order: CounterOrder, deps: SyncDeps): Promise<FailureVerdict | 'stored'> {
+  await updateOfflineOrder<OrderReceipt>(order.key, () => ({ sentAt: Date.now() }));
   try {
     const answer = await deps.send(order);
     const invoiceNo = String(answer.data.invoice_no ?? answer.data.order_number ?? '');
-    const next = await updateOfflineOrder(order.key, (current) =>
+    const next = await updateOfflineOrder<OrderReceipt>(order.key, (current) =>
       current.state === 'waiting'
         ? { state: 'stored', invoiceNo, notice: answer.notice, reason: undefined, receipt: syncedReceipt(current.receipt, answer.data) }
         : null,
@@ -63,7 +64,7 @@ async function sendOne(order: OfflineOrder, deps: SyncDeps): Promise<FailureVerd
     const verdict = judgeFailure(isApiError(error) ? error.response?.status : undefined);
     if (verdict !== 'action') return verdict;
     const reason = errorMessage(error, REFUSED);
-    const next = await updateOfflineOrder(order.key, (current) => (current.state === 'waiting' ? { state: 'action', reason } : null));
+    const next = await updateOfflineOrder<OrderReceipt>(order.key, (current) => (current.state === 'waiting' ? { state: 'action', reason } : null));
     if (next) deps.onChange?.(next);
     return 'action';
   }
@@ -71,7 +72,7 @@ async function sendOne(order: OfflineOrder, deps: SyncDeps): Promise<FailureVerd
 
 async function sendWaiting(deps: SyncDeps): Promise<number> {
   let stored = 0;
-  const waiting = (await listOfflineOrders()).filter((o) => o.state === 'waiting' && o.userId === deps.userId);
+  const waiting = (await listOfflineOrders<OrderReceipt>()).filter((o) => o.state === 'waiting' && o.userId === deps.userId);
   for (const order of waiting) {
     const result = await sendOne(order, deps);
     if (result === 'stored') stored++;

@@ -1,4 +1,7 @@
-import type { OrderReceipt } from '../receiptRecord';
+/** The receipt as the counter showed it; the counter alone reads its fields. */
+export interface KeptReceipt {
+  orderId: string;
+}
 
 /**
  * What the counter keeps on this device to work while offline: the last catalogue, shift and customers
@@ -11,7 +14,7 @@ const DB_VERSION = 1;
 
 export type OfflineOrderState = 'waiting' | 'stored' | 'action' | 'noted';
 
-export interface OfflineOrder {
+export interface OfflineOrder<R extends KeptReceipt = KeptReceipt> {
   /** The Idempotency-Key it is sent with, every time. */
   key: string;
   provisionalNo: string;
@@ -25,7 +28,7 @@ export interface OfflineOrder {
   /** Cash paid now at the counter: what the drawer holds for it already. */
   cash: number;
   total: number;
-  receipt: OrderReceipt;
+  receipt: R;
   state: OfflineOrderState;
   invoiceNo?: string;
   reason?: string;
@@ -102,25 +105,25 @@ export function provisionalNumber(deviceId: string, seq: number): string {
   return `OFF-${deviceId}-${String(seq).padStart(4, '0')}`;
 }
 
-export type NewOfflineOrder = Omit<OfflineOrder, 'provisionalNo' | 'state' | 'receipt'> & {
+export type NewOfflineOrder<R extends KeptReceipt = KeptReceipt> = Omit<OfflineOrder<R>, 'provisionalNo' | 'state' | 'receipt'> & {
   /** The receipt as shown; its number is filled in here. */
-  receipt: (provisionalNo: string) => OrderReceipt;
+  receipt: (provisionalNo: string) => R;
 };
 
 /**
  * Stores an order taken offline and gives it its provisional number, in one transaction: two tabs
  * never draw the same number, and nothing is shown before the order is on the device.
  */
-export async function takeOfflineOrder(input: NewOfflineOrder): Promise<OfflineOrder> {
+export async function takeOfflineOrder<R extends KeptReceipt>(input: NewOfflineOrder<R>): Promise<OfflineOrder<R>> {
   const db = await openDeviceDb();
   const tx = db.transaction(['meta', 'orders'], 'readwrite');
   const meta = tx.objectStore('meta');
   const orders = tx.objectStore('orders');
-  const stored = await new Promise<OfflineOrder>((resolve, reject) => {
+  const stored = await new Promise<OfflineOrder<R>>((resolve, reject) => {
     const existing = orders.get(input.key);
     existing.onsuccess = () => {
       // The same attempt again (a second press): the order already on the device.
-      if (existing.result) return resolve(existing.result as OfflineOrder);
+      if (existing.result) return resolve(existing.result as OfflineOrder<R>);
       const idReq = meta.get('deviceId');
       idReq.onsuccess = () => {
         const deviceId = (idReq.result as string | undefined) ?? newDeviceId();
@@ -130,7 +133,7 @@ export async function takeOfflineOrder(input: NewOfflineOrder): Promise<OfflineO
           const seq = Number(seqReq.result ?? 0) + 1;
           meta.put(seq, 'seq');
           const provisionalNo = provisionalNumber(deviceId, seq);
-          const order: OfflineOrder = { ...input, provisionalNo, state: 'waiting', receipt: input.receipt(provisionalNo) };
+          const order: OfflineOrder<R> = { ...input, provisionalNo, state: 'waiting', receipt: input.receipt(provisionalNo) };
           orders.put(order);
           resolve(order);
         };
@@ -143,20 +146,23 @@ export async function takeOfflineOrder(input: NewOfflineOrder): Promise<OfflineO
 }
 
 /** Every order kept on the device, oldest first. */
-export async function listOfflineOrders(): Promise<OfflineOrder[]> {
+export async function listOfflineOrders<R extends KeptReceipt = KeptReceipt>(): Promise<Array<OfflineOrder<R>>> {
   const db = await openDeviceDb();
   const tx = db.transaction('orders', 'readonly');
-  const all = (await request(tx.objectStore('orders').index('takenAt').getAll())) as OfflineOrder[];
+  const all = (await request(tx.objectStore('orders').index('takenAt').getAll())) as Array<OfflineOrder<R>>;
   return all.sort((a, b) => a.takenAt.localeCompare(b.takenAt) || a.provisionalNo.localeCompare(b.provisionalNo));
 }
 
 /** Changes a kept order; a change to an order that has gone (stored by another tab, then cleared) is dropped. */
-export async function updateOfflineOrder(key: string, patch: (order: OfflineOrder) => Partial<OfflineOrder> | null): Promise<OfflineOrder | null> {
+export async function updateOfflineOrder<R extends KeptReceipt = KeptReceipt>(
+  key: string,
+  patch: (order: OfflineOrder<R>) => Partial<OfflineOrder<R>> | null,
+): Promise<OfflineOrder<R> | null> {
   const db = await openDeviceDb();
   const tx = db.transaction('orders', 'readwrite');
   const store = tx.objectStore('orders');
-  const current = (await request(store.get(key))) as OfflineOrder | undefined;
-  let next: OfflineOrder | null = null;
+  const current = (await request(store.get(key))) as OfflineOrder<R> | undefined;
+  let next: OfflineOrder<R> | null = null;
   if (current) {
     const change = patch(current);
     if (change) {
