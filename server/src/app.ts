@@ -12,8 +12,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
-import { HttpError } from './http/errors.js';
-import { readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
+import { HttpError, isStorageFull, STORAGE_FULL } from './http/errors.js';
+import { asksForFile, GUIDE_SLUGS, readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import { databaseRateStore } from './http/rateStore.js';
 import authRoutes from './auth/routes.js';
 import businessProfileRoutes from './business-profile/routes.js';
@@ -33,6 +33,10 @@ import { installHealth } from './ops/health.js';
 import { installMetrics } from './ops/metrics.js';
 import { installRequestLog } from './ops/requestLog.js';
 import { requestIdGenerator } from './ops/requestId.js';
+import setupRoutes from './setup/routes.js';
+import customerImportRoutes from './customers/import.js';
+import backupRoutes from './setup/backupRoutes.js';
+import exportRoutes from './export/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -117,6 +121,12 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       // Malformed JSON, wrong content type and the like: the client's fault, never a stack trace.
       return reply.status(status === 400 || status === 415 ? 422 : status).send({ message: 'Permintaan tidak valid.' });
     }
+    if (isStorageFull(err)) {
+      // Nothing was stored; whoever runs the server must free space, so it is said on stderr even
+      // when request logging is off.
+      process.stderr.write(`Penyimpanan penuh: ${req.method} ${req.url} gagal disimpan (${String(e.code)}: ${e.message ?? ''})\n`);
+      return reply.status(503).send({ message: STORAGE_FULL });
+    }
     req.log.error(err);
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server.' });
   });
@@ -140,6 +150,10 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(outletRoutes);
       await api.register(financeRoutes);
       await api.register(dashboardRoutes);
+      await api.register(setupRoutes);
+      await api.register(customerImportRoutes);
+      await api.register(backupRoutes);
+      await api.register(exportRoutes);
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },
@@ -188,7 +202,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0] ?? '/';
       if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ message: 'Tidak ditemukan.' });
-      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/')) {
+      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/') || asksForFile(url)) {
         return reply.status(404).send({ message: 'Tidak ditemukan.' });
       }
       // Tracking pages are private to their customer; crawlers that skip JavaScript learn it here.
@@ -203,7 +217,12 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     app.get('/card/:code', (_req, reply) => sendHtml(reply, page('/card/:code')));
     app.get('/', (_req, reply) => sendHtml(reply, page('/')));
     app.get('/panduan', (_req, reply) => sendHtml(reply, page('/panduan')));
-    app.get('/panduan/:slug', (req, reply) => sendHtml(reply, page(`/panduan/${(req.params as { slug: string }).slug}`)));
+    app.get('/panduan/:slug', (req, reply) => {
+      const { slug } = req.params as { slug: string };
+      // An unknown guide is a miss: the app shell shows its "Panduan tidak ditemukan" page.
+      if (!GUIDE_SLUGS.has(slug)) return sendHtml(reply.status(404).header('X-Robots-Tag', 'noindex'), indexFile);
+      return sendHtml(reply, page(`/panduan/${slug}`));
+    });
     app.get('/robots.txt', (req, reply) =>
       reply.header('Cache-Control', 'public, max-age=3600').type('text/plain; charset=utf-8').send(robotsTxt(siteBase(site.baseUrl, req.protocol, req.host))),
     );

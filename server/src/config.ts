@@ -6,6 +6,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | null;
   seedDemo: boolean;
+  /** SIGNUP=open: further businesses may sign up through the setup wizard without a code. */
+  signupOpen: boolean;
   demoOwnerEmail: string;
   demoOwnerPassword: string;
   demoCashierEmail: string;
@@ -44,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
     databaseUrl,
     seedDemo: flag(env.SEED_DEMO, databaseUrl === null),
+    signupOpen: env.SIGNUP?.trim().toLowerCase() === 'open',
     demoOwnerEmail: env.DEMO_OWNER_EMAIL?.trim() || 'demo-owner@example.com',
     demoOwnerPassword: env.DEMO_OWNER_PASSWORD || 'demo1234',
     demoCashierEmail: env.DEMO_CASHIER_EMAIL?.trim() || 'demo-kasir@example.com',

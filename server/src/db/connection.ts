@@ -43,6 +43,10 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
   const file = opts.file ?? path.join(opts.dataDir, 'laundry.sqlite');
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // Every acknowledged commit reaches the disk before its answer: with NORMAL, commits since the last
+  // checkpoint could vanish on a power cut. The shared commit of one event-loop turn spreads each
+  // fsync over many orders.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Checkpoints copy the log back into the database file: done by a worker thread on its own
@@ -94,6 +98,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.module);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
+db.pragma('synchronous = FULL');
 const timer = setInterval(() => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} }, 1000);
 parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
 `;
