@@ -259,7 +259,10 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                           >
                             {tx.customer_name ?? 'Pelanggan umum'}
                           </button>
-                          <span className="block truncate text-xs text-slate-400">{tx.invoice_no ?? '-'}</span>
+                          <span className="block truncate text-xs text-slate-400">
+                            {tx.invoice_no ?? '-'}
+                            {tx.offline_number ? ` · ${tx.offline_number}` : ''}
+                          </span>
                         </td>
                         <td className="col-start-3 row-start-1 text-right font-semibold tabular-nums text-white md:py-3 md:pr-3">
                           {formatRupiah(amountOf(tx))}

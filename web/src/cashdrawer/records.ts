@@ -26,6 +26,8 @@ export interface TransactionItem {
 export interface Transaction {
   id?: number | string | null;
   invoice_no?: string | null;
+  /** The provisional number of an order taken while the counter was offline. */
+  offline_number?: string | null;
   customer_name?: string | null;
   customer_phone?: string | null;
   payment_status?: string | null;
