@@ -236,7 +236,7 @@ describe('password checks off the event loop', () => {
   it('runs a bounded number at once, lets a known device ahead of the line and turns away a line too long', async () => {
     const hash = await dummyHash();
     const done: string[] = [];
-    const check = (label: string, first = false) => verifyPassword('salah', hash, first).then((ok) => void done.push(label), (err: { statusCode?: number }) => void done.push(`${label}:${err.statusCode}`));
+    const check = (label: string, first = false) => verifyPassword('salah', hash, first).then(() => void done.push(label), (err: { statusCode?: number }) => void done.push(`${label}:${err.statusCode}`));
     const strangers = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_MAX }, (_, i) => check(`s${i}`));
     const overflow = check('overflow');
     const known = check('known', true);
