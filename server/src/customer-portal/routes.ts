@@ -78,7 +78,7 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!counted) throw lockedOut(attempt);
 
-    const match = await matchPassword(candidates, body.password);
+    const match = await matchPassword(candidates, body.password, device !== null);
     if (!match) throw signInFailed(attempt, WRONG);
     const { customer, pinPending } = match;
 
