@@ -6,6 +6,7 @@ import { useAuthStore, userHasAnyRole } from '@/core/auth';
 import type { BusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { fieldClass, labelClass } from '../AdminDialog';
+import { BackupCard } from './BackupCard';
 import { accuracyText, EMPTY_PROFILE, fieldsFromProfile, mapLink, positionFields, profileBody, profileFormData, TIME_ZONES, type ProfileFields } from './profileLogic';
 
 type Status = 'idle' | 'success' | 'error' | 'location';
@@ -227,6 +228,7 @@ function ProfileForm() {
           </button>
         </div>
       </form>
+      <BackupCard />
     </div>
   );
 }
