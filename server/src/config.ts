@@ -17,6 +17,8 @@ export interface Config {
   logger: boolean;
   /** Whose X-Forwarded-For to believe: false (default), true (any proxy), a hop count or addresses/CIDRs. */
   trustProxy: boolean | number | string[];
+  /** Bearer token that opens GET /metrics; null leaves metrics off. */
+  metricsToken: string | null;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -56,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : path.resolve('web/dist'),
     logger: flag(env.LOG_REQUESTS, false),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    metricsToken: env.METRICS_TOKEN?.trim() || null,
     ...overrides,
   };
 }

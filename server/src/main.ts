@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createApp } from './bootstrap.js';
 import { loadConfig } from './config.js';
+import { stopGracefully } from './ops/stop.js';
 import fs from 'node:fs';
 import { PID_FILE, startDailyBackups } from './setup/backups.js';
 import { demoBusinessId, setupCodeAtStart } from './setup/installation.js';
@@ -48,10 +49,11 @@ async function main() {
       fs.rmSync(pidFile, { force: true });
     };
   }
+  const stop = stopGracefully(app);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       stopBackups();
-      void app.close().then(() => process.exit(0));
+      void stop();
     });
   }
 }

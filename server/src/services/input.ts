@@ -1,5 +1,5 @@
 import { httpError } from '../http/errors.js';
-import { withoutNul } from '../transactions/input.js';
+import { controlCharMessage, hasControlChar, withoutNul } from '../transactions/input.js';
 
 /** A tariff per kg or per unit; far above any laundry price, far below what the column holds. */
 export const MAX_TARIFF = 100_000_000;
@@ -93,6 +93,7 @@ export function parseServiceInput(body: unknown): ServiceInput {
   const name = text(b.name);
   if (!name) throw httpError(422, SERVICE_MSG.name);
   if (name.length > 150) throw httpError(422, SERVICE_MSG.nameLong);
+  if (hasControlChar(name)) throw httpError(422, controlCharMessage('Nama layanan'));
 
   const category = text(b.category_name) ?? (typeof b.category === 'string' ? text(b.category) : null);
   if (category && category.length > 100) throw httpError(422, SERVICE_MSG.category);

@@ -15,11 +15,14 @@ import {
   probeApplies,
   timeOfDay,
   timeSourceOf,
+  totalText,
   type DatePreset,
   type ExpenseEntry,
   type Scope,
   type Transaction,
 } from './records';
+import { ListPager } from '@/core/ListPager';
+import { FIRST_PAGE, type ListPosition } from '@/core/listPage';
 import { PaymentChip } from './PaymentChip';
 import { useCurrentShiftQuery } from './queries';
 import { usePreviousDayProbe, useTransactionsQuery } from './recordsQueries';
@@ -50,12 +53,15 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const [preset, setPreset] = useState<DatePreset>('all');
   const [chosenDate, setChosenDate] = useState('');
   const [scope, setScope] = useState<Scope>('shift');
-  const [page, setPage] = useState(1);
+  // The page number numbers the rows; the cursor (from the last answer) says where the page starts.
+  const [position, setPosition] = useState<ListPosition>(FIRST_PAGE);
+  const { page, cursor } = position;
+  const setPage = (p: number) => setPosition({ page: p, cursor: null });
   const [detail, setDetail] = useState<Transaction | null>(null);
   const ids = { tabs: useId(), search: useId(), date: useId() };
 
   const shiftId = record?.id ?? null;
-  const filters = { outletId, scope, page, search, preset, chosenDate };
+  const filters = { outletId, scope, page, cursor, search, preset, chosenDate };
   const shiftQuery = useCurrentShiftQuery(outletId);
   const list = useTransactionsQuery(filters, shiftId, keys, !shiftQuery.isPending);
   const shown = list.data ?? fallbackPage(record?.recent_transactions as Transaction[] | null | undefined);
@@ -65,6 +71,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const expenses: ExpenseEntry[] = Array.isArray(record?.expenses) ? (record.expenses as ExpenseEntry[]) : [];
   const expensesTotal = record?.expenses_total === null || record?.expenses_total === undefined ? 0 : toAmount(record.expenses_total);
   const { rows, page: block } = shown;
+  const total = totalText(block);
 
   const toFirstPage = <T,>(set: (v: T) => void) => (v: T) => {
     set(v);
@@ -106,11 +113,11 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
       </h2>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div role="tablist" aria-label="Catatan laci" className="flex flex-wrap gap-2">
-          {tabButton('orders', `🧺 Nota Pesanan (${block.total})`)}
+          {tabButton('orders', `🧺 Nota Pesanan (${total})`)}
           {tabButton('expenses', `💸 Pengeluaran Kas (${expenses.length})`)}
         </div>
         <span data-testid="records-counter" className="rounded-full bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-300">
-          {tab === 'orders' ? `${block.total} Transaksi Ditemukan` : `${expenses.length} Pengeluaran Tercatat`}
+          {tab === 'orders' ? `${total} Transaksi Ditemukan` : `${expenses.length} Pengeluaran Tercatat`}
         </span>
       </div>
 
@@ -247,31 +254,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                   })}
                 </tbody>
               </table>
-              <div className="mt-3 flex flex-wrap items-center justify-between gap-2 border-t border-slate-800 pt-3">
-                <p data-testid="records-pager" className="text-xs text-slate-400">
-                  Menampilkan {block.from}–{block.to} dari {block.total} transaksi
-                </p>
-                {block.lastPage > 1 && (
-                  <div className="flex gap-2">
-                    <button
-                      type="button"
-                      disabled={page <= 1 || list.isFetching}
-                      onClick={() => setPage(Math.max(1, page - 1))}
-                      className={`${chip(false)} disabled:cursor-not-allowed disabled:opacity-40`}
-                    >
-                      Sebelumnya
-                    </button>
-                    <button
-                      type="button"
-                      disabled={page >= block.lastPage || list.isFetching}
-                      onClick={() => setPage(Math.min(block.lastPage, page + 1))}
-                      className={`${chip(false)} disabled:cursor-not-allowed disabled:opacity-40`}
-                    >
-                      Selanjutnya
-                    </button>
-                  </div>
-                )}
-              </div>
+              <ListPager block={block} busy={list.isFetching} noun="transaksi" testId="records-pager" onMove={setPosition} />
             </>
           )}
         </div>

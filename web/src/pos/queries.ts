@@ -132,3 +132,17 @@ export function isShiftOpen(shift: PosShift | null | undefined): boolean {
 export function isOtherCashierShift(shift: PosShift | null | undefined): boolean {
   return isShiftOpen(shift) && shift?.is_current_user_shift === false;
 }
+
+/** The member as the back-end has them now: the kilos left may have changed since they were picked. */
+export function useCustomerDetail(id: number | string | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: ['customer-detail', id],
+    queryFn: async ({ signal }) => {
+      const res = await api.get(`/customers/${id}`, { signal });
+      return (res.data as { data?: PosCustomer } | null)?.data ?? null;
+    },
+    enabled: enabled && id !== undefined,
+    staleTime: 5000,
+    retry: 1,
+  });
+}

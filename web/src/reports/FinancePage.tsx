@@ -1,6 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { saveFile } from '@/core/download';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { api, errorMessage } from '@/core/api';
+import { ListPager } from '@/core/ListPager';
+import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
@@ -12,7 +15,6 @@ import {
   changeFrom,
   changeTo,
   comparisonBadge,
-  historyPage,
   historyTime,
   historyTotal,
   idNumber,
@@ -81,31 +83,39 @@ function useFinanceReport(period: Period, outletId: number | null) {
   return { report, loading, error, reload: load };
 }
 
-type HistoryState = { rows: HistoryRow[] | null; loading: boolean; failed: boolean };
+type HistoryState = { rows: HistoryRow[] | null; block: PageBlock | null; loading: boolean; failed: boolean; fetching: boolean };
 
-function useHistory(active: boolean, outletId: number | null): HistoryState {
-  const [state, setState] = useState<HistoryState>({ rows: null, loading: false, failed: false });
-  useEffect(() => {
-    if (!active || outletId === null) return;
-    let dropped = false;
-    setState({ rows: null, loading: true, failed: false });
-    const page = (n: number) =>
-      api.get('/cash-register/transactions', { params: { outlet_id: outletId, scope: 'all', page: n, per_page: 100 } }).then((r) => historyPage(r.data));
-    (async () => {
-      try {
-        const first = await page(1);
-        const rest = await Promise.all(Array.from({ length: Math.max(0, first.lastPage - 1) }, (_, i) => page(i + 2)));
-        const rows = [first, ...rest].flatMap((p) => p.rows).filter(isFinishedAndPaid);
-        if (!dropped) setState({ rows, loading: false, failed: false });
-      } catch {
-        if (!dropped) setState({ rows: null, loading: false, failed: true });
-      }
-    })();
-    return () => {
-      dropped = true;
-    };
-  }, [active, outletId]);
-  return state;
+export const HISTORY_PER_PAGE = 100;
+
+/** One page of the outlet's orders handed over and paid, asked of the server page by page. */
+function useHistory(active: boolean, outletId: number | null, position: ListPosition): HistoryState {
+  const query = useQuery({
+    queryKey: ['finance-history', outletId, position.page, position.cursor] as const,
+    queryFn: async ({ signal }) => {
+      const res = await api.get('/cash-register/transactions', {
+        params: {
+          outlet_id: outletId,
+          scope: 'all',
+          finished_paid: 1,
+          page: position.page,
+          per_page: HISTORY_PER_PAGE,
+          ...(position.cursor ? { cursor: position.cursor } : {}),
+        },
+        signal,
+      });
+      return readListPage<HistoryRow>(res.data);
+    },
+    enabled: active && outletId !== null,
+    // The page on screen stays while the next one loads.
+    placeholderData: keepPreviousData,
+  });
+  return {
+    rows: query.data ? query.data.rows.filter(isFinishedAndPaid) : null,
+    block: query.data?.page ?? null,
+    loading: query.isPending && query.fetchStatus !== 'idle',
+    failed: query.isError,
+    fetching: query.isFetching,
+  };
 }
 
 async function downloadCsv(period: Period, outletId: number | null): Promise<void> {
@@ -177,7 +187,7 @@ function ReminderList({
   );
 }
 
-function HistoryTable({ state }: { state: HistoryState }) {
+function HistoryTable({ state, onMove }: { state: HistoryState; onMove: (to: ListPosition) => void }) {
   if (state.loading) return <p className="py-4 text-sm text-slate-400">Memuat riwayat transaksi lunas...</p>;
   if (state.failed) {
     return (
@@ -216,6 +226,7 @@ function HistoryTable({ state }: { state: HistoryState }) {
           ))}
         </tbody>
       </table>
+      {state.block && <ListPager block={state.block} busy={state.fetching} noun="transaksi" testId="history-pager" onMove={onMove} />}
     </div>
   );
 }
@@ -228,7 +239,11 @@ export function OwnerFinancialDashboard() {
   const { report, loading, error, reload } = useFinanceReport(period, outletId);
   const [tab, setTab] = useState<ListTab>('pickup');
   const [reminded, setReminded] = useState<ReadonlySet<string>>(() => new Set());
-  const history = useHistory(tab === 'completed', outletId);
+  const [historyAt, setHistoryAt] = useState<ListPosition>(FIRST_PAGE);
+  const history = useHistory(tab === 'completed', outletId, historyAt);
+  // Another outlet starts its history from the newest order again.
+  useEffect(() => setHistoryAt(FIRST_PAGE), [outletId]);
+  const historyCount = history.block ? totalText(history.block) : String(history.rows?.length ?? 0);
   const [csvBusy, setCsvBusy] = useState(false);
   const [csvError, setCsvError] = useState<string | null>(null);
 
@@ -261,14 +276,14 @@ export function OwnerFinancialDashboard() {
   const tabs: Array<[ListTab, string]> = [
     ['pickup', `Bayar Saat Ambil (${pickups.length})`],
     ['debt', `Buku Piutang (${debts.length})`],
-    ['completed', `Selesai & Lunas (${history.rows?.length ?? 0})`],
+    ['completed', `Selesai & Lunas (${historyCount})`],
   ];
   const caption =
     tab === 'pickup'
       ? `${formatRupiah(toNumber(metrics.unpaid_pickup_amount))} Pending`
       : tab === 'debt'
         ? `${formatRupiah(toNumber(metrics.debt_amount))} Piutang`
-        : `${history.rows?.length ?? 0} Transaksi`;
+        : `${historyCount} Transaksi`;
 
   return (
     <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
@@ -459,7 +474,7 @@ export function OwnerFinancialDashboard() {
         {tab === 'completed' && (
           <div className="mt-3">
             <p className="text-sm text-slate-400">Riwayat pesanan yang sudah diserahkan dan lunas, dari semua shift outlet.</p>
-            <HistoryTable state={history} />
+            <HistoryTable state={history} onMove={setHistoryAt} />
           </div>
         )}
       </section>

@@ -3,6 +3,7 @@
 import { formatRupiah } from '@/core/money';
 import { whatsAppChatLink, toWhatsAppNumber } from '@/core/whatsapp';
 import { zonedDate } from '@/core/zonedTime';
+import { readListPage } from '@/core/listPage';
 
 export type Preset = 'today' | 'week' | 'month' | 'custom';
 export type ListTab = 'pickup' | 'debt' | 'completed';
@@ -219,12 +220,8 @@ export function historyTotal(row: HistoryRow): number {
 
 /** A page body of the transaction list: its rows and last page, flat or nested under `data`. */
 export function historyPage(body: unknown): { rows: HistoryRow[]; lastPage: number } {
-  const b = (body && typeof body === 'object' ? body : {}) as { data?: unknown; last_page?: unknown };
-  if (Array.isArray(b.data)) return { rows: b.data as HistoryRow[], lastPage: Math.max(1, toNumber(b.last_page) || 1) };
-  const inner = (b.data && typeof b.data === 'object' ? b.data : {}) as { data?: unknown; last_page?: unknown };
-  const rows = Array.isArray(inner.data) ? (inner.data as HistoryRow[]) : [];
-  const last = present(b.last_page) ? b.last_page : inner.last_page;
-  return { rows, lastPage: Math.max(1, toNumber(last) || 1) };
+  const { rows, page } = readListPage<HistoryRow>(body);
+  return { rows, lastPage: Math.max(1, page.lastPage) };
 }
 
 /** Daily bars: every day's money in and expenses, with the tallest value for the scale. */

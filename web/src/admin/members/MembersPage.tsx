@@ -8,6 +8,7 @@ import { memberHistoryStatusLabel } from '@/production/statusVocabulary';
 import type { CustomerRegistrationValue } from '@/pos/CustomerRegistrationFields';
 import { ImportCustomersButton } from './import/ImportCustomersButton';
 import { AddMemberDialog, EditMemberDialog, QuotaDialog, quotaHistoryKey, type Taken } from './MemberDialogs';
+import { ResetPortalPinButton } from './ResetPortalPin';
 import {
   chatLink,
   createBody,
@@ -417,6 +418,7 @@ function LoyaltyPanel({
           <button type="button" onClick={onCard} className="rounded-xl border border-slate-700 px-4 py-2.5 text-sm font-semibold text-slate-100 hover:bg-slate-800">
             🪪 Tampilkan Kartu Member Digital
           </button>
+          <ResetPortalPinButton customerId={customer.id} />
           <button type="button" onClick={onClose} className="rounded-xl px-4 py-2.5 text-sm text-slate-400 hover:bg-slate-800">
             Tutup Panel
           </button>

@@ -1,6 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BUSINESS_PROFILE_KEY, PLACEHOLDER_PROFILE } from '@/core/businessProfile';
+import { customerApi } from '@/core/api';
+import { formatKg } from '@/admin/members/memberLogic';
+import { quotaKgOf } from '@/customer/card/memberCard';
 import { formatRupiah } from '@/core/money';
 import { queryClient } from '@/core/queryClient';
 import { readStoredCustomerSession, useCustomerAuthStore, type PortalCustomer } from './customerAuth';
@@ -55,6 +58,8 @@ export default function PortalPage() {
   if (!customer) return <div className="min-h-screen bg-slate-950" />;
 
   function signOut() {
+    // The session ends on the server too; the device forgets it whether or not that call gets through.
+    if (token) void customerApi.post('/customer/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
     logout();
     // The next customer on this device must not glimpse these orders.
     queryClient.removeQueries({ queryKey: CUSTOMER_ORDERS_KEY });
@@ -69,6 +74,7 @@ export default function PortalPage() {
   const list = orders.data ?? [];
   const shown = ordersOfTab(list, tab);
   const timeZone = customer.business?.timezone;
+  const quotaKg = quotaKgOf(customer);
 
   return (
     <div className="min-h-screen bg-slate-100">
@@ -85,6 +91,11 @@ export default function PortalPage() {
             <p className="text-sm text-slate-300">
               Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(customer.outstanding_debt ?? 0)}</strong>
             </p>
+            {quotaKg !== null && (
+              <p className="text-sm text-slate-300" data-testid="portal-quota">
+                Sisa kuota: <strong className="text-lg text-white">{formatKg(quotaKg)} kg</strong>
+              </p>
+            )}
             <div className="flex flex-wrap gap-2">
               <button
                 type="button"

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
@@ -23,7 +23,8 @@ import {
   statusFailureText,
   successMessage,
 } from './boardLogic';
-import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
+import { SCAN_NOT_FOUND, scanInRack } from '@/core/scan/scanText';
+import { rackSlotOfInvoice } from '../racks/useRacksQuery';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
 import StageColumn from './StageColumn';
 import { ReadyNotice } from '../ReadyNotice';
@@ -97,11 +98,19 @@ function ProductionBoard() {
   );
   const filtered = useMemo(() => filterQueue(entries, category, search), [entries, category, search]);
   const shown = scanned ?? filtered;
+  // An order no longer on the board may already sit in a rack: say where, and offer its slot.
+  const [inRack, setInRack] = useState<{ invoice: string; code: string } | null>(null);
   const scan = useOrderScan(entries, (entry, invoice) => {
+    setInRack(null);
     if (!entry) {
       setScannedId(null);
       setSearch('');
-      setFailure(SCAN_NOT_FOUND);
+      void rackSlotOfInvoice(outletId, invoice).then((code) => {
+        if (code) {
+          setInRack({ invoice, code });
+          setFailure(scanInRack(code));
+        } else setFailure(SCAN_NOT_FOUND);
+      });
       return;
     }
     setSearch(invoice);
@@ -232,6 +241,11 @@ function ProductionBoard() {
             <span className="flex items-start gap-2">
               <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
               <span>{failure}</span>
+              {inRack && failure === scanInRack(inRack.code) && (
+                <Link to={`/racks?invoice=${encodeURIComponent(inRack.invoice)}`} className="ml-1 font-semibold text-white underline">
+                  {`Buka Slot ${inRack.code}`}
+                </Link>
+              )}
             </span>
             <button type="button" onClick={() => setFailure(null)} aria-label="Tutup pesan error" className="rounded p-0.5 hover:bg-white/10">
               <X className="h-4 w-4" aria-hidden="true" />
