@@ -6,6 +6,8 @@ export interface InstallStatus {
   needs_setup: boolean;
   demo: boolean;
   signup_open: boolean;
+  /** The demo accounts' e-mails while the server runs the demo. */
+  demo_accounts: { owner: string; cashier: string } | null;
 }
 
 let asked: Promise<InstallStatus | null> | null = null;
@@ -14,7 +16,16 @@ let asked: Promise<InstallStatus | null> | null = null;
 export function fetchInstallStatus(): Promise<InstallStatus | null> {
   asked ??= api
     .get<{ data?: Partial<InstallStatus> }>('/setup/status')
-    .then((res) => ({ needs_setup: res.data?.data?.needs_setup === true, demo: res.data?.data?.demo === true, signup_open: res.data?.data?.signup_open === true }))
+    .then((res) => {
+      const d = res.data?.data;
+      const accounts = d?.demo_accounts;
+      return {
+        needs_setup: d?.needs_setup === true,
+        demo: d?.demo === true,
+        signup_open: d?.signup_open === true,
+        demo_accounts: accounts && typeof accounts.owner === 'string' && typeof accounts.cashier === 'string' ? { owner: accounts.owner, cashier: accounts.cashier } : null,
+      };
+    })
     .catch(() => {
       asked = null;
       return null;
