@@ -1,5 +1,8 @@
 import { useEffect, useState } from 'react';
 import { api } from './api';
+import { readKey, writeKey } from './storage';
+
+const DEMO_KEY = 'laundry_demo_mode';
 
 /** What the server says about itself: a fresh installation, a demo, open sign-up. */
 export interface InstallStatus {
@@ -19,6 +22,7 @@ export function fetchInstallStatus(): Promise<InstallStatus | null> {
     .then((res) => {
       const d = res.data?.data;
       const accounts = d?.demo_accounts;
+      writeKey(DEMO_KEY, d?.demo === true ? '1' : '0');
       return {
         needs_setup: d?.needs_setup === true,
         demo: d?.demo === true,
@@ -48,4 +52,10 @@ export function useInstallStatus(): InstallStatus | null {
     };
   }, []);
   return status;
+}
+
+/** What the server said last time about running the demo, so a screen can show it before asking again. */
+export function lastKnownDemo(): boolean | null {
+  const v = readKey(DEMO_KEY);
+  return v === '1' ? true : v === '0' ? false : null;
 }
