@@ -7,6 +7,7 @@ import type { BusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { fieldClass, labelClass } from '../AdminDialog';
 import { OfflineCounterSetting } from './OfflineCounterSetting';
+import { BackupCard } from './BackupCard';
 import { accuracyText, EMPTY_PROFILE, fieldsFromProfile, LOGO_TOO_BIG, mapLink, mergeLoaded, positionFields, profileBody, profileFormData, profileProblem, TIME_ZONES, type ProfileFields } from './profileLogic';
 
 type Status = 'idle' | 'success' | 'error' | 'location';
@@ -311,6 +312,7 @@ function ProfileForm() {
         </div>
       </form>
       <OfflineCounterSetting />
+      <BackupCard />
     </div>
   );
 }
