@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { type DemoRole, expect, test } from './fixtures';
+import { choosePortalPin, type DemoRole, expect, test } from './fixtures';
 
 interface Screen {
   name: string;
@@ -266,6 +266,7 @@ const SCREENS: Screen[] = [
       await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill(PORTAL_MEMBER.phone);
       await page.getByLabel('Password').fill(PORTAL_MEMBER.password);
       await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+      await choosePortalPin(page);
       await heading(page, PORTAL_MEMBER.name);
     },
   },

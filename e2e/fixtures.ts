@@ -55,4 +55,13 @@ export async function tokenFor(request: APIRequestContext, baseURL: string, role
   return ((await res.json()) as { token: string }).token;
 }
 
+/** The portal's first sign-in asks the customer for a PIN of their own: this one, typed twice. */
+export const PORTAL_PIN = '582914';
+export async function choosePortalPin(page: Page, pin = PORTAL_PIN): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Buat PIN baru' })).toBeVisible();
+  await page.getByLabel('PIN baru (6 angka)').fill(pin);
+  await page.getByLabel('Ulangi PIN baru').fill(pin);
+  await page.getByRole('button', { name: 'Simpan PIN' }).click();
+}
+
 export { expect };

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { choosePortalPin, expect, PORTAL_PIN, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -55,6 +55,15 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
 
   await page.getByLabel('Password').fill(ANDI.password);
   await page.getByLabel('Password').press('Enter');
+  // The default password opens only the step that chooses a PIN of her own.
+  await expect(page.getByRole('heading', { name: 'Buat PIN baru' })).toBeVisible();
+  await expect(page).toHaveURL(/\/portal\/login$/);
+  await page.getByLabel('PIN baru (6 angka)').fill('123456');
+  await page.getByLabel('Ulangi PIN baru').fill('123456');
+  await page.getByRole('button', { name: 'Simpan PIN' }).click();
+  await expect(page.getByRole('alert')).toContainText('PIN terlalu mudah ditebak');
+  expect(await seriousViolations(page)).toEqual([]);
+  await choosePortalPin(page);
   await expect(page).toHaveURL(/\/portal$/);
   await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
   await expect(page.getByText(ANDI.code, { exact: true })).toBeVisible();
@@ -89,9 +98,21 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await dialog.getByRole('button', { name: 'Tutup' }).click();
   await expect(page).toHaveURL(/\/portal$/);
 
+  const token = await page.evaluate(() => localStorage.getItem('customer_token'));
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page).toHaveURL(/\/portal\/login$/);
   expect(await page.evaluate(() => [localStorage.getItem('customer_token'), localStorage.getItem('customer')])).toEqual([null, null]);
+  // The session ended on the server too.
+  await expect.poll(async () => (await request.get(`${server.baseURL}/api/v1/customer/orders`, { headers: json(token!) })).status()).toBe(401);
+
+  // From now on her PIN signs her in, the default password no longer does.
+  await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill(ANDI.code);
+  await page.getByLabel('Password').fill(ANDI.password);
+  await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Nomor WhatsApp, ID pelanggan, atau password tidak valid.');
+  await page.getByLabel('Password').fill(PORTAL_PIN);
+  await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+  await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
 });
 
 test('another customer\u2019s sign-in shows only their own orders, by customer ID', async ({ page, request, server, apiToken }) => {
@@ -101,6 +122,7 @@ test('another customer\u2019s sign-in shows only their own orders, by customer I
   await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill('10001');
   await page.getByLabel('Password').fill('7890');
   await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+  await choosePortalPin(page);
   await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('article', { name: order.invoice_no })).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, expect, test } from './fixtures';
+import { choosePortalPin, DEMO_ACCOUNTS, expect, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -119,6 +119,7 @@ test.describe('pre-rendered app pages', () => {
     await page.getByLabel('Password').press('Enter');
     await expect(page.getByLabel('Nomor WhatsApp atau ID Pelanggan')).toHaveValue(BUDI.code);
     release();
+    await choosePortalPin(page);
     await expect(page).toHaveURL(/\/portal$/);
     await expect(page.getByRole('heading', { name: BUDI.name })).toBeVisible();
   });
@@ -150,6 +151,7 @@ test.describe('pre-rendered app pages', () => {
     await page.getByLabel('Password').fill(BUDI.password);
     expect(await headingStillMarked(page)).toBe(true);
     await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+    await choosePortalPin(page);
     await expect(page).toHaveURL(/\/portal$/);
     await expect(page.getByRole('heading', { name: BUDI.name })).toBeVisible();
     await expect(page.getByText(order.invoice_no)).toBeVisible();

@@ -94,8 +94,9 @@ export default defineConfig({
   root,
   plugins: [react(), tailwindcss(), prerenderPublicPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The demo buttons sign in with the server's demo accounts, so the same settings reach the build.
-  envPrefix: ['VITE_', 'DEMO_OWNER_', 'DEMO_CASHIER_'],
+  // Only VITE_ settings reach the build: the demo accounts' passwords stay on the server, which signs
+  // the demo buttons in itself.
+  envPrefix: ['VITE_'],
   define: { __DEMO_APK_AVAILABLE__: JSON.stringify(fs.existsSync(demoApk)) },
   build: {
     outDir: process.env.WEB_OUT_DIR ?? fileURLToPath(new URL('./dist', import.meta.url)),

@@ -7,14 +7,14 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
-import { assertOutletIdInRange, withoutNul } from '../transactions/input.js';
+import { assertOutletIdInRange, cleanNote } from '../transactions/input.js';
 
 const NO_OPEN_SHIFT = 'Belum ada shift kas yang terbuka di outlet ini. Buka shift terlebih dahulu untuk mencatat pengeluaran.';
 const BAD_AMOUNT = 'Nominal pengeluaran harus bilangan bulat rupiah lebih dari 0.';
 const OVER_CAP = 'Nominal pengeluaran melebihi batas kas laci.';
 const NO_CATEGORY = 'Kategori pengeluaran wajib diisi.';
 
-const cleanText = (max: number) => z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(max));
+const cleanText = (max: number) => z.string().transform((v) => cleanNote(v).trim()).pipe(z.string().max(max));
 
 const expenseBody = z.object({
   outlet_id: z.union([z.number(), z.string()]),

@@ -10,7 +10,7 @@ import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
-import { assertOutletIdInRange, dbId, hasControlChar, isDbIdText, MAX_RUPIAH, withoutNul } from '../transactions/input.js';
+import { assertOutletIdInRange, cleanNote, dbId, hasControlChar, isDbIdText, MAX_RUPIAH } from '../transactions/input.js';
 import { loadOrder, productionQueue, queueVersion, rackSlots, touchQueue } from './queries.js';
 import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
 
@@ -37,7 +37,7 @@ const amountField = z.union([
   z.string().trim().regex(/^\d{1,10}$/).transform(Number).pipe(z.number().max(MAX_RUPIAH)),
 ]);
 
-const cleanText = (max: number) => z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(max));
+const cleanText = (max: number) => z.string().transform((v) => cleanNote(v).trim()).pipe(z.string().max(max));
 
 const statusBody = z.object({
   status: z.enum(REQUESTABLE_STATUSES),

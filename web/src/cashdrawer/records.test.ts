@@ -261,6 +261,9 @@ describe('detail values', () => {
         items: [
           { id: 5, service_name: 'Cuci Kering Lipat', weight: 2.5, quantity: 1, unit: 'kg', subtotal: 20000 },
           { name: 'Bed Cover', weight: 0, quantity: 2, unit: 'pcs', subtotal: '70000' },
+          // Billed by the started tenth: the amount is for 2,1 kg, and the line says so.
+          { id: 8, service_name: 'Cuci Setrika', weight: 2.04, billable_weight: 2.1, unit: 'kg', subtotal: 21000 },
+          { id: 9, service_name: 'Cuci Lipat', weight: '3.42', unit: 'kg', subtotal: 17500 },
           { description: 'Sepatu', quantity: 1.5, unit: 'pasang' },
           {},
         ],
@@ -268,8 +271,10 @@ describe('detail values', () => {
     ).toEqual([
       { key: '5', name: 'Cuci Kering Lipat', quantity: '2,5 kg', subtotal: 'Rp 20.000' },
       { key: '1', name: 'Bed Cover', quantity: '2 pcs', subtotal: 'Rp 70.000' },
-      { key: '2', name: 'Sepatu', quantity: '1,5 pasang', subtotal: 'Rp 0' },
-      { key: '3', name: 'Layanan Laundry', quantity: '1 pcs', subtotal: 'Rp 0' },
+      { key: '8', name: 'Cuci Setrika', quantity: '2,04 kg (ditagih 2,1 kg)', subtotal: 'Rp 21.000' },
+      { key: '9', name: 'Cuci Lipat', quantity: '3,42 kg (ditagih 3,5 kg)', subtotal: 'Rp 17.500' },
+      { key: '4', name: 'Sepatu', quantity: '1,5 pasang', subtotal: 'Rp 0' },
+      { key: '5', name: 'Layanan Laundry', quantity: '1 pcs', subtotal: 'Rp 0' },
     ]);
     expect(detailLines({ items: null })).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // Rules of the drawer's records panel: the transaction list call and its answer, dates of the business's
 // zone, the empty texts and the values of the detail dialog.
-import { formatRupiah } from '@/core/money';
+import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { firstPresent, toAmount } from '@/core/values';
 import { toWhatsAppNumber } from '@/core/whatsapp';
 import { businessTimeZone, zonedDate, zonedDayStart, zonedWallTimeToDate } from '@/core/zonedTime';
@@ -14,6 +14,8 @@ export interface TransactionItem {
   name?: string | null;
   description?: string | null;
   weight?: number | string | null;
+  /** Kilograms billed: the weight rounded up to the started tenth. */
+  billable_weight?: number | string | null;
   quantity?: number | string | null;
   unit?: string | null;
   subtotal?: number | string | null;
@@ -285,6 +287,13 @@ export interface DetailLine {
   subtotal: string;
 }
 
+/** " (ditagih 2,1 kg)" when a weighed line is billed for more than it weighed: the amount beside it is for the billed kilos. */
+function billedKgNote(weight: unknown, billableWeight: unknown): string {
+  const weighed = toAmount(weight);
+  const billed = present(billableWeight) && toAmount(billableWeight) > 0 ? toAmount(billableWeight) : getBillableKiloWeight(weighed);
+  return billed !== weighed ? ` (ditagih ${quantityText(billed)} kg)` : '';
+}
+
 export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
   const items = Array.isArray(tx.items) ? tx.items : [];
   return items.map((item, index) => {
@@ -293,7 +302,7 @@ export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
     return {
       key: String(firstPresent(item.id, index)),
       name: String(firstPresent(item.service_name, item.name, item.description, 'Layanan Laundry')),
-      quantity: weighed ? `${quantityText(weight)} kg` : `${quantityText(firstPresent(item.quantity, 1))} ${firstPresent(item.unit, 'pcs')}`,
+      quantity: weighed ? `${quantityText(weight)} kg${billedKgNote(weight, item.billable_weight)}` : `${quantityText(firstPresent(item.quantity, 1))} ${firstPresent(item.unit, 'pcs')}`,
       subtotal: formatRupiah(toAmount(firstPresent(item.subtotal, 0))),
     };
   });

@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { NextStepsCard } from '@/setup/NextStepsCard';
 import { Link } from 'react-router';
 import { api } from '@/core/api';
 import { useAuthStore, type StaffUser } from '@/core/auth';
@@ -153,6 +154,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
           ⚡ Kasir POS
         </Link>
       </Intro>
+      <NextStepsCard />
       {failed && <Warning text="⚠ Data dashboard belum dapat dimuat dari server. Menampilkan data cadangan lokal." />}
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
         <Card icon="💰" label="Omzet Hari Ini" value={formatRupiah(f.todayTurnover)} caption={`Hari ini - ${zone}`} />

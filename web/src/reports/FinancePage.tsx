@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { saveFile } from '@/core/download';
 import { api, errorMessage } from '@/core/api';
 import { ListPager } from '@/core/ListPager';
 import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
@@ -122,14 +123,7 @@ async function downloadCsv(period: Period, outletId: number | null): Promise<voi
   const text = typeof res.data === 'string' ? res.data : '';
   // The byte-order mark tells spreadsheet programs the file is UTF-8; reading the answer as text drops it.
   const blob = new Blob([text.startsWith('\uFEFF') ? text : `\uFEFF${text}`], { type: 'text/csv;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = `laporan-keuangan-${period.from}-${period.to}.csv`;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  saveFile(blob, `laporan-keuangan-${period.from}-${period.to}.csv`);
 }
 
 function Card({ label, amount, tone, children }: { label: string; amount: number; tone?: 'green' | 'red'; children: React.ReactNode }) {

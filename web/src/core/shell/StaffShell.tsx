@@ -1,5 +1,6 @@
 import { Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '@/core/auth';
+import { DemoBanner } from './DemoBanner';
 import { Header } from './Header';
 import { showsWithoutShell } from './menu';
 import { Sidebar } from './Sidebar';
@@ -11,6 +12,7 @@ export default function StaffShell() {
   if (showsWithoutShell(user, pathname)) {
     return (
       <main id="staff-content" className="min-h-screen bg-slate-950 text-slate-100">
+        <DemoBanner />
         <Outlet />
       </main>
     );
@@ -21,6 +23,7 @@ export default function StaffShell() {
       <div className="lg:pl-64">
         <Header />
         <main id="staff-content" className="min-h-screen pt-14 lg:pt-16">
+          <DemoBanner />
           <Outlet />
         </main>
       </div>

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BUSINESS_PROFILE_KEY, PLACEHOLDER_PROFILE } from '@/core/businessProfile';
+import { customerApi } from '@/core/api';
 import { formatRupiah } from '@/core/money';
 import { queryClient } from '@/core/queryClient';
 import { readStoredCustomerSession, useCustomerAuthStore, type PortalCustomer } from './customerAuth';
@@ -55,6 +56,8 @@ export default function PortalPage() {
   if (!customer) return <div className="min-h-screen bg-slate-950" />;
 
   function signOut() {
+    // The session ends on the server too; the device forgets it whether or not that call gets through.
+    if (token) void customerApi.post('/customer/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
     logout();
     // The next customer on this device must not glimpse these orders.
     queryClient.removeQueries({ queryKey: CUSTOMER_ORDERS_KEY });
