@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { saveFile } from '@/core/download';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { saveFile } from '@/core/download';
 import { api, errorMessage } from '@/core/api';
 import { ListPager } from '@/core/ListPager';
 import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
@@ -257,6 +257,8 @@ export function OwnerFinancialDashboard() {
   const badge = comparisonBadge(f.growth, period.preset);
   const pickups = report?.unpaid_pickup_orders ?? [];
   const debts = report?.debt_orders ?? [];
+  // The report lists the oldest debts; the book's own count comes with its figures.
+  const debtCount = Math.max(debts.length, toNumber(report?.metrics?.debt_count));
   const breakdown = Object.entries(report?.expenses_breakdown ?? {});
   const metrics = { ...(report?.metrics ?? {}) } as Record<string, unknown>;
   const chart = chartSeries(report);
@@ -276,7 +278,7 @@ export function OwnerFinancialDashboard() {
 
   const tabs: Array<[ListTab, string]> = [
     ['pickup', `Bayar Saat Ambil (${pickups.length})`],
-    ['debt', `Buku Piutang (${debts.length})`],
+    ['debt', `Buku Piutang (${debtCount})`],
     ['completed', `Selesai & Lunas (${historyCount})`],
   ];
   const caption =
@@ -466,7 +468,14 @@ export function OwnerFinancialDashboard() {
           <div className="mt-3">
             <p className="text-sm text-slate-400">Piutang konsumen: cucian telah diserahkan dengan pembayaran tempo.</p>
             {debts.length ? (
-              <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+              <>
+                <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+                {debtCount > debts.length && (
+                  <p data-testid="debt-page-note" className="mt-3 border-t border-slate-800 pt-3 text-xs text-slate-400">
+                    Menampilkan {debts.length} piutang terlama dari {debtCount.toLocaleString('id-ID')} piutang.
+                  </p>
+                )}
+              </>
             ) : (
               <p className="py-4 text-sm text-slate-400">Bersih! Tidak ada piutang yang belum tertagih.</p>
             )}
