@@ -23,7 +23,7 @@ const DAY = 86_400_000;
 const ACTIVE_STATUSES = ['received', 'washing', 'drying', 'ironing', 'pending', 'packing'];
 const CHUNK = 1_000;
 
-async function seedCustomers(db: Kysely<DB>): Promise<number[]> {
+export async function seedCustomers(db: Kysely<DB>): Promise<number[]> {
   const now = new Date().toISOString();
   const first = ['Siti', 'Ani', 'Rudi', 'Dewi', 'Agus', 'Wati', 'Joko', 'Rina', 'Eko', 'Sri'];
   const last = ['Santoso', 'Wijaya', 'Saputra', 'Lestari', 'Hidayat', 'Pratama', 'Kusuma', 'Halim'];
@@ -43,7 +43,7 @@ async function seedCustomers(db: Kysely<DB>): Promise<number[]> {
  * 1,000 still in the shop), each later one adds older days at 300 a day, with their lines, payments,
  * a few debts and five expenses a day.
  */
-async function grow(db: Kysely<DB>, postgres: boolean, size: number, customers: number[], state: { held: number; oldest: number }) {
+export async function grow(db: Kysely<DB>, postgres: boolean, size: number, customers: number[], state: { held: number; oldest: number }) {
   const services = await db.selectFrom('services').select(['id', 'name', 'pricing_mode', 'unit', 'base_price']).orderBy('id').execute();
   const cashier = await db.selectFrom('users').select('id').where('role', '=', 'kasir').executeTakeFirstOrThrow();
   const toInsert = size - state.held;
@@ -192,4 +192,5 @@ async function main() {
   });
 }
 
-await main();
+// Also imported for its seeding by scripts that look into a query.
+if (process.argv[1]?.endsWith('history-scale.ts')) await main();

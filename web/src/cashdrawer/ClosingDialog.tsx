@@ -102,13 +102,15 @@ interface Props {
   error: string | null;
   onSave: () => void;
   onClose: () => void;
+  /** Why the shift cannot be closed yet (orders taken offline still on their way). */
+  blockedBy?: string | null;
 }
 
-export function ClosingDialog({ shiftId, expectedCash, draft, onDraftChange, saving, error, onSave, onClose }: Props) {
+export function ClosingDialog({ shiftId, expectedCash, draft, onDraftChange, saving, error, onSave, onClose, blockedBy }: Props) {
   const panel = useRef<HTMLDivElement>(null);
   useModalFocus(panel, { onEscape: onClose });
   const diff = differenceView(closingDifference(draft.counted, expectedCash));
-  const canSave = draft.touched && !saving;
+  const canSave = draft.touched && !saving && !blockedBy;
 
   return (
     <div className="fixed inset-0 z-[90] flex items-end justify-center sm:items-center sm:p-4">
@@ -191,6 +193,11 @@ export function ClosingDialog({ shiftId, expectedCash, draft, onDraftChange, sav
             </p>
           </div>
 
+          {blockedBy && (
+            <p role="alert" className="rounded-xl border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm text-amber-100">
+              {blockedBy}
+            </p>
+          )}
           {error && (
             <p role="alert" className="text-sm text-red-400">
               {error}

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useId, useState } from 'react';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
+import { errorMessage, noConnectionText } from '@/core/api';
 import { toAmount } from '@/core/values';
 import {
   amountOf,
@@ -12,6 +13,7 @@ import {
   expenseTime,
   fallbackPage,
   isPaid,
+  listView,
   probeApplies,
   timeOfDay,
   timeSourceOf,
@@ -64,7 +66,11 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const filters = { outletId, scope, page, cursor, search, preset, chosenDate };
   const shiftQuery = useCurrentShiftQuery(outletId);
   const list = useTransactionsQuery(filters, shiftId, keys, !shiftQuery.isPending);
-  const shown = list.data ?? fallbackPage(record?.recent_transactions as Transaction[] | null | undefined);
+  const view = listView(filters, list.data, list.isError, record?.recent_transactions as Transaction[] | null | undefined);
+  const shown = view.kind === 'page' ? view.page : fallbackPage([]);
+  const listFailure = list.isError
+    ? noConnectionText(list.error, 'Daftar transaksi belum dimuat.') || errorMessage(list.error, 'Daftar transaksi gagal dimuat. Coba lagi.')
+    : '';
   const probe = usePreviousDayProbe(outletId, shiftId, keys, probeApplies(filters, list.isSuccess && list.data.rows.length === 0));
   const previousDayHasRows = probe.isSuccess && probe.data === true && probeApplies(filters, list.isSuccess && list.data.rows.length === 0);
 
@@ -113,11 +119,17 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
       </h2>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div role="tablist" aria-label="Catatan laci" className="flex flex-wrap gap-2">
-          {tabButton('orders', `🧺 Nota Pesanan (${total})`)}
+          {tabButton('orders', view.kind === 'page' ? `🧺 Nota Pesanan (${total})` : '🧺 Nota Pesanan')}
           {tabButton('expenses', `💸 Pengeluaran Kas (${expenses.length})`)}
         </div>
         <span data-testid="records-counter" className="rounded-full bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-300">
-          {tab === 'orders' ? `${total} Transaksi Ditemukan` : `${expenses.length} Pengeluaran Tercatat`}
+          {tab !== 'orders'
+            ? `${expenses.length} Pengeluaran Tercatat`
+            : view.kind === 'page'
+              ? `${total} Transaksi Ditemukan`
+              : view.kind === 'failed'
+                ? 'Pencarian gagal'
+                : 'Mencari...'}
         </span>
       </div>
 
@@ -199,7 +211,16 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             </div>
           </div>
 
-          {rows.length === 0 ? (
+          {listFailure && (
+            <p role="alert" className="mt-3 rounded-xl border border-red-500/40 bg-red-500/10 px-4 py-3 text-sm text-red-300">
+              {listFailure}
+            </p>
+          )}
+          {view.kind === 'failed' ? null : view.kind === 'loading' ? (
+            <p role="status" className="mt-4 p-6 text-center text-sm text-slate-400">
+              Memuat transaksi...
+            </p>
+          ) : rows.length === 0 ? (
             <p data-testid="records-empty" className="mt-4 rounded-xl border border-dashed border-slate-700 p-6 text-center text-sm text-slate-400">
               {emptyText(filters, previousDayHasRows, keys.today, timeZone)}
             </p>
@@ -238,7 +259,10 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                           >
                             {tx.customer_name ?? 'Pelanggan umum'}
                           </button>
-                          <span className="block truncate text-xs text-slate-400">{tx.invoice_no ?? '-'}</span>
+                          <span className="block truncate text-xs text-slate-400">
+                            {tx.invoice_no ?? '-'}
+                            {tx.offline_number ? ` · ${tx.offline_number}` : ''}
+                          </span>
                         </td>
                         <td className="col-start-3 row-start-1 text-right font-semibold tabular-nums text-white md:py-3 md:pr-3">
                           {formatRupiah(amountOf(tx))}

@@ -78,6 +78,12 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
     if (install?.needs_setup) go('/setup');
   }, [install, go]);
 
+  // A demo link (?demo=owner) fills in that demo account's e-mail, as the server names it.
+  useEffect(() => {
+    const account = preselected && install?.demo_accounts?.[preselected];
+    if (account && !emailRef.current?.value) setEmail(account);
+  }, [preselected, install]);
+
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);

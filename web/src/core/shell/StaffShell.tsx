@@ -12,8 +12,8 @@ export default function StaffShell() {
   if (showsWithoutShell(user, pathname)) {
     return (
       <main id="staff-content" className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
-        <DemoBanner />
         <Outlet />
+        <DemoBanner />
       </main>
     );
   }
@@ -23,8 +23,8 @@ export default function StaffShell() {
       <div className="lg:pl-64">
         <Header />
         <main id="staff-content" className="min-h-screen pt-14 lg:pt-16">
-          <DemoBanner />
           <Outlet />
+          <DemoBanner besideSidebar />
         </main>
       </div>
     </div>
