@@ -18,8 +18,7 @@ async function main(): Promise<void> {
   if (database.postgres) throw new Error('SQLite only: unset DATABASE_URL');
   const trace = path.join(os.tmpdir(), `laundry-fsync-${process.pid}.txt`);
   const server = await startServerProcess(database.env, { wrapper: ['strace', '-f', '-qq', '-e', 'trace=fsync,fdatasync', '-o', trace] });
-  let before = 0;
-  let after = 0;
+  let synced = 0;
   const count = () => (fs.existsSync(trace) ? fs.readFileSync(trace, 'utf8').split('\n').filter((l) => /\b(fsync|fdatasync)\(/.test(l)).length : 0);
   try {
     const base = `${server.origin}/api/v1`;
@@ -28,19 +27,19 @@ async function main(): Promise<void> {
     const opened = await fetch(`${base}/cash-registers/open`, { method: 'POST', headers, body: JSON.stringify({ outlet_id: 1, amount: 500000 }) });
     if (!opened.ok) throw new Error(`open shift: ${opened.status} ${await opened.text()}`);
     await new Promise((r) => setTimeout(r, 1500)); // let the start's own checkpoints pass
-    before = count();
+    const before = count();
     const body = JSON.stringify(BENCH_ORDER);
     for (let i = 0; i < ORDERS; i++) {
       const res = await fetch(`${base}/transactions`, { method: 'POST', headers: { ...headers, 'idempotency-key': crypto.randomUUID() }, body });
       if (res.status !== 201) throw new Error(`order: ${res.status} ${await res.text()}`);
     }
-    after = count();
+    synced = count() - before;
   } finally {
     await server.stop();
     await database.drop();
     fs.rmSync(trace, { force: true });
   }
-  console.log(`SQLite (WAL), ${process.env.BENCH_NODE_ARGS?.includes('synchronous-normal') ? 'synchronous NORMAL (preload)' : 'synchronous as the server sets it'}: ${ORDERS} orders stored one after another made ${after - before} fsync/fdatasync calls (checkpoints included)`);
+  console.log(`SQLite (WAL), ${process.env.BENCH_NODE_ARGS?.includes('synchronous-normal') ? 'synchronous NORMAL (preload)' : 'synchronous as the server sets it'}: ${ORDERS} orders stored one after another made ${synced} fsync/fdatasync calls (checkpoints included)`);
 }
 
 main().catch((err) => {
