@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   if (database.postgres) throw new Error('SQLite only: unset DATABASE_URL');
   const trace = path.join(os.tmpdir(), `laundry-fsync-${process.pid}.txt`);
   const server = await startServerProcess(database.env, { wrapper: ['strace', '-f', '-qq', '-e', 'trace=fsync,fdatasync', '-o', trace] });
-  let synced = 0;
+  let synced: number;
   const count = () => (fs.existsSync(trace) ? fs.readFileSync(trace, 'utf8').split('\n').filter((l) => /\b(fsync|fdatasync)\(/.test(l)).length : 0);
   try {
     const base = `${server.origin}/api/v1`;
