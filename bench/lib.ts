@@ -76,11 +76,13 @@ export interface ServerProcess {
  * Starts the real server (server/src/main.ts) as a child process, so that the load generator in this
  * process does not share its CPU and event loop; resolves with its origin once it listens.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(env: Record<string, string>, opts: { wrapper?: string[] } = {}): Promise<ServerProcess> {
   const { spawn } = await import('node:child_process');
   // BENCH_NODE_ARGS passes flags to the server's node (e.g. --cpu-prof to see where its time goes).
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
+  // A wrapper command (e.g. strace) runs the server's node under it.
+  const [command, ...prefix] = [...(opts.wrapper ?? []), process.execPath];
+  const child = spawn(command!, [...prefix, ...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', LOG_REQUESTS: 'false', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
