@@ -61,9 +61,9 @@ async function main(): Promise<void> {
       if (!res.ok || !res.body) throw new Error(`export: ${res.status}`);
       let bytes = 0;
       let firstByteMs = 0;
-      for await (const chunk of res.body) {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) {
         if (!bytes) firstByteMs = performance.now() - start;
-        bytes += (chunk as Uint8Array).length;
+        bytes += chunk.length;
       }
       const seconds = (performance.now() - start) / 1000;
       clearInterval(sampler);
