@@ -68,6 +68,8 @@ export async function loginToken(origin: string, email: string, password: string
 
 export interface ServerProcess {
   origin: string;
+  /** The server's process id (to read its memory from /proc). */
+  pid: number;
   /** Stops the process (SIGTERM, then SIGKILL after 5 s) and waits for it to end. */
   stop: () => Promise<void>;
 }
@@ -100,6 +102,7 @@ export async function startServerProcess(env: Record<string, string>, opts: { wr
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     origin,
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
