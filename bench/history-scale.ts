@@ -10,7 +10,7 @@ import { backfillCustomerFigures } from '../server/src/db/migrations/010_custome
 import { backfillOrderCounts } from '../server/src/db/migrations/018_order_counts.js';
 import { encodeCursor } from '../server/src/cash-register-transactions/queries.js';
 import { zonedDate } from '../server/src/lib/zonedTime.js';
-import { loginToken, numberArg, percentile, withBenchServer } from './lib.js';
+import { loginToken, numberArg, percentile, withBenchServer, type BenchServer } from './lib.js';
 
 const REQUESTS = numberArg('requests', 100);
 const SIZES = (process.argv.includes('--sizes') ? process.argv[process.argv.indexOf('--sizes') + 1]! : '10000,100000,1000000').split(',').map(Number);
@@ -124,7 +124,8 @@ async function timed(url: string, headers: Record<string, string>, n: number, be
   for (let i = 0; i < n + 5; i++) {
     if (before) await before();
     const t0 = performance.now();
-    const res = await fetch(url, { headers });
+    // A kept-alive connection the server dropped during a long seeding fails once: ask again.
+    const res = await fetch(url, { headers }).catch(() => fetch(url, { headers }));
     const body = await res.text();
     const ms = performance.now() - t0;
     if (res.status !== 200) throw new Error(`${url}: ${res.status} ${body.slice(0, 300)}`);
@@ -137,7 +138,19 @@ async function timed(url: string, headers: Record<string, string>, n: number, be
 }
 
 async function main() {
-  await withBenchServer('laundry-bench-history-', async ({ app, config, postgres, listen }) => {
+  await withBenchServer('laundry-bench-history-', async (server) => {
+    try {
+      await measure(server);
+    } catch (err) {
+      // Said here: the server's shutdown comes before the caller would hear of it.
+      console.error(err);
+      throw err;
+    }
+  });
+}
+
+async function measure({ app, config, postgres, listen }: BenchServer) {
+  {
     const address = await listen();
     const owner = { authorization: `Bearer ${await loginToken(address, config.demoOwnerEmail, config.demoOwnerPassword)}` };
     // The demo's own orders of outlet 1 are moved to the second outlet: outlet 1 holds exactly the sizes.
@@ -189,7 +202,7 @@ async function main() {
     }
     console.log(`\n${app.dialect} p99 ms by size (${SIZES.map((s) => s.toLocaleString('en')).join(' / ')}), ${REQUESTS} sequential requests each after 5 warm-up (first call: 10 calls, each after the kept day summaries are dropped):`);
     for (const [label, row] of results) console.log(`  ${label.padEnd(48)} ${row.map((v) => v.padStart(8)).join('')}`);
-  });
+  }
 }
 
 // Also imported for its seeding by scripts that look into a query.
