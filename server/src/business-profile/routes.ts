@@ -6,6 +6,13 @@ import { z } from 'zod';
 import { requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
+import { activityBy, recordActivity, type ActivityFigures } from '../activity/record.js';
+
+/** A yes/no setting as JSON sends it or as a multipart form field does. */
+const flag = z
+  .union([z.boolean(), z.enum(['1', '0', 'true', 'false'])])
+  .optional()
+  .transform((v) => (v === undefined ? undefined : v === true || v === '1' || v === 'true'));
 
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 const LOGO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
@@ -52,6 +59,8 @@ const profileBody = z.object({
         return false;
       }
     }, 'zona waktu tidak dikenal'),
+  // Cashiers count the drawer at closing without seeing the system's figures.
+  blind_close: flag,
 });
 
 /** JPEG, PNG or WebP judged by content, not by the name or type the client claims. */
@@ -86,6 +95,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       outlet_name: outlet?.name ?? null,
       address: business.address ?? outlet?.address ?? null,
       timezone: business.timezone || 'Asia/Jakarta',
+      blind_close: Number(business.blind_close ?? 0) === 1,
       outlet: outlet
         ? {
             id: outlet.id,
@@ -114,7 +124,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     const outlet = await outletFor(staff, req);
     // The logo is written with the profile: a refused save leaves no orphan, a saved one drops the old logo.
     const previous = await app.db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('businesses').select('logo_path').where('id', '=', staff.businessId).executeTakeFirstOrThrow();
+      const before = await trx.selectFrom('businesses').selectAll().where('id', '=', staff.businessId).executeTakeFirstOrThrow();
       if (upload && logo) {
         await trx.insertInto('uploads').values({ name: upload.name, business_id: staff.businessId, content_type: upload.type, content: logo, created_at: new Date().toISOString() }).execute();
       }
@@ -127,6 +137,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
           address: body.address,
           timezone: body.timezone,
           ...(logoPath ? { logo_path: logoPath } : {}),
+          ...(body.blind_close === undefined ? {} : { blind_close: body.blind_close ? 1 : 0 }),
         })
         .where('id', '=', staff.businessId)
         .execute();
@@ -142,6 +153,17 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
           })
           .where('id', '=', outlet.id)
           .execute();
+      }
+      const was: ActivityFigures = { name: before.name, phone: before.phone, address: before.address, timezone: before.timezone, blind_close: Number(before.blind_close ?? 0) === 1 };
+      const now: ActivityFigures = { name: body.name, phone: body.phone, address: body.address, timezone: body.timezone, blind_close: body.blind_close ?? was.blind_close! };
+      const changed = Object.keys(now).filter((k) => now[k] !== was[k]);
+      if (changed.length || logoPath) {
+        if (logoPath) changed.push('logo');
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: outlet?.id ?? null, kind: 'business_profile', subject: changed.join(', '),
+          before: Object.fromEntries(changed.filter((k) => k in was).map((k) => [k, was[k]!])),
+          after: Object.fromEntries(changed.filter((k) => k in now).map((k) => [k, now[k]!])),
+        });
       }
       const replaced = logoPath && before.logo_path && before.logo_path !== logoPath ? before.logo_path : null;
       if (replaced) await trx.deleteFrom('uploads').where('name', '=', replaced).where('business_id', '=', staff.businessId).execute();

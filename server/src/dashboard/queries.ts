@@ -192,7 +192,7 @@ export async function cashierMetrics(db: Kysely<DB>, outletId: number, userId: n
     const totals = await shiftTotals(db, shift.id);
     const nonCash = Object.entries(totals.breakdown).filter(([m]) => m !== 'cash').reduce((s, [, v]) => s + num(v), 0);
     cashSummary = {
-      cash_in_drawer: expectedCash(shift.opening_amount, totals.cashCollected, totals.expensesTotal),
+      cash_in_drawer: expectedCash(shift.opening_amount, totals),
       cash_sales: totals.cashCollected,
       opening_amount: shift.opening_amount,
       non_cash_sales: nonCash,

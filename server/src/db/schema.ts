@@ -364,6 +364,10 @@ export interface RefundTable {
   created_at: string;
 }
 
+export interface PaymentTable {
+  tendered_amount?: number | null; // cash handed over, when more than the amount (change was given)
+}
+
 export interface BusinessTable {
   blind_close?: number; // 1: cashiers close their shift without seeing the system's figures
 }

@@ -21,7 +21,7 @@ const READ_ROLES = HANDOVER_ROLES;
 
 const NOT_FOUND = 'Pesanan tidak ditemukan.';
 const SLOT_TAKEN = 'Slot rak sudah terisi.';
-const CHANGED_ELSEWHERE = 'Status pesanan baru saja diubah dari perangkat lain. Muat ulang lalu coba lagi.';
+export const CHANGED_ELSEWHERE = 'Status pesanan baru saja diubah dari perangkat lain. Muat ulang lalu coba lagi.';
 const ALREADY_SETTLED = 'Pesanan ini sudah diserahkan dan dilunasi sebelumnya.';
 const otherCashierCash = (name: string) =>
   `Shift kasir aktif milik ${name}. Pembayaran tunai hanya dapat diterima oleh pemegang shift; pilih QRIS/Transfer atau lakukan serah terima kas terlebih dahulu.`;
@@ -58,7 +58,7 @@ const outletQuery = z.object({ outlet_id: z.union([z.string(), z.number()]).opti
 type Trx = Transaction<DB>;
 
 /** The order row behind `{id}`: its number, or (as the board may send) its invoice number. */
-async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: string): Promise<number> {
+export async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: string): Promise<number> {
   const text = idText.trim();
   if (isDbIdText(text)) {
     const row = await db.selectFrom('orders').select('id').where('id', '=', Number(text)).where('business_id', '=', businessId).executeTakeFirst();
@@ -72,18 +72,18 @@ async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: str
   throw httpError(404, NOT_FOUND);
 }
 
-async function lockedOrder(trx: Trx, dialect: string, orderId: number) {
+export async function lockedOrder(trx: Trx, dialect: string, orderId: number) {
   let q = trx.selectFrom('orders').selectAll().where('id', '=', orderId);
   // PostgreSQL: hold the row so the checks below stay true until commit. SQLite runs one writer at a time anyway.
   if (dialect === 'postgres') q = q.forUpdate();
   return q.executeTakeFirstOrThrow();
 }
 
-async function freeSlotOf(trx: Trx, orderId: number): Promise<void> {
+export async function freeSlotOf(trx: Trx, orderId: number): Promise<void> {
   await trx.updateTable('rack_slots').set({ order_id: null }).where('order_id', '=', orderId).execute();
 }
 
-async function addHistory(trx: Trx, orderId: number, status: string, userId: number, at: string): Promise<void> {
+export async function addHistory(trx: Trx, orderId: number, status: string, userId: number, at: string): Promise<void> {
   await trx.insertInto('order_status_history').values({ order_id: orderId, status, user_id: userId, created_at: at }).execute();
 }
 
