@@ -126,6 +126,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(outletRoutes);
       await api.register(financeRoutes);
       await api.register(dashboardRoutes);
+      await api.register(import('./activity/routes.js'));
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

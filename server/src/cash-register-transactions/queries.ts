@@ -2,6 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
+import { moneyFields, orderMoney } from '../finances/breakdown.js';
 import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
 
 export type Scope = 'shift' | 'all';
@@ -139,19 +140,20 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
     if (!orders.length) return null;
     const ids = orders.map((o) => o.id);
     const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-    const [items, shifts, outlet] = await Promise.all([
+    const [items, shifts, outlet, money] = await Promise.all([
       db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
       shiftIds.length
         ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute()
         : Promise.resolve([]),
       db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
+      orderMoney(db, ids),
     ]);
-    return { orders, items, shifts, outlet };
+    return { orders, items, shifts, outlet, money };
   })();
   const [counted, page] = await Promise.all([countQuery, pageQuery]);
   const total = Number(counted.n);
   if (!page || total === 0 || offset >= total) return { data: [], ...emptyBlock(total) };
-  const { orders, items, shifts, outlet } = page;
+  const { orders, items, shifts, outlet, money } = page;
 
   const data = orders.map((o) => {
     const { customer_name, customer_phone, customer_code, ...order } = o;
@@ -166,6 +168,7 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
       parfum: perfumeFromNotes(order.notes),
       shift_label: shift ? `Shift #${shift.id}` : null,
       cash_register: shift ? { id: shift.id, status: shift.status } : null,
+      ...moneyFields(money.get(order.id)),
     };
   });
 
@@ -179,3 +182,4 @@ export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
     to: offset + data.length,
   };
 }
+

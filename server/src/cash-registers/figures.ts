@@ -1,7 +1,7 @@
 import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CashRegisterTable, DB } from '../db/schema.js';
 import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
-import { drawerCash, moneyBreakdown, type MoneyBreakdown } from '../finances/breakdown.js';
+import { drawerCash, moneyBreakdown, moneyFields, orderMoney, type MoneyBreakdown } from '../finances/breakdown.js';
 
 export type ShiftRow = Selectable<CashRegisterTable>;
 
@@ -48,6 +48,10 @@ export interface ShiftTransaction {
   parfum: string | null;
   shift_label: string;
   cash_register: { id: number; status: string };
+  /** Money handed over for the order, the change given back, and what a void refunded. */
+  money_taken: number;
+  money_change: number;
+  money_refunded: number;
 }
 
 /** One count of the drawer: the close, or a recount saved beside it later. */
@@ -194,12 +198,15 @@ export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'i
     .limit(limit)
     .execute();
   if (!orders.length) return [];
-  const items = await db
-    .selectFrom('order_items')
-    .select(['id', 'order_id', 'service_name', 'quantity', 'unit', 'weight_grams', 'subtotal'])
-    .where('order_id', 'in', orders.map((o) => o.id))
-    .orderBy('id')
-    .execute();
+  const [items, money] = await Promise.all([
+    db
+      .selectFrom('order_items')
+      .select(['id', 'order_id', 'service_name', 'quantity', 'unit', 'weight_grams', 'subtotal'])
+      .where('order_id', 'in', orders.map((o) => o.id))
+      .orderBy('id')
+      .execute(),
+    orderMoney(db, orders.map((o) => o.id)),
+  ]);
   return orders.map((o) => ({
     id: o.id,
     invoice_no: o.invoice_no,
@@ -228,6 +235,7 @@ export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'i
     parfum: perfumeFromNotes(o.notes),
     shift_label: `Shift #${shift.id}`,
     cash_register: { id: shift.id, status: shift.status },
+    ...moneyFields(money.get(o.id)),
   }));
 }
 

@@ -191,3 +191,47 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
 export function drawerCash(opening: number, b: Pick<MoneyBreakdown, 'received' | 'refund_paid'>, expenses: number): number {
   return opening + b.received.cash - b.refund_paid - expenses;
 }
+
+/** Money handed over for one order: what the customer gave, the change given back, and what was refunded. */
+export interface OrderMoney {
+  taken: number;
+  change: number;
+  refunded: number;
+}
+
+/**
+ * Money actually handed over for each order, from its payments (never from its bill: a member-quota
+ * order took no money, a settlement paid with a larger note gave change).
+ */
+export async function orderMoney(db: Db, orderIds: number[]): Promise<Map<number, OrderMoney>> {
+  const out = new Map<number, OrderMoney>();
+  if (!orderIds.length) return out;
+  const [payments, refunds] = await Promise.all([
+    db
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.id', 'payments.order_id')
+      .select(['payments.order_id', 'payments.kind', 'payments.method', 'payments.amount', 'payments.tendered_amount', 'orders.tendered_amount as order_tendered'])
+      .where('payments.order_id', 'in', orderIds)
+      .execute(),
+    db.selectFrom('refunds').select(['order_id', (eb) => eb.fn.sum<number>('amount').as('total')]).where('order_id', 'in', orderIds).groupBy('order_id').execute(),
+  ]);
+  const entry = (id: number) => {
+    let e = out.get(id);
+    if (!e) out.set(id, (e = { taken: 0, change: 0, refunded: 0 }));
+    return e;
+  };
+  for (const p of payments) {
+    // Cash at the counter keeps what was handed over on the order; at pickup, on the payment.
+    const handed = p.method !== 'cash' ? p.amount : p.kind === 'order' ? Math.max(p.amount, num(p.order_tendered)) : Math.max(p.amount, num(p.tendered_amount));
+    const e = entry(p.order_id);
+    e.taken += handed;
+    e.change += handed - p.amount;
+  }
+  for (const r of refunds) entry(r.order_id).refunded += num(r.total);
+  return out;
+}
+
+/** What the detail's money rows read: handed over, change, refunded (none for an order that took no money). */
+export function moneyFields(m: { taken: number; change: number; refunded: number } | undefined) {
+  return { money_taken: m?.taken ?? 0, money_change: m?.change ?? 0, money_refunded: m?.refunded ?? 0 };
+}

@@ -322,7 +322,10 @@ const routes: FastifyPluginAsync = async (app) => {
       if (applied > 0) {
         await trx
           .insertInto('payments')
-          .values({ order_id: order.id, outlet_id: order.outlet_id, cash_register_id: registerId, method: method!, amount: applied, kind: 'settlement', created_by: staff.user.id, created_at: now })
+          .values({
+            order_id: order.id, outlet_id: order.outlet_id, cash_register_id: registerId, method: method!, amount: applied, kind: 'settlement',
+            tendered_amount: method === 'cash' ? (body.amount_paid ?? applied) : null, created_by: staff.user.id, created_at: now,
+          })
           .execute();
       }
       if (body.action === 'debt' && remaining > 0) {
