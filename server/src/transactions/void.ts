@@ -34,6 +34,8 @@ export const VOID_MSG = {
 const voidBody = z.object({
   reason: z.enum(Object.keys(VOID_REASONS) as [VoidReason, ...VoidReason[]]),
   note: z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(300)).nullish(),
+  // The status the screen showed: an order moved on meanwhile is not voided behind the mover's back.
+  expected_status: z.string().max(40).nullish(),
 });
 
 /** The reason as the record shows it: the choice, and the typed text after it. */
@@ -64,6 +66,7 @@ export async function voidOrder(db: Kysely<DB>, dialect: string, req: FastifyReq
     assertOutletAccess(staff, order.outlet_id);
     if (order.status === 'cancelled') throw httpError(409, VOID_MSG.already);
     if (order.settled_at !== null || order.status === 'completed' || order.status === 'delivered') throw httpError(422, VOID_MSG.handedOver);
+    if (body.expected_status && body.expected_status !== order.status) throw httpError(409, CHANGED_ELSEWHERE);
 
     const shift = await openShift(trx, dialect, order.outlet_id);
     if (!manager) {
