@@ -10,6 +10,7 @@ import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
+import { activityBy, recordActivity } from '../activity/record.js';
 import { assertOutletIdInRange, dbId, hasControlChar, isDbIdText, MAX_RUPIAH, withoutNul } from '../transactions/input.js';
 import { loadOrder, productionQueue, queueVersion, rackSlots, touchQueue } from './queries.js';
 import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
@@ -342,6 +343,14 @@ const routes: FastifyPluginAsync = async (app) => {
       await freeSlotOf(trx, order.id);
       await addHistory(trx, order.id, 'completed', staff.user.id, now);
       await touchQueue(trx, order.outlet_id);
+      if (applied > 0 || (body.action === 'debt' && remaining > 0)) {
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: order.outlet_id, kind: body.action === 'debt' ? 'debt' : 'settlement', subject: order.invoice_no,
+          before: { due: remaining },
+          after: body.action === 'debt' ? { debt: remaining } : { paid: applied, method: method ?? null, change: changeDue },
+          reason: notes, at: now,
+        });
+      }
       return method === 'cash' && body.action === 'pay_now' ? changeDue : null;
     });
 

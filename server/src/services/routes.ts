@@ -1,3 +1,4 @@
+import { activityBy, recordActivity } from '../activity/record.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { FastifyRequest } from 'fastify';
 import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
@@ -83,27 +84,38 @@ const routes: FastifyPluginAsync = async (app) => {
     requireRole(staff, TARIFF_KEEPERS);
     const id = serviceId(req);
     const input = parseServiceInput(req.body);
-    const row = await app.db
-      .updateTable('services')
-      .set({
-        name: input.name,
-        category_name: input.category_name,
-        category_slug: categorySlug(input.category_name),
-        pricing_mode: input.pricing_mode,
-        unit: input.unit,
-        base_price: input.base_price,
-        ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
-        method_specs: input.method_specs,
-        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
-        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
-        ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
-        updated_at: nowIso(),
-      })
-      .where('id', '=', id)
-      .where('business_id', '=', staff.businessId)
-      .where('deleted_at', 'is', null)
-      .returningAll()
-      .executeTakeFirst();
+    const row = await app.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('services').select(['base_price', 'outlet_id']).where('id', '=', id).where('business_id', '=', staff.businessId).where('deleted_at', 'is', null).executeTakeFirst();
+      const updated = await trx
+        .updateTable('services')
+        .set({
+          name: input.name,
+          category_name: input.category_name,
+          category_slug: categorySlug(input.category_name),
+          pricing_mode: input.pricing_mode,
+          unit: input.unit,
+          base_price: input.base_price,
+          ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
+          method_specs: input.method_specs,
+          requires_photo_proof: input.requires_photo_proof ? 1 : 0,
+          has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+          ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
+          updated_at: nowIso(),
+        })
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      // A tariff change is money: who changed which price, from what to what.
+      if (updated && before && before.base_price !== updated.base_price) {
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: before.outlet_id, kind: 'service_price', subject: updated.name,
+          before: { base_price: before.base_price }, after: { base_price: updated.base_price, unit: updated.unit },
+        });
+      }
+      return updated;
+    });
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Tarif layanan berhasil diperbarui.' };
   });

@@ -28,6 +28,15 @@ const routes: FastifyPluginAsync = async (app) => {
     ]);
     if (first) return reply.status(200).send({ data: first });
     const result = await retryOnDeadlock(() => createOrder(app.db, app.dialect, staff, outlet, req.body, key));
+    // Written after the order, which PostgreSQL stores in one statement of its own.
+    const discount = Number((result.order as { discount?: unknown }).discount ?? 0);
+    if (result.created && discount > 0) {
+      const o = result.order as { invoice_no?: string; subtotal?: number; total_amount?: number };
+      await recordActivity(app.db, {
+        ...activityBy(req, staff), outletId: outlet.id, kind: 'discount', subject: o.invoice_no ?? null,
+        before: { subtotal: Number(o.subtotal ?? 0) }, after: { discount, total: Number(o.total_amount ?? 0) },
+      });
+    }
     return reply
       .status(result.created ? 201 : 200)
       .send({ data: result.order, ...(result.created ? { message: 'Pesanan berhasil disimpan.' } : {}) });
