@@ -75,12 +75,17 @@ test.describe('drawer records', () => {
     // No printer is linked: record what the print window would print instead of opening the dialog.
     await page.goto('/cash-register');
     await page.evaluate(() => {
-      const w = window as Window & { printedTexts?: string[] };
+      const w = window as Window & { printedTexts?: string[]; printedQrCodes?: number[] };
       w.printedTexts = [];
+      w.printedQrCodes = [];
       const open = window.open.bind(window);
       window.open = (...args: Parameters<Window['open']>) => {
         const popup = open(...args);
-        if (popup && args[0] === '') popup.print = () => w.printedTexts!.push(popup.document.body.innerText);
+        if (popup && args[0] === '')
+          popup.print = () => {
+            w.printedTexts!.push(popup.document.body.innerText);
+            w.printedQrCodes!.push(popup.document.querySelectorAll('[role="img"][aria-label^="Kode QR"] svg').length);
+          };
         return popup;
       };
     });
@@ -108,6 +113,11 @@ test.describe('drawer records', () => {
     expect(printed).toContain('Parfum: Sakura');
     expect(printed).toContain('Catatan: Jangan dilipat');
     expect(printed).toContain('Terima kasih');
+    // Laid out as the paper reads: no printer command shows as text, the tracking link is a drawn QR code.
+    expect([...printed].filter((c) => c < ' ' && c !== '\n' && c !== '\t')).toEqual([]);
+    expect(printed).not.toContain('(k');
+    expect(printed).toMatch(/^ +KELRA SIVO LAUNDRY$/m);
+    expect(await page.evaluate(() => (window as Window & { printedQrCodes?: number[] }).printedQrCodes)).toEqual([1]);
 
     // WhatsApp is outside this machine: answer its address with a blank page and read where the tab went.
     await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
@@ -156,8 +166,11 @@ test.describe('drawer records', () => {
     const closed = page.locator('section', { has: page.getByRole('heading', { name: /^Shift #\d+ ditutup$/ }) });
     await expect(closed).toContainText('Ekspektasi Rp 110.000 · Dihitung Rp 111.000 · Selisih +Rp 1.000');
     await expect(page.getByRole('heading', { name: 'Buka shift kas' })).toBeVisible();
+    // No printer is linked: the screen says so and offers the print window instead.
     await closed.getByRole('button', { name: /Cetak Laporan Shift/ }).click();
-    await expect(closed.getByText('✓ Laporan shift dikirim ke printer.')).toBeVisible();
+    await expect(closed.getByText('Printer Bluetooth belum tersambung, laporan shift belum dicetak.')).toBeVisible();
+    await closed.getByRole('button', { name: '🖨 Buka Jendela Cetak' }).click();
+    await expect(closed.getByText('✓ Laporan shift dibuka di jendela cetak.')).toBeVisible();
     const printed = await page.evaluate(() => (window as Window & { printedTexts?: string[] }).printedTexts ?? []);
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/LAPORAN SHIFT #\d+/);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createApp } from '../src/bootstrap.js';
 import { createTempDatabase } from '../src/db/tempDatabase.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, type Config } from '../src/config.js';
 import type { DB } from '../src/db/schema.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { nowIso } from '../src/lib/time.js';
@@ -29,11 +29,11 @@ export interface TestApp {
  * A fresh seeded database per call: a temp SQLite file, or with DATABASE_URL a new PostgreSQL
  * database created for this test and dropped afterwards.
  */
-export async function createTestApp(opts: { seed?: boolean } = {}): Promise<TestApp> {
+export async function createTestApp(opts: { seed?: boolean; config?: Partial<Config> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-test-'));
   const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
   const databaseUrl = database.url;
-  const config = loadConfig({}, { dataDir, databaseUrl, seedDemo: opts.seed ?? true, staticDir: null, logger: false, port: 0 });
+  const config = loadConfig({}, { dataDir, databaseUrl, seedDemo: opts.seed ?? true, staticDir: null, logger: false, port: 0, ...opts.config });
   const { app } = await createApp(config);
   await app.ready();
   return {

@@ -1,6 +1,33 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 
+// Every limiter's window by scope, so one sweep clears the rows of keys that are never tried again.
+const windows = new Map<string, number>();
+// Rows of a scope no limiter of this process knows (one renamed or removed) go after a day.
+const ORPHAN_AGE_MS = 24 * 3600_000;
+const SWEEP_EVERY_MS = 60_000;
+let lastSweep = 0;
+
+/** Deletes the rows of every limiter that have left its window. */
+export async function sweepLimitEvents(db: Kysely<DB>, now = Date.now()): Promise<void> {
+  lastSweep = now;
+  const scopes = [...windows];
+  await db
+    .deleteFrom('limit_events')
+    .where((eb) =>
+      eb.or([
+        eb('at_ms', '<=', now - ORPHAN_AGE_MS),
+        ...scopes.map(([scope, windowMs]) => eb.and([eb('scope', '=', scope), eb('at_ms', '<=', now - windowMs)])),
+      ]),
+    )
+    .execute();
+}
+
+async function sweepIfDue(db: Kysely<DB>, now: number): Promise<void> {
+  if (now - lastSweep < SWEEP_EVERY_MS && now >= lastSweep) return;
+  await sweepLimitEvents(db, now);
+}
+
 /**
  * Failure counter per key over a sliding window, kept in the database so that every server process
  * behind a load balancer counts the same attempts.
@@ -11,7 +38,9 @@ export class FailureLimiter {
     private readonly scope: string,
     readonly max: number,
     readonly windowMs: number,
-  ) {}
+  ) {
+    windows.set(scope, Math.max(windows.get(scope) ?? 0, windowMs));
+  }
 
   /** Failures of the key still inside the window. */
   async count(key: string, now = Date.now()): Promise<number> {
@@ -31,10 +60,7 @@ export class FailureLimiter {
 
   /** Counts one failure and returns its stamp, so an attempt counted in advance can be taken back. */
   async fail(key: string, now = Date.now()): Promise<number> {
-    // Old rows of this scope go now and then, so keys that are never tried again do not pile up.
-    if (Math.random() < 0.02) {
-      await this.db.deleteFrom('limit_events').where('scope', '=', this.scope).where('at_ms', '<=', now - this.windowMs).execute();
-    }
+    await sweepIfDue(this.db, now);
     const row = await this.db
       .insertInto('limit_events')
       .values({ scope: this.scope, key, at_ms: now })
@@ -49,6 +75,7 @@ export class FailureLimiter {
    * key), so of N parallel attempts exactly those up to `max` see a count within the limit.
    */
   async attempt(key: string, now = Date.now()): Promise<{ stamp: number; count: number }> {
+    await sweepIfDue(this.db, now);
     return this.db.transaction().execute(async (trx) => {
       if (trx.getExecutor().adapter instanceof PostgresAdapter) await sql`SELECT pg_advisory_xact_lock(hashtext(${`${this.scope} ${key}`}))`.execute(trx);
       const row = await trx.insertInto('limit_events').values({ scope: this.scope, key, at_ms: now }).returning('id').executeTakeFirstOrThrow();

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { activityBy, recordActivity, type ActivityFigures } from '../activity/record.js';
@@ -13,9 +13,13 @@ const flag = z
   .union([z.boolean(), z.enum(['1', '0', 'true', 'false'])])
   .optional()
   .transform((v) => (v === undefined ? undefined : v === true || v === '1' || v === 'true'));
+import { cleanNote, nameText } from '../transactions/input.js';
+import { openingHoursProblem } from '../lib/openingHours.js';
 
 const MAX_LOGO_BYTES = 2 * 1024 * 1024;
 const LOGO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp' };
+/** Names the refused part, so the form can drop the chosen file rather than send it again. */
+const LOGO_FIELD = { field: 'logo' };
 
 const optionalCoordinate = (min: number, max: number) =>
   z
@@ -38,10 +42,10 @@ const text = (max: number) =>
   z
     .union([z.string().max(max), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : noNul(v)));
+    .transform((v) => (v === undefined || v === null || v.trim() === '' ? null : cleanNote(v)));
 
 const profileBody = z.object({
-  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi'),
+  name: z.string().max(100).transform(noNul).refine((v) => v.trim() !== '', 'wajib diisi').pipe(nameText('Nama usaha')),
   phone: text(20),
   address: text(500),
   latitude: optionalCoordinate(-90, 90),
@@ -61,6 +65,9 @@ const profileBody = z.object({
     }, 'zona waktu tidak dikenal'),
   // Cashiers count the drawer at closing without seeing the system's figures.
   blind_close: flag,
+  // Left out by an older client: the outlet keeps the hours it has.
+  opening_time: z.string().max(5).optional(),
+  closing_time: z.string().max(5).optional(),
 });
 
 /** JPEG, PNG or WebP judged by content, not by the name or type the client claims. */
@@ -72,14 +79,12 @@ export function imageExtension(buf: Buffer): string | null {
 }
 
 const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, opts) => {
+  /** The outlet asked for, checked as the outlet routes check it; else the caller's home outlet or the first. */
   async function outletFor(staff: StaffContext, req: FastifyRequest) {
     const q = req.query as { outlet_id?: string };
+    if (q.outlet_id !== undefined && q.outlet_id !== '') return requireOutlet(app.db, staff, q.outlet_id);
     let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
-    if (q.outlet_id !== undefined && q.outlet_id !== '') {
-      const id = Number(q.outlet_id);
-      query = query.where('id', '=', Number.isInteger(id) && id > 0 && id <= 2_147_483_647 ? id : 0);
-    }
-    else if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
+    if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
     return query.orderBy('id').executeTakeFirst();
   }
 
@@ -106,6 +111,8 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
             longitude: outlet.longitude,
             google_maps_url: outlet.google_maps_url,
             operating_mode: outlet.operating_mode,
+            opening_time: outlet.opening_time,
+            closing_time: outlet.closing_time,
           }
         : null,
     };
@@ -117,11 +124,16 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     let upload: { name: string; type: string } | undefined;
     if (logo) {
       const ext = imageExtension(logo);
-      if (!ext) throw httpError(422, 'Logo harus berupa gambar JPG, PNG, atau WebP.');
+      if (!ext) throw httpError(422, 'Logo harus berupa gambar JPG, PNG, atau WebP.', LOGO_FIELD);
       upload = { name: `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`, type: LOGO_TYPES[ext]! };
     }
     const logoPath = upload?.name;
     const outlet = await outletFor(staff, req);
+    const hours = outlet
+      ? { opening_time: body.opening_time?.trim() ?? outlet.opening_time, closing_time: body.closing_time?.trim() ?? outlet.closing_time }
+      : null;
+    const hoursProblem = hours && openingHoursProblem(hours);
+    if (hoursProblem) throw httpError(422, hoursProblem);
     // The logo is written with the profile: a refused save leaves no orphan, a saved one drops the old logo.
     const previous = await app.db.transaction().execute(async (trx) => {
       const before = await trx.selectFrom('businesses').selectAll().where('id', '=', staff.businessId).executeTakeFirstOrThrow();
@@ -150,6 +162,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
             latitude: body.latitude,
             longitude: body.longitude,
             google_maps_url: body.google_maps_url?.trim() ?? null,
+            ...hours,
           })
           .where('id', '=', outlet.id)
           .execute();
@@ -194,9 +207,9 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
         }
       }
     } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.');
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw httpError(422, 'Ukuran logo maksimal 2 MB.', LOGO_FIELD);
       // A broken body (cut short, no boundary, too many parts) is refused, not a server error.
-      throw httpError(422, 'Data formulir tidak dapat dibaca. Pilih logo lalu simpan kembali.');
+      throw httpError(422, 'Data formulir tidak dapat dibaca. Pilih logo lalu simpan kembali.', LOGO_FIELD);
     }
     return save(staff, req, fields, logo);
   });

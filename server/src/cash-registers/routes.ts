@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
+import { noteText } from '../transactions/input.js';
 import { assertOutletAccess, requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES, isOwnerLike } from '../auth/roles.js';
 import type { StaffContext } from '../auth/guard.js';
@@ -37,7 +38,7 @@ const closeBody = z
   .object({
     actual_cash: wholeRupiah.optional(),
     amount: wholeRupiah.optional(),
-    notes: z.string().max(2000).nullish(),
+    notes: noteText.pipe(z.string().max(2000)).nullish(),
     denominations,
   })
   .refine((b) => b.actual_cash !== undefined || b.amount !== undefined, { path: ['actual_cash'], message: 'wajib diisi' });

@@ -27,6 +27,9 @@ export interface OutletTable {
   latitude: number | null;
   longitude: number | null;
   google_maps_url: string | null;
+  /** Opening hours as "HH:MM" in the business's zone; estimates of completion fall inside them. */
+  opening_time: Generated<string>;
+  closing_time: Generated<string>;
   created_at: string;
 }
 
@@ -364,10 +367,6 @@ export interface RefundTable {
   created_at: string;
 }
 
-export interface PaymentTable {
-  tendered_amount?: number | null; // cash handed over, when more than the amount (change was given)
-}
-
 export interface BusinessTable {
   blind_close?: number; // 1: cashiers close their shift without seeing the system's figures
 }
@@ -377,4 +376,55 @@ export interface DB {
   cash_counts: CashCountTable;
   order_voids: OrderVoidTable;
   refunds: RefundTable;
+}
+
+// Added later: the customer's own portal PIN, sessions waiting for one, devices known to an account.
+export interface CustomerTable {
+  portal_pin_hash?: string | null; // null: the default password (last four digits of the number)
+}
+
+export interface CustomerTokenTable {
+  pin_pending?: number; // 1: opened with the default password; only a new PIN may be set with it
+}
+
+export interface KnownDeviceTable {
+  id: Generated<number>;
+  kind: string; // "staff" | "customer"
+  subject_id: number; // user or customer id
+  token_hash: string; // SHA-256 of the device cookie
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface DB {
+  known_devices: KnownDeviceTable;
+}
+
+// Added with the first-run setup.
+export interface BusinessTable {
+  is_demo?: number; // 1: the seeded demo business, whose accounts have public passwords
+}
+
+// One-off facts of the installation (the setup code while no business exists).
+export interface InstallationTable {
+  key: string;
+  value: string;
+  created_at: string;
+}
+
+export interface DB {
+  installation: InstallationTable;
+}
+
+// How many orders an outlet holds (register_id 0) and each of its shifts, kept by triggers on orders;
+// a figure is the sum over its shards.
+export interface OrderCountTable {
+  outlet_id: number;
+  register_id: number;
+  shard: number;
+  n: number | string;
+}
+
+export interface DB {
+  order_counts: OrderCountTable;
 }

@@ -9,7 +9,7 @@ import type { DB, UserTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nowIso } from '../lib/time.js';
-import { assertOutletIdInRange, isDbIdText, withoutNul } from '../transactions/input.js';
+import { assertOutletIdInRange, controlCharMessage, hasControlChar, isDbIdText, withoutNul } from '../transactions/input.js';
 import { canManageStaff, EMPLOYEE_MSG, isOwnerRole, PASSWORD_MAX_BYTES, PASSWORD_MIN, rolesChanged, storedRoles } from './rules.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -34,6 +34,7 @@ function parseEmployee(body: unknown, creating: boolean): EmployeeInput {
   const name = text(b.name);
   if (!name) throw httpError(422, EMPLOYEE_MSG.name);
   if (name.length > 100) throw httpError(422, EMPLOYEE_MSG.nameLong);
+  if (hasControlChar(name)) throw httpError(422, controlCharMessage('Nama karyawan'));
   const email = text(b.email).toLowerCase();
   if (!email || email.length > 200 || !/^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/.test(email)) throw httpError(422, EMPLOYEE_MSG.email);
   const phone = text(b.phone) || null;

@@ -7,7 +7,7 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
-import { assertOutletIdInRange, withoutNul } from '../transactions/input.js';
+import { assertOutletIdInRange, cleanNote } from '../transactions/input.js';
 import { expectedCash, shiftTotals } from '../cash-registers/figures.js';
 import { activityBy, recordActivity } from '../activity/record.js';
 import { rupiahText } from '../lib/money.js';
@@ -18,7 +18,7 @@ const OVER_CAP = 'Nominal pengeluaran melebihi batas kas laci.';
 const NO_CATEGORY = 'Kategori pengeluaran wajib diisi.';
 export const overDrawer = (inDrawer: number) => `Pengeluaran melebihi uang di laci (${rupiahText(Math.max(0, inDrawer))}).`;
 
-const cleanText = (max: number) => z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(max));
+const cleanText = (max: number) => z.string().transform((v) => cleanNote(v).trim()).pipe(z.string().max(max));
 
 const expenseBody = z.object({
   outlet_id: z.union([z.number(), z.string()]),

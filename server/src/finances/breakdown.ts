@@ -210,7 +210,7 @@ export async function orderMoney(db: Db, orderIds: number[]): Promise<Map<number
     db
       .selectFrom('payments')
       .innerJoin('orders', 'orders.id', 'payments.order_id')
-      .select(['payments.order_id', 'payments.kind', 'payments.method', 'payments.amount', 'payments.tendered_amount', 'orders.tendered_amount as order_tendered'])
+      .select(['payments.order_id', 'payments.method', 'payments.amount', 'orders.tendered_amount'])
       .where('payments.order_id', 'in', orderIds)
       .execute(),
     db.selectFrom('refunds').select(['order_id', (eb) => eb.fn.sum<number>('amount').as('total')]).where('order_id', 'in', orderIds).groupBy('order_id').execute(),
@@ -221,8 +221,8 @@ export async function orderMoney(db: Db, orderIds: number[]): Promise<Map<number
     return e;
   };
   for (const p of payments) {
-    // Cash at the counter keeps what was handed over on the order; at pickup, on the payment.
-    const handed = p.method !== 'cash' ? p.amount : p.kind === 'order' ? Math.max(p.amount, num(p.order_tendered)) : Math.max(p.amount, num(p.tendered_amount));
+    // An order is paid in cash once (at the counter or at pickup); the order keeps the note handed over.
+    const handed = p.method !== 'cash' ? p.amount : Math.max(p.amount, num(p.tendered_amount));
     const e = entry(p.order_id);
     e.taken += handed;
     e.change += handed - p.amount;

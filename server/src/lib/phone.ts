@@ -8,10 +8,15 @@ export function normalizePhone(phone: string | null | undefined): string | null 
   return digits;
 }
 
-/** "081234567890" → "0812****7890": enough for the owner to recognise, useless to a stranger. */
+/**
+ * "081234567890" → "0812 3xxx xxxx": the start of the number, enough for its owner to recognise, and
+ * never any of the last six digits, the ones a portal password could be made of.
+ */
 export function maskPhone(phone: string | null | undefined): string | null {
-  if (!phone) return null;
-  const compact = phone.replace(/[\s-]/g, '');
-  if (compact.length <= 6) return '*'.repeat(compact.length);
-  return `${compact.slice(0, 4)}${'*'.repeat(Math.max(compact.length - 8, 2))}${compact.slice(-4)}`;
+  const normalized = normalizePhone(phone);
+  if (!normalized) return null;
+  const local = normalized.startsWith('62') ? `0${normalized.slice(2)}` : normalized;
+  const shown = Math.max(0, Math.min(5, local.length - 6));
+  const masked = local.slice(0, shown) + 'x'.repeat(local.length - shown);
+  return masked.match(/.{1,4}/g)!.join(' ');
 }

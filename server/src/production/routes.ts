@@ -11,7 +11,7 @@ import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
 import { activityBy, recordActivity } from '../activity/record.js';
-import { assertOutletIdInRange, dbId, hasControlChar, isDbIdText, MAX_RUPIAH, withoutNul } from '../transactions/input.js';
+import { assertOutletIdInRange, cleanNote, dbId, hasControlChar, isDbIdText, MAX_RUPIAH } from '../transactions/input.js';
 import { loadOrder, productionQueue, queueVersion, rackSlots, touchQueue } from './queries.js';
 import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
 
@@ -38,7 +38,7 @@ const amountField = z.union([
   z.string().trim().regex(/^\d{1,10}$/).transform(Number).pipe(z.number().max(MAX_RUPIAH)),
 ]);
 
-const cleanText = (max: number) => z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(max));
+const cleanText = (max: number) => z.string().transform((v) => cleanNote(v).trim()).pipe(z.string().max(max));
 
 const statusBody = z.object({
   status: z.enum(REQUESTABLE_STATUSES),
@@ -313,6 +313,8 @@ const routes: FastifyPluginAsync = async (app) => {
           rack_slot_id: null,
           handover_notes: notes,
           ...(fullyPaid ? { paid_amount: order.paid_amount + applied, payment_status: 'paid' } : {}),
+          // The note handed over at pickup and its change, as the counter keeps them for cash paid there.
+          ...(applied > 0 && method === 'cash' ? { tendered_amount: body.amount_paid ?? applied, change_amount: changeDue } : {}),
         })
         .where('id', '=', order.id)
         .where('settled_at', 'is', null)
@@ -325,7 +327,7 @@ const routes: FastifyPluginAsync = async (app) => {
           .insertInto('payments')
           .values({
             order_id: order.id, outlet_id: order.outlet_id, cash_register_id: registerId, method: method!, amount: applied, kind: 'settlement',
-            tendered_amount: method === 'cash' ? (body.amount_paid ?? applied) : null, created_by: staff.user.id, created_at: now,
+            created_by: staff.user.id, created_at: now,
           })
           .execute();
       }

@@ -5,7 +5,7 @@ import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, isDbIdText } from '../transactions/input.js';
-import { categorySlug, parseServiceInput, SERVICE_MSG } from './input.js';
+import { categorySlug, parseServiceInput, SERVICE_MSG, serviceRow } from './input.js';
 import { serializeService } from './serialize.js';
 
 // Owners, managers and administrators keep the tariffs (they pass every role check).
@@ -54,24 +54,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const now = nowIso();
     const row = await app.db
       .insertInto('services')
-      .values({
-        business_id: staff.businessId,
-        outlet_id: outlet,
-        name: input.name,
-        category_name: input.category_name,
-        category_slug: categorySlug(input.category_name),
-        pricing_mode: input.pricing_mode,
-        unit: input.unit,
-        base_price: input.base_price,
-        is_active: input.is_active === false ? 0 : 1,
-        method_specs: input.method_specs,
-        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
-        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
-        duration_hours: input.duration_hours ?? 48,
-        created_at: now,
-        updated_at: now,
-        deleted_at: null,
-      })
+      .values(serviceRow(staff.businessId, outlet, input, now))
       .returningAll()
       .executeTakeFirstOrThrow();
     return reply.status(201).send({ data: serializeService(row), message: 'Layanan baru berhasil ditambahkan.' });
@@ -135,6 +118,23 @@ const routes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Status layanan berhasil diperbarui.' };
+  });
+
+  // Brings a deactivated service back to the counter's catalogue, tariff and all as they were.
+  app.post('/services/:id/activate', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, TARIFF_KEEPERS);
+    const id = serviceId(req);
+    const row = await app.db
+      .updateTable('services')
+      .set({ is_active: 1, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('business_id', '=', staff.businessId)
+      .where('deleted_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw httpError(404, SERVICE_MSG.notFound);
+    return { data: serializeService(row), message: 'Layanan aktif kembali.' };
   });
 };
 

@@ -17,15 +17,19 @@ import {
 import { addHours, nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
 import { queueScope } from '../production/queries.js';
+import { withinOpeningHours } from '../lib/openingHours.js';
 import { isOwnerLike } from '../auth/roles.js';
-import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
+import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
+import { gramsToKg } from '../customers/serialize.js';
 
 export const MIN_ORDER_TOTAL = 1000;
 const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing slip
 const MAX_QUANTITY = 10_000;
 const METHODS = ['cash', 'qris', 'transfer', 'member_quota', 'pay_later'] as const;
 type Method = (typeof METHODS)[number];
+
+const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 
 export const MSG = {
   noShift: 'Shift kasir belum dibuka. Buka kasir dengan saldo awal laci sebelum memproses pesanan.',
@@ -41,7 +45,7 @@ export const MSG = {
   weight: (name: string) => `Berat ${name} harus lebih dari 0 kg.`,
   weightTooBig: (name: string) => `Berat ${name} terlalu besar. Periksa kembali timbangan.`,
   quantity: (name: string) => `Jumlah ${name} harus lebih dari 0.`,
-  quantityPrecision: (name: string) => `Jumlah ${name} maksimal dua angka desimal.`,
+  quantityPrecision: (name: string) => `Jumlah ${name} harus bilangan bulat.`,
   quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
   tendered: 'Uang diterima masih kurang dari total tagihan.',
   tenderedTooBig: 'Uang diterima terlalu besar. Periksa kembali nominalnya.',
@@ -85,7 +89,7 @@ const orderSchema = z.object({
   payment_method: z.string().trim().min(1),
   paid_amount: num.nullable().optional(),
   items: z.array(itemSchema).max(100),
-  notes: z.string().max(2000).transform(withoutNul).nullable().optional(),
+  notes: noteText.pipe(z.string().max(2000)).nullable().optional(),
   discount: num.nullable().optional(),
 });
 
@@ -136,7 +140,8 @@ async function findByKey(db: Kysely<DB>, cashierId: number, key: string, digest:
 
 export interface CreateResult {
   created: boolean;
-  order: OrderRecord;
+  /** A quota order also tells the kilos it left. */
+  order: OrderRecord & { quota_remaining_kg?: number };
 }
 
 /**
@@ -217,8 +222,8 @@ export async function createOrder(
     } else {
       const qty = item.quantity;
       if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
-      // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
-      if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
+      // Pieces are counted: a tenth of a shirt is a slip of the "−" button, never a sale.
+      if (!Number.isInteger(qty)) throw httpError(422, MSG.quantityPrecision(service.name));
       if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
       lines.push({ service, priced: pricePieceLine(price, qty) });
     }
@@ -285,7 +290,8 @@ export async function createOrder(
     idempotency_digest: digest,
     rack_slot_id: null,
     rack_name: null,
-    estimated_completion_at: addHours(now, hours),
+    // Worked out once here: the receipt, the ticket, the tracking page and the portal all read it.
+    estimated_completion_at: withinOpeningHours(new Date(addHours(now, hours)), outlet, timeZone).toISOString(),
     created_at: now,
     updated_at: now,
     stored_at: null,
@@ -310,20 +316,24 @@ export async function createOrder(
       : null;
   const ledger =
     method === 'member_quota' ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
-  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger };
+  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger, tokenHash: staff.tokenHash ?? '' };
 
   /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
+  // The balance the spend left, as the receipt prints it ("Sisa kuota").
+  let quotaLeftGrams = null as number | null;
   const spendQuota = async (trx: Transaction<DB>) => {
     const res = await trx
       .updateTable('customers')
       .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
       .where('id', '=', customer!.id)
       .where('quota_grams', '>=', quotaGrams)
+      .returning('quota_grams')
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) {
+    if (!res) {
       const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
       throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
     }
+    quotaLeftGrams = Number(res.quota_grams);
   };
 
   try {
@@ -339,9 +349,10 @@ export async function createOrder(
         : await storeOrderInOneStatement(db, writes);
     } else {
       stored = await db.transaction().execute(async (trx) => {
+        await assertSessionStands(trx, writes.tokenHash);
         if (ledger) await spendQuota(trx);
         // SQLite runs one transaction at a time, so the number can be drawn first.
-        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, outlet.id, day);
+        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, staff.businessId, outlet.id, day);
         const order = await trx.insertInto('orders').values({ ...orderValues, invoice_no: invoiceNo }).returningAll().executeTakeFirstOrThrow();
         const items = await trx.insertInto('order_items').values(itemValues.map((i) => ({ ...i, order_id: order.id }))).returningAll().execute();
         await trx.insertInto('order_status_history').values({ ...history, order_id: order.id }).execute();
@@ -351,7 +362,8 @@ export async function createOrder(
       });
     }
     const items = [...stored.items].sort((a, b) => a.id - b.id);
-    return { created: true, order: serializeOrder(stored.order, items, customer, outlet, timeZone) };
+    const order = serializeOrder(stored.order, items, customer, outlet, timeZone);
+    return { created: true, order: quotaLeftGrams === null ? order : { ...order, quota_remaining_kg: gramsToKg(quotaLeftGrams) } };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {
@@ -373,6 +385,8 @@ interface OrderWrites {
   history: { status: string; user_id: number; created_at: string };
   payment: { outlet_id: number; cash_register_id: number; method: string; amount: number; kind: string; created_by: number; created_at: string } | null;
   ledger: { customer_id: number; delta_grams: number; reason: string; created_by: number; created_at: string } | null;
+  /** The session the order is sent with: it must still exist when the order is written. */
+  tokenHash: string;
 }
 
 // Column types of the item lines, which reach the insert through VALUES and so must be named.
@@ -408,11 +422,15 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
       ? sql`, ${sql.raw(name)} AS (INSERT INTO ${sql.table(table)} (order_id, ${columnList(Object.keys(values))})
           SELECT o.id, ${valueList(Object.values(values))} FROM o)`
       : sql``;
+  // The session is locked (key share) in the same statement: a deactivation, role change or sign-out
+  // that ends it either waits for this order or, answered first, leaves it nothing to write with.
   const result = await sql<Selectable<OrderTable> & { items: Selectable<OrderItemTable>[] }>`
-    WITH s AS (
-      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' FOR NO KEY UPDATE
+    WITH t AS (
+      SELECT 1 FROM auth_tokens WHERE token_hash = ${w.tokenHash} FOR KEY SHARE
+    ), s AS (
+      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' AND EXISTS (SELECT 1 FROM t) FOR NO KEY UPDATE
     ), c AS (
-      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.outletId, w.day)}, 1 FROM s
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.order.business_id, w.day)}, 1 FROM s
       ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
     ), q AS (
       INSERT INTO counters (scope, value) SELECT ${queueScope(w.outletId)}, 1 FROM s
@@ -430,13 +448,25 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     )${fromOrder('h', 'order_status_history', w.history)}${fromOrder('p', 'payments', w.payment)}${fromOrder('l', 'quota_ledger', w.ledger)}
     SELECT o.*, (SELECT json_agg(i) FROM i) AS items FROM o`.execute(db);
   const row = result.rows[0];
-  if (!row) throw httpError(422, MSG.noShift);
+  if (!row) {
+    await assertSessionStands(db, w.tokenHash);
+    throw httpError(422, MSG.noShift);
+  }
   const { items, ...order } = row;
   return { order: order as Selectable<OrderTable>, items };
 }
 
-/** The counter an outlet's invoice numbers of one business day are drawn from. */
-const invoiceScope = (outletId: number, day: string) => `invoice:${outletId}:${day}`;
+/** 401 when the session the order came with has ended since its check (deactivated, role changed, signed out). */
+async function assertSessionStands(db: Kysely<DB> | Transaction<DB>, tokenHash: string): Promise<void> {
+  const row = await db.selectFrom('auth_tokens').select('id').where('token_hash', '=', tokenHash).executeTakeFirst();
+  if (!row) throw httpError(401, SESSION_ENDED);
+}
+
+/**
+ * The counter a business's invoice numbers of one day are drawn from: one for all its outlets, so a
+ * customer's orders at two outlets never share a number.
+ */
+const invoiceScope = (businessId: number, day: string) => `invoice:business:${businessId}:${day}`;
 const invoicePrefix = (day: string) => `INV-${day}-`;
 
 function invoiceNumber(day: string, seq: number): string {
@@ -448,8 +478,8 @@ function invoiceNumber(day: string, seq: number): string {
  * statement: both counters move only while the shift is still open. Refuses with the no-shift
  * message when the shift closed meanwhile.
  */
-async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, outletId: number, day: string): Promise<string> {
-  const scope = invoiceScope(outletId, day);
+async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, businessId: number, outletId: number, day: string): Promise<string> {
+  const scope = invoiceScope(businessId, day);
   const rows = await sql<{ scope: string; value: number }>`
     INSERT INTO counters (scope, value)
     SELECT column1, 1 FROM (VALUES (${scope}), (${queueScope(outletId)}))

@@ -12,9 +12,11 @@ import {
   expenseTime,
   fallbackPage,
   isPaid,
+  pagerMoves,
   probeApplies,
   timeOfDay,
   timeSourceOf,
+  totalText,
   type DatePreset,
   type ExpenseEntry,
   type Scope,
@@ -50,12 +52,15 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const [preset, setPreset] = useState<DatePreset>('all');
   const [chosenDate, setChosenDate] = useState('');
   const [scope, setScope] = useState<Scope>('shift');
-  const [page, setPage] = useState(1);
+  // The page number numbers the rows; the cursor (from the last answer) says where the page starts.
+  const [position, setPosition] = useState<{ page: number; cursor: string | null }>({ page: 1, cursor: null });
+  const { page, cursor } = position;
+  const setPage = (p: number) => setPosition({ page: p, cursor: null });
   const [detail, setDetail] = useState<Transaction | null>(null);
   const ids = { tabs: useId(), search: useId(), date: useId() };
 
   const shiftId = record?.id ?? null;
-  const filters = { outletId, scope, page, search, preset, chosenDate };
+  const filters = { outletId, scope, page, cursor, search, preset, chosenDate };
   const shiftQuery = useCurrentShiftQuery(outletId);
   const list = useTransactionsQuery(filters, shiftId, keys, !shiftQuery.isPending);
   const shown = list.data ?? fallbackPage(record?.recent_transactions as Transaction[] | null | undefined);
@@ -65,6 +70,8 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const expenses: ExpenseEntry[] = Array.isArray(record?.expenses) ? (record.expenses as ExpenseEntry[]) : [];
   const expensesTotal = record?.expenses_total === null || record?.expenses_total === undefined ? 0 : toAmount(record.expenses_total);
   const { rows, page: block } = shown;
+  const moves = pagerMoves(block);
+  const total = totalText(block);
 
   const toFirstPage = <T,>(set: (v: T) => void) => (v: T) => {
     set(v);
@@ -106,11 +113,11 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
       </h2>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div role="tablist" aria-label="Catatan laci" className="flex flex-wrap gap-2">
-          {tabButton('orders', `🧺 Nota Pesanan (${block.total})`)}
+          {tabButton('orders', `🧺 Nota Pesanan (${total})`)}
           {tabButton('expenses', `💸 Pengeluaran Kas (${expenses.length})`)}
         </div>
         <span data-testid="records-counter" className="rounded-full bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-300">
-          {tab === 'orders' ? `${block.total} Transaksi Ditemukan` : `${expenses.length} Pengeluaran Tercatat`}
+          {tab === 'orders' ? `${total} Transaksi Ditemukan` : `${expenses.length} Pengeluaran Tercatat`}
         </span>
       </div>
 
@@ -249,25 +256,37 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
               </table>
               <div className="mt-3 flex flex-wrap items-center justify-between gap-2 border-t border-slate-800 pt-3">
                 <p data-testid="records-pager" className="text-xs text-slate-400">
-                  Menampilkan {block.from}–{block.to} dari {block.total} transaksi
+                  Menampilkan {block.from}–{block.to} dari {total} transaksi
                 </p>
-                {block.lastPage > 1 && (
+                {moves.shown && (
                   <div className="flex gap-2">
                     <button
                       type="button"
-                      disabled={page <= 1 || list.isFetching}
-                      onClick={() => setPage(Math.max(1, page - 1))}
-                      className={`${chip(false)} disabled:cursor-not-allowed disabled:opacity-40`}
+                      disabled={!moves.previous || list.isFetching}
+                      onClick={() =>
+                        setPosition(
+                          block.prevCursor !== undefined
+                            ? { page: Math.max(1, block.currentPage - 1), cursor: block.prevCursor }
+                            : { page: Math.max(1, page - 1), cursor: null },
+                        )
+                      }
+                      className={`${chip(false)} min-h-11 disabled:cursor-not-allowed disabled:opacity-40`}
                     >
                       Sebelumnya
                     </button>
                     <button
                       type="button"
-                      disabled={page >= block.lastPage || list.isFetching}
-                      onClick={() => setPage(Math.min(block.lastPage, page + 1))}
-                      className={`${chip(false)} disabled:cursor-not-allowed disabled:opacity-40`}
+                      disabled={!moves.next || list.isFetching}
+                      onClick={() =>
+                        setPosition(
+                          block.nextCursor !== undefined
+                            ? { page: block.currentPage + 1, cursor: block.nextCursor }
+                            : { page: Math.min(block.lastPage, page + 1), cursor: null },
+                        )
+                      }
+                      className={`${chip(false)} min-h-11 disabled:cursor-not-allowed disabled:opacity-40`}
                     >
-                      Selanjutnya
+                      Berikutnya
                     </button>
                   </div>
                 )}

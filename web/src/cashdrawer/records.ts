@@ -1,6 +1,6 @@
 // Rules of the drawer's records panel: the transaction list call and its answer, dates of the business's
 // zone, the empty texts and the values of the detail dialog.
-import { formatRupiah } from '@/core/money';
+import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { firstPresent, toAmount } from '@/core/values';
 import { toWhatsAppNumber } from '@/core/whatsapp';
 import { businessTimeZone, zonedDate, zonedDayStart, zonedWallTimeToDate } from '@/core/zonedTime';
@@ -11,6 +11,8 @@ export interface TransactionItem {
   name?: string | null;
   description?: string | null;
   weight?: number | string | null;
+  /** Kilograms billed: the weight rounded up to the started tenth. */
+  billable_weight?: number | string | null;
   quantity?: number | string | null;
   unit?: string | null;
   subtotal?: number | string | null;
@@ -46,6 +48,11 @@ export interface PageBlock {
   total: number;
   from: number;
   to: number;
+  /** The total stopped counting: there are more rows than it says. */
+  capped?: boolean;
+  /** Where the next (older) and previous (newer) pages start; absent when the answer pages by number only. */
+  nextCursor?: string | null;
+  prevCursor?: string | null;
 }
 
 export interface TransactionPage {
@@ -77,16 +84,43 @@ export function readTransactionPage(body: unknown): TransactionPage {
     const n = Number(value);
     return Number.isFinite(n) ? n : fallback;
   };
-  return {
-    rows,
-    page: {
-      currentPage: counter('current_page', 1),
-      lastPage: counter('last_page', 1),
-      total: counter('total', rows.length),
-      from: counter('from', 1),
-      to: counter('to', rows.length),
-    },
+  const raw = (name: string): unknown => (name in top ? top[name] : nested && inner ? inner[name] : undefined);
+  const cursor = (name: string): string | null | undefined => {
+    const v = raw(name);
+    return typeof v === 'string' && v !== '' ? v : v === undefined ? undefined : null;
   };
+  const page: PageBlock = {
+    currentPage: counter('current_page', 1),
+    lastPage: counter('last_page', 1),
+    total: counter('total', rows.length),
+    from: counter('from', 1),
+    to: counter('to', rows.length),
+  };
+  if (raw('total_capped') === true) page.capped = true;
+  const next = cursor('next_cursor');
+  const prev = cursor('prev_cursor');
+  if (next !== undefined || prev !== undefined) {
+    page.nextCursor = next ?? null;
+    page.prevCursor = prev ?? null;
+  }
+  return { rows, page };
+}
+
+const countFormat = new Intl.NumberFormat('id-ID');
+
+/** A page block's total as shown: "1.000+" when the count stopped there. */
+export function totalText(block: Pick<PageBlock, 'total' | 'capped'>): string {
+  return `${countFormat.format(block.total)}${block.capped ? '+' : ''}`;
+}
+
+/** Whether the pager can move back / on: by the answer's cursors when it gave them, else by page numbers. */
+export function pagerMoves(block: PageBlock): { previous: boolean; next: boolean; shown: boolean } {
+  if (block.nextCursor !== undefined || block.prevCursor !== undefined) {
+    const previous = !!block.prevCursor;
+    const next = !!block.nextCursor;
+    return { previous, next, shown: previous || next };
+  }
+  return { previous: block.currentPage > 1, next: block.currentPage < block.lastPage, shown: block.lastPage > 1 };
 }
 
 /** What stands in while the list has no answer for the current filters: the shift's latest orders. */
@@ -121,6 +155,8 @@ export interface ListFilters {
   outletId: number;
   scope: Scope;
   page: number;
+  /** Where the page starts, as the previous answer gave it; null for the first page. */
+  cursor?: string | null;
   search: string;
   preset: DatePreset;
   chosenDate: string;
@@ -131,6 +167,7 @@ export const PER_PAGE = 10;
 /** Query parameters of the list call; a chosen date overrides the preset. */
 export function listParams(f: ListFilters, keys: DateKeys): Record<string, string | number> {
   const params: Record<string, string | number> = { outlet_id: f.outletId, scope: f.scope, page: f.page, per_page: PER_PAGE };
+  if (f.cursor) params.cursor = f.cursor;
   const search = f.search.trim();
   if (search) params.search = search;
   if (f.chosenDate) params.date = f.chosenDate;
@@ -312,6 +349,13 @@ export interface DetailLine {
   subtotal: string;
 }
 
+/** " (ditagih 2,1 kg)" when a weighed line is billed for more than it weighed: the amount beside it is for the billed kilos. */
+function billedKgNote(weight: unknown, billableWeight: unknown): string {
+  const weighed = toAmount(weight);
+  const billed = present(billableWeight) && toAmount(billableWeight) > 0 ? toAmount(billableWeight) : getBillableKiloWeight(weighed);
+  return billed !== weighed ? ` (ditagih ${quantityText(billed)} kg)` : '';
+}
+
 export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
   const items = Array.isArray(tx.items) ? tx.items : [];
   return items.map((item, index) => {
@@ -320,7 +364,7 @@ export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
     return {
       key: String(firstPresent(item.id, index)),
       name: String(firstPresent(item.service_name, item.name, item.description, 'Layanan Laundry')),
-      quantity: weighed ? `${quantityText(weight)} kg` : `${quantityText(firstPresent(item.quantity, 1))} ${firstPresent(item.unit, 'pcs')}`,
+      quantity: weighed ? `${quantityText(weight)} kg${billedKgNote(weight, item.billable_weight)}` : `${quantityText(firstPresent(item.quantity, 1))} ${firstPresent(item.unit, 'pcs')}`,
       subtotal: formatRupiah(toAmount(firstPresent(item.subtotal, 0))),
     };
   });

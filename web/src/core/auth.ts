@@ -126,6 +126,18 @@ export function isOwner(user: StaffUser | null | undefined): boolean {
   });
 }
 
+/**
+ * Owners and administrators keep the staff accounts; managers run the outlet but do not (the server
+ * refuses them the employee list).
+ */
+export function managesStaff(user: StaffUser | null | undefined): boolean {
+  if (!user) return false;
+  return getUserRoles(user).some((role) => {
+    const t = role.replace(/[-_]/g, ' ').trim();
+    return t === 'owner' || t.includes('admin');
+  });
+}
+
 export function userHasAnyRole(user: StaffUser | null | undefined, codes: readonly string[]): boolean {
   if (!user) return false;
   if (isOwner(user)) return true;

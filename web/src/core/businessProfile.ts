@@ -16,6 +16,8 @@ export interface BusinessProfile {
     latitude?: number | string | null;
     longitude?: number | string | null;
     google_maps_url?: string | null;
+    opening_time?: string | null;
+    closing_time?: string | null;
   } | null;
   [key: string]: unknown;
 }

@@ -14,3 +14,17 @@ export function toWhatsAppNumber(phone: unknown): string {
 export function whatsAppChatLink(number: string, message: string): string {
   return `https://wa.me/${number}?text=${encodeURIComponent(message)}`;
 }
+
+/**
+ * A number as a public page may show it: "0812 3xxx xxxx". Whatever arrives (a full number, or one
+ * masked another way) keeps at most its first five digits and never any of its last six, the digits a
+ * portal password could be made of.
+ */
+export function publicPhone(phone: unknown): string {
+  if (typeof phone !== 'string' || phone.trim() === '') return '';
+  let marks = phone.replace(/[^0-9xX*•]/g, '');
+  if (/^62\d/.test(marks) && phone.trim().startsWith('+')) marks = `0${marks.slice(2)}`;
+  const shown = Math.max(0, Math.min(5, marks.length - 6));
+  const masked = Array.from(marks, (c, i) => (i < shown && /\d/.test(c) ? c : 'x')).join('');
+  return masked.match(/.{1,4}/g)?.join(' ') ?? '';
+}

@@ -21,7 +21,7 @@ import { type CartLine, type PosCustomer, type PosService, grandTotalOf, subtota
 import { decideSubmit, isCashPayment } from './checkout';
 import { useLastReceipt, usePosDraft } from './draftStore';
 import { createAttemptKeys } from './idempotency';
-import { NO_PERFUME, buildOrderBody } from './orderBody';
+import { PAY_LATER, buildOrderBody } from './orderBody';
 import {
   isOtherCashierShift,
   isShiftOpen,
@@ -95,20 +95,19 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const outletId = activeOutlet?.id;
 
   const draft = usePosDraft();
-  const { items, customer } = draft;
+  const { items, customer, perfume, notes } = draft;
+  // Perfume, notes and the chosen method live in the stored draft: a reload on the payment step keeps them.
+  const paidNow = draft.payment.method !== PAY_LATER;
+  const method = paidNow ? draft.payment.method : 'cash';
+  const tendered = draft.payment.tendered;
   const total = grandTotalOf(draft);
 
   const [step, setStep] = useState<PosStep>('order');
   const [tab, setTab] = useState<CatalogueTab>('kilo');
   const [serviceSearch, setServiceSearch] = useState('');
-  const [perfume, setPerfume] = useState<string>(NO_PERFUME);
-  const [notes, setNotes] = useState('');
   const [customerSearch, setCustomerSearch] = useState('');
   const [newCustomerOpen, setNewCustomerOpen] = useState(false);
   const [memberCardCustomer, setMemberCardCustomer] = useState<PosCustomer | null>(null);
-  const [paidNow, setPaidNow] = useState(true);
-  const [method, setMethod] = useState('cash');
-  const [tendered, setTendered] = useState(0);
   const [validation, setValidation] = useState('');
   const [openShiftOpen, setOpenShiftOpen] = useState(false);
   const [openingAmount, setOpeningAmount] = useState(1000000);
@@ -206,16 +205,16 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     if (pressed) setValidation('');
   }, []);
 
+  // Cancelling ends on an empty counter, ready for the next customer.
   const cancel = () => {
-    if (items.length === 0 && !customer) {
-      draft.clear();
-      navigate('/');
-      return;
-    }
-    if (window.confirm('Batalkan transaksi ini dan kosongkan keranjang?')) {
-      draft.clear();
-      navigate('/');
-    }
+    const empty = items.length === 0 && !customer;
+    if (!empty && !window.confirm('Batalkan transaksi ini dan kosongkan keranjang?')) return;
+    draft.clear();
+    setValidation('');
+    setCustomerSearch('');
+    setServiceSearch('');
+    setStep('order');
+    navigate('/pos');
   };
 
   const saveCustomer = async (value: CustomerRegistrationValue) => {
@@ -334,11 +333,6 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     setValidation('');
     setCustomerSearch('');
     setServiceSearch('');
-    setNotes('');
-    setPerfume(NO_PERFUME);
-    setPaidNow(true);
-    setMethod('cash');
-    setTendered(0);
     setStep('order');
     submitOrder.reset();
   };
@@ -450,9 +444,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 lines={items}
                 total={total}
                 perfume={perfume}
-                onPerfume={setPerfume}
+                onPerfume={draft.setPerfume}
                 notes={notes}
-                onNotes={setNotes}
+                onNotes={draft.setNotes}
                 onUpdateWeight={draft.updateWeight}
                 onRemove={draft.removeItem}
                 onNext={() => setStep('payment')}
@@ -470,12 +464,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
             paidNow={paidNow}
             method={method}
             tendered={tendered}
-            onMethod={(m) => {
-              setMethod(m);
-              setPaidNow(true);
-            }}
-            onPayLater={() => setPaidNow(false)}
-            onTendered={setTendered}
+            onMethod={(m) => draft.setPayment({ method: m })}
+            onPayLater={() => draft.setPayment({ method: PAY_LATER })}
+            onTendered={(amount) => draft.setPayment({ tendered: amount })}
             validation={validation}
             submitting={submitOrder.isPending || preparing}
             failed={submitOrder.isError || unpreparedOrder}

@@ -80,6 +80,10 @@ export type ThermalReceiptInput = Pick<
   | 'change'
   | 'notes'
 > & {
+  /** Cash handed over; printed beside the change. */
+  tendered?: number | null;
+  /** Member kilos left after a quota order. */
+  quotaRemainingKg?: number | null;
   brandName?: string | null;
   outletName?: string | null;
   outletAddress?: string | null;
@@ -106,13 +110,39 @@ function wrap(text: string, width: number): string[] {
 }
 
 /**
- * An item line: label and amount side by side when they fit; otherwise the label whole on its own
- * line(s) and the amount at the right margin below, so no weight or billed weight is cut off.
+ * A label and its value: side by side when they fit; otherwise the label whole on its own line(s)
+ * and the value at the right margin below, so that no invoice number, name, weight or time is cut off.
  */
-function itemLines(label: string, value: string, width: number): string[] {
-  const room = Math.max(0, width - chars(value).length - 1);
-  if (chars(label).length <= room) return [twoColumn(label, value, width)];
-  return [...wrap(label, width), twoColumn('', value, width)];
+export function wrappedRow(label: string, value: string | null | undefined, width: number): string[] {
+  const right = value ?? '';
+  const room = Math.max(0, width - chars(right).length - 1);
+  if (chars(label).length <= room) return [twoColumn(label, right, width)];
+  return [...wrap(label, width), ...(right === '' ? [] : [twoColumn('', right, width)])];
+}
+
+/** A text line that may be longer than the paper: broken at spaces, never cut off. */
+function wrapped(text: string | null | false | undefined, width: number): string[] {
+  return typeof text === 'string' && text !== '' ? wrap(text, width) : [];
+}
+
+/** Member kilos with a decimal comma, as people read them: 6.7 → "6,7". */
+export function quotaKgText(kg: number): string {
+  return formatThermalAmount(Math.round(kg * 100) / 100);
+}
+
+/** "Sisa kuota: 6,7 kg". */
+export function quotaLeftText(kg: number): string {
+  return `Sisa kuota: ${quotaKgText(kg)} kg`;
+}
+
+/**
+ * What the ticket counts: kilos for the kilo lines and pieces for the piece lines ("2.1 kg + 2 pcs"); a
+ * kilo-only order is no "0 pcs". Without a piece count the lines stand in for pieces unless there are kilos.
+ */
+export function ticketCountText(totalWeight: number | null | undefined, totalPieces: number | null | undefined, lineCount: number): string {
+  const weight = typeof totalWeight === 'number' && Number.isFinite(totalWeight) ? totalWeight : 0;
+  const pieces = totalPieces ?? (weight > 0 ? 0 : lineCount);
+  return [weight > 0 && `${trimDecimals(weight)} kg`, pieces > 0 && `${trimDecimals(pieces)} pcs`].filter(Boolean).join(' + ') || `${pieces} pcs`;
 }
 
 /** The customer receipt as sent to the printer (ESC/POS commands inline, lines joined by LF). */
@@ -127,6 +157,8 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
   const notes = present(receipt.notes);
   const discount = typeof receipt.discount === 'number' && Number.isFinite(receipt.discount) ? receipt.discount : 0;
   const change = receipt.change;
+  const tendered = receipt.tendered;
+  const quotaLeft = receipt.quotaRemainingKg;
 
   return joinEntries([
     CMD.init,
@@ -137,22 +169,23 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     phone && `Telp/WA: ${phone}`,
     sep,
     CMD.alignLeft,
-    twoColumn(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
-    customer && `Pelanggan: ${customer}`,
+    ...wrappedRow(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
+    ...wrapped(customer && `Pelanggan: ${customer}`, w),
     customerPhone && `WhatsApp: ${customerPhone}`,
-    completion && `Selesai: ${completion}`,
-    perfume && `Parfum: ${perfume}`,
+    ...wrapped(completion && `Selesai: ${completion}`, w),
+    ...wrapped(perfume && `Parfum: ${perfume}`, w),
     sep,
-    ...(receipt.lines ?? []).flatMap((line) => itemLines(String(line.label ?? ''), String(line.value ?? ''), w)),
+    ...(receipt.lines ?? []).flatMap((line) => wrappedRow(String(line.label ?? ''), String(line.value ?? ''), w)),
     sep,
     twoColumn('Subtotal', `Rp${formatThermalAmount(receipt.subtotal)}`, w),
     discount !== 0 && twoColumn('Diskon', `-Rp${formatThermalAmount(discount)}`, w),
     twoColumn('TOTAL', `Rp${formatThermalAmount(receipt.total)}`, w),
-    receipt.paidNow === false
-      ? twoColumn('Status', 'BELUM LUNAS', w)
-      : twoColumn('Bayar', String(receipt.payment ?? ''), w),
+    ...(receipt.paidNow === false ? [twoColumn('Status', 'BELUM LUNAS', w)] : wrappedRow('Bayar', String(receipt.payment ?? ''), w)),
+    // The cash handed over, so that the change beside it can be checked.
+    receipt.paidNow !== false && typeof tendered === 'number' && tendered > 0 && twoColumn('Diterima', `Rp${formatThermalAmount(tendered)}`, w),
     change !== null && change !== undefined && twoColumn('Kembalian', `Rp${formatThermalAmount(change)}`, w),
-    notes && `Catatan: ${notes}`,
+    typeof quotaLeft === 'number' && Number.isFinite(quotaLeft) && quotaLeftText(quotaLeft),
+    ...wrapped(notes && `Catatan: ${notes}`, w),
     CMD.alignCenter,
     'Terima kasih',
     'Komplain maksimal 1x24 jam',
@@ -196,10 +229,8 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
   const phone = present(ticket.outletPhone);
   const weight =
     typeof ticket.totalWeight === 'number' && Number.isFinite(ticket.totalWeight) ? ticket.totalWeight : 0;
-  // Without a piece count the lines stand in for pieces, unless the order has kilos: those are no pieces.
-  const pieces = ticket.totalPieces ?? (weight > 0 ? 0 : (ticket.lines?.length ?? 0));
-  // Kilos for the kilo lines and pieces for the piece lines: a kilo-only order is no "0 pcs".
-  const amount = [weight > 0 && `${trimDecimals(weight)} kg`, pieces > 0 && `${trimDecimals(pieces)} pcs`].filter(Boolean).join(' + ') || `${pieces} pcs`;
+  const amount = ticketCountText(ticket.totalWeight, ticket.totalPieces, ticket.lines?.length ?? 0);
+  const row = (label: string, value: string | null | undefined) => wrappedRow(label, value, w);
   const staff = present(ticket.cashierName) ?? present(ticket.operator) ?? 'Owner';
 
   return joinEntries([
@@ -211,19 +242,19 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
     phone && `Telp/WA: ${phone}`,
     sep,
     CMD.alignLeft,
-    twoColumn(`ORDER: ${ticket.orderId ?? ''}`, String(ticket.date ?? ''), w),
-    twoColumn(`Pelanggan: ${present(ticket.customer) ?? '-'}`, ticket.customerPhone ?? '', w),
+    ...row(`ORDER: ${ticket.orderId ?? ''}`, String(ticket.date ?? '')),
+    ...(present(ticket.customer) ? row(`Pelanggan: ${present(ticket.customer)}`, ticket.customerPhone ?? '') : [twoColumn('Pelanggan: -', ticket.customerPhone ?? '', w)]),
     sep,
-    `Layanan: ${ticket.serviceSummary ?? ''}`,
-    twoColumn('Berat', `${weight.toFixed(2)} kg`, w),
-    twoColumn('Jumlah', amount, w),
-    twoColumn('Target Selesai', ticket.displayCompletion, w),
-    twoColumn('Prioritas', ticket.priority ?? '-', w),
-    twoColumn('Petugas', staff, w),
-    twoColumn('Waktu Masuk', ticket.displayDate, w),
+    ...wrapped(`Layanan: ${ticket.serviceSummary ?? ''}`, w),
+    ...row('Berat', `${weight.toFixed(2)} kg`),
+    ...row('Jumlah', amount),
+    ...row('Target Selesai', ticket.displayCompletion),
+    ...row('Prioritas', ticket.priority ?? '-'),
+    ...row('Petugas', staff),
+    ...row('Waktu Masuk', ticket.displayDate),
     sep,
-    `PARFUM: ${ticket.perfume ?? 'Tanpa Parfum'}`,
-    `CATATAN: ${present(ticket.notes) ?? '-'}`,
+    ...wrapped(`PARFUM: ${ticket.perfume ?? 'Tanpa Parfum'}`, w),
+    ...wrapped(`CATATAN: ${present(ticket.notes) ?? '-'}`, w),
     sep,
     CMD.alignCenter,
     'NOTA PRODUKSI / SPK',

@@ -13,8 +13,7 @@ function table(db: Kysely<unknown>, dialect: Dialect, name: string) {
 const APPEND_ONLY = ['activity_log', 'cash_counts'];
 
 // The activity record (who did what to the money), the drawer counts of a close and its recounts,
-// voided orders with their reason and the money they give back, the owner's blind-count setting, and
-// the cash handed over for a payment.
+// voided orders with their reason and the money they give back, and the owner's blind-count setting.
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   // No foreign keys to outlets, users or shifts: these rows copy what they need and must outlive them.
   await table(db, dialect, 'activity_log')
@@ -75,8 +74,6 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await db.schema.createIndex('refunds_outlet_time_idx').on('refunds').columns(['outlet_id', 'created_at']).execute();
 
   await db.schema.alterTable('businesses').addColumn('blind_close', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  // Cash handed over for a payment (a settlement at pickup may be paid with a larger note).
-  await db.schema.alterTable('payments').addColumn('tendered_amount', 'integer').execute();
 
   if (dialect === 'sqlite') {
     for (const name of APPEND_ONLY) {

@@ -82,7 +82,8 @@ describe('owner-only redirect', () => {
     ['demo-kasir@example.com', '/settings/printer', '/settings/printer'],
     ['demo-operator@example.com', '/settings/profile', '/settings/profile'],
     ['manager@example.com', '/finances', '/finances'],
-    ['manager@example.com', '/employees', '/employees'],
+    // Staff accounts stay with owners: the list would only fail for a manager.
+    ['manager@example.com', '/employees', '/dashboard'],
     ['demo-owner@example.com', '/services', '/services'],
   ])('%s opening %s ends on %s', async (email, path, target) => {
     await signInAs(email);

@@ -16,7 +16,7 @@ import {
 import { buildSettings } from '@/core/config';
 import { whatsAppChatLink } from '@/core/whatsapp';
 import { usePageTitle } from '../usePageTitle';
-import { scrollToSection } from './scrollToSection';
+import { scrollToSection, showSection } from './scrollToSection';
 import { SignInButton } from './SignInButton';
 import { LANDING_TITLE } from '../titles';
 import { Calculator } from './Calculator';
@@ -164,6 +164,12 @@ export default function LandingPageClient() {
   const [demoOpen, setDemoOpen] = useState(false);
   const [apkGuideOpen, setApkGuideOpen] = useState(false);
   const [apkAddress, setApkAddress] = useState<string | null>(null);
+
+  // Opened at an anchor (a shared "/#harga" link): land on that section's heading too.
+  useEffect(() => {
+    const anchor = window.location.hash.slice(1);
+    if (/^[\w-]+$/.test(anchor)) showSection(anchor, false);
+  }, []);
 
   useEffect(() => {
     if (site.demoApkAvailable) setApkAddress(site.demoApkUrl || new URL(APK_PATH, window.location.origin).toString());
