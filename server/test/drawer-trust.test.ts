@@ -74,9 +74,13 @@ describe('a blind close', () => {
     expect((await call(cashier, 'PUT', '/business-profile', body)).statusCode).toBe(403);
     const saved = await call(owner, 'PUT', '/business-profile', body);
     expect(saved.json().data.blind_close).toBe(true);
-    // A save that leaves it out keeps it.
+    // A save that leaves it out keeps it; the switch of its own sets it alone.
     expect((await call(owner, 'PUT', '/business-profile', { ...body, blind_close: undefined })).json().data.blind_close).toBe(true);
-    const entry = await t.db.selectFrom('activity_log').selectAll().where('kind', '=', 'business_profile').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect((await call(cashier, 'PUT', '/business-profile/blind-close', { blind_close: false })).statusCode).toBe(403);
+    expect((await call(owner, 'PUT', '/business-profile/blind-close', {})).statusCode).toBe(422);
+    expect((await call(owner, 'PUT', '/business-profile/blind-close', { blind_close: false })).json().data).toMatchObject({ blind_close: false, name: profile.name });
+    expect((await call(owner, 'PUT', '/business-profile/blind-close', { blind_close: true })).json().data.blind_close).toBe(true);
+    const entry = (await t.db.selectFrom('activity_log').selectAll().where('kind', '=', 'business_profile').orderBy('id').execute())[0]!;
     expect(JSON.parse(entry.after_figures!)).toEqual({ blind_close: true });
     expect(JSON.parse(entry.before_figures!)).toEqual({ blind_close: false });
   });

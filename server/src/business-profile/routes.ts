@@ -189,6 +189,22 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
 
   app.get('/business-profile', async (req) => ({ data: await profile(await requireStaff(req), req) }));
 
+  // The blind-count setting alone, as its switch on the profile screen saves it.
+  app.put('/business-profile/blind-close', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager']);
+    const body = parseBody(z.object({ blind_close: flag.refine((v) => v !== undefined, 'wajib diisi') }), req.body);
+    const on = body.blind_close === true;
+    await app.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('businesses').select('blind_close').where('id', '=', staff.businessId).executeTakeFirstOrThrow();
+      const was = Number(before.blind_close ?? 0) === 1;
+      if (was === on) return;
+      await trx.updateTable('businesses').set({ blind_close: on ? 1 : 0 }).where('id', '=', staff.businessId).execute();
+      await recordActivity(trx, { ...activityBy(req, staff), kind: 'business_profile', subject: 'blind_close', before: { blind_close: was }, after: { blind_close: on } });
+    });
+    return { data: await profile(staff, req), message: on ? 'Blind count diaktifkan.' : 'Blind count dinonaktifkan.' };
+  });
+
   app.put('/business-profile', async (req) => save(await requireStaff(req), req, req.body, null));
 
   app.post('/business-profile', async (req) => {

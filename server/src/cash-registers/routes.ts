@@ -32,7 +32,7 @@ const openBody = z.object({
 });
 
 /** Pieces counted per note or coin value, as the denomination counter sends them. */
-const denominations = z.record(z.string().regex(/^\d{1,6}$/), z.number().int().min(0).max(100_000)).nullish();
+const denominations = z.record(z.string().regex(/^(?:(?:note|coin)-)?\d{1,6}$/), z.number().int().min(0).max(100_000)).nullish();
 
 const closeBody = z
   .object({

@@ -24,6 +24,8 @@ interface ColumnProps {
   busy: boolean;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
+  /** Offered to those who may void an order (cashiers, owners, managers). */
+  onVoid?: (entry: ProductionEntry) => void;
 }
 
 const STAGE_ACCENT: Record<StageCode, string> = {
@@ -33,7 +35,7 @@ const STAGE_ACCENT: Record<StageCode, string> = {
   ironing: 'bg-brand',
 };
 
-export default function StageColumn({ stage, title, entries, hiddenOnNarrow, busy, onMove, onStore }: ColumnProps) {
+export default function StageColumn({ stage, title, entries, hiddenOnNarrow, busy, onMove, onStore, onVoid }: ColumnProps) {
   const headingId = useId();
   const now = new Date();
   return (
@@ -63,6 +65,7 @@ export default function StageColumn({ stage, title, entries, hiddenOnNarrow, bus
               busy={busy}
               onMove={onMove}
               onStore={onStore}
+              onVoid={onVoid}
             />
           ))
         )}
@@ -78,9 +81,10 @@ interface CardProps {
   busy: boolean;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
+  onVoid?: (entry: ProductionEntry) => void;
 }
 
-function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
+function OrderCard({ stage, entry, now, busy, onMove, onStore, onVoid }: CardProps) {
   const receiptId = useId();
   const name = entryCustomerName(entry);
   const phone = entryPhone(entry);
@@ -139,6 +143,17 @@ function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
       >
         {action.label}
       </button>
+      {onVoid && (
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => onVoid(entry)}
+          aria-label={`Batalkan Pesanan ${entryReceiptNo(entry)}`}
+          className="mt-2 min-h-11 w-full rounded-xl border border-red-500/40 px-4 py-2 text-sm font-semibold text-red-300 hover:bg-red-500/10 disabled:opacity-50"
+        >
+          Batalkan Pesanan
+        </button>
+      )}
     </article>
   );
 }
