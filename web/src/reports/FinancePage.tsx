@@ -3,6 +3,7 @@ import { api, errorMessage } from '@/core/api';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
+import { saveCsvText } from '@/core/download';
 import { financeStatusLabel } from '@/production/statusVocabulary';
 import { DailyChart } from './DailyChart';
 import {
@@ -109,17 +110,8 @@ function useHistory(active: boolean, outletId: number | null): HistoryState {
 
 async function downloadCsv(period: Period, outletId: number | null): Promise<void> {
   const res = await api.get<string>('/finances/export', { params: { from: period.from, to: period.to, outlet_id: outletId ?? undefined } });
-  const text = typeof res.data === 'string' ? res.data : '';
-  // The byte-order mark tells spreadsheet programs the file is UTF-8; reading the answer as text drops it.
-  const blob = new Blob([text.startsWith('\uFEFF') ? text : `\uFEFF${text}`], { type: 'text/csv;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = `laporan-keuangan-${period.from}-${period.to}.csv`;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  // Reading the answer as text drops the byte-order mark; the saved file gets it back.
+  saveCsvText(typeof res.data === 'string' ? res.data : '', `laporan-keuangan-${period.from}-${period.to}.csv`);
 }
 
 function Card({ label, amount, tone, children }: { label: string; amount: number; tone?: 'green' | 'red'; children: React.ReactNode }) {
