@@ -55,4 +55,11 @@ export async function tokenFor(request: APIRequestContext, baseURL: string, role
   return ((await res.json()) as { token: string }).token;
 }
 
+/** The demo closes shifts blind; tests of the close with the figures in view switch that off first. */
+export async function showDrawerFigures(request: APIRequestContext, baseURL: string): Promise<void> {
+  const token = await tokenFor(request, baseURL, 'owner');
+  const res = await request.put(`${baseURL}/api/v1/business-profile/blind-close`, { headers: { authorization: `Bearer ${token}` }, data: { blind_close: false } });
+  expect(res.status()).toBe(200);
+}
+
 export { expect };
