@@ -52,6 +52,7 @@ export interface ShiftTransaction {
   money_taken: number;
   money_change: number;
   money_refunded: number;
+  paid_by: string | null;
 }
 
 /** One count of the drawer: the close, or a recount saved beside it later. */

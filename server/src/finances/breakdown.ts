@@ -197,6 +197,8 @@ export interface OrderMoney {
   taken: number;
   change: number;
   refunded: number;
+  /** The method of the latest payment: what a settled pay-at-pickup order was really paid with. */
+  paidBy: string | null;
 }
 
 /**
@@ -212,12 +214,13 @@ export async function orderMoney(db: Db, orderIds: number[]): Promise<Map<number
       .innerJoin('orders', 'orders.id', 'payments.order_id')
       .select(['payments.order_id', 'payments.method', 'payments.amount', 'orders.tendered_amount'])
       .where('payments.order_id', 'in', orderIds)
+      .orderBy('payments.id')
       .execute(),
     db.selectFrom('refunds').select(['order_id', (eb) => eb.fn.sum<number>('amount').as('total')]).where('order_id', 'in', orderIds).groupBy('order_id').execute(),
   ]);
   const entry = (id: number) => {
     let e = out.get(id);
-    if (!e) out.set(id, (e = { taken: 0, change: 0, refunded: 0 }));
+    if (!e) out.set(id, (e = { taken: 0, change: 0, refunded: 0, paidBy: null }));
     return e;
   };
   for (const p of payments) {
@@ -226,12 +229,13 @@ export async function orderMoney(db: Db, orderIds: number[]): Promise<Map<number
     const e = entry(p.order_id);
     e.taken += handed;
     e.change += handed - p.amount;
+    e.paidBy = p.method;
   }
   for (const r of refunds) entry(r.order_id).refunded += num(r.total);
   return out;
 }
 
 /** What the detail's money rows read: handed over, change, refunded (none for an order that took no money). */
-export function moneyFields(m: { taken: number; change: number; refunded: number } | undefined) {
-  return { money_taken: m?.taken ?? 0, money_change: m?.change ?? 0, money_refunded: m?.refunded ?? 0 };
+export function moneyFields(m: OrderMoney | undefined) {
+  return { money_taken: m?.taken ?? 0, money_change: m?.change ?? 0, money_refunded: m?.refunded ?? 0, paid_by: m?.paidBy ?? null };
 }

@@ -5,6 +5,8 @@ import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
 import { saveCsvText } from '@/core/download';
 import { financeStatusLabel } from '@/production/statusVocabulary';
+import { paymentMethodLabel } from '@/cashdrawer/records';
+import { kgText } from '@/cashdrawer/shiftFigures';
 import { DailyChart } from './DailyChart';
 import {
   addReminded,
@@ -83,14 +85,14 @@ function useFinanceReport(period: Period, outletId: number | null) {
 
 type HistoryState = { rows: HistoryRow[] | null; loading: boolean; failed: boolean };
 
-function useHistory(active: boolean, outletId: number | null): HistoryState {
+function useHistory(active: boolean, outletId: number | null, period: Period): HistoryState {
   const [state, setState] = useState<HistoryState>({ rows: null, loading: false, failed: false });
   useEffect(() => {
     if (!active || outletId === null) return;
     let dropped = false;
     setState({ rows: null, loading: true, failed: false });
     const page = (n: number) =>
-      api.get('/cash-register/transactions', { params: { outlet_id: outletId, scope: 'all', page: n, per_page: 100 } }).then((r) => historyPage(r.data));
+      api.get('/cash-register/transactions', { params: { outlet_id: outletId, scope: 'all', page: n, per_page: 100, start_date: period.from, end_date: period.to } }).then((r) => historyPage(r.data));
     (async () => {
       try {
         const first = await page(1);
@@ -104,7 +106,7 @@ function useHistory(active: boolean, outletId: number | null): HistoryState {
     return () => {
       dropped = true;
     };
-  }, [active, outletId]);
+  }, [active, outletId, period.from, period.to]);
   return state;
 }
 
@@ -205,7 +207,7 @@ function HistoryTable({ state }: { state: HistoryState }) {
               <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
               <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
               <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-              <td className="px-2 py-2 text-slate-300">{r.payment_method ? String(r.payment_method).toUpperCase() : '-'}</td>
+              <td className="px-2 py-2 text-slate-300">{r.paid_by || r.payment_method ? paymentMethodLabel(r.paid_by ?? r.payment_method) : '-'}</td>
               <td className="px-2 py-2 text-slate-400">{historyTime(r)}</td>
               <td className="px-2 py-2">
                 <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
@@ -226,7 +228,7 @@ export function OwnerFinancialDashboard() {
   const { report, loading, error, reload } = useFinanceReport(period, outletId);
   const [tab, setTab] = useState<ListTab>('pickup');
   const [reminded, setReminded] = useState<ReadonlySet<string>>(() => new Set());
-  const history = useHistory(tab === 'completed', outletId);
+  const history = useHistory(tab === 'completed', outletId, period);
   const [csvBusy, setCsvBusy] = useState(false);
   const [csvError, setCsvError] = useState<string | null>(null);
 
@@ -236,6 +238,8 @@ export function OwnerFinancialDashboard() {
   }, [timeZone]);
 
   const f = reportFigures(report);
+  const money = report?.breakdown ?? null;
+  const closings = Array.isArray(report?.cashier_closings) ? report.cashier_closings : [];
   const badge = comparisonBadge(f.growth, period.preset);
   const pickups = report?.unpaid_pickup_orders ?? [];
   const debts = report?.debt_orders ?? [];
@@ -405,7 +409,7 @@ export function OwnerFinancialDashboard() {
             Pemasukan per metode pembayaran
           </h2>
           <dl className="mt-2 divide-y divide-slate-800">
-            {METHOD_ROWS.map(([label, code]) => (
+            {(money ? METHOD_ROWS.filter(([, code]) => code !== 'member_quota') : METHOD_ROWS).map(([label, code]) => (
               <div key={code} className="flex justify-between gap-3 py-2 text-sm">
                 <dt className="text-slate-300">{label}</dt>
                 <dd data-testid={`method-${code}`} className="tabular-nums text-white">
@@ -413,9 +417,58 @@ export function OwnerFinancialDashboard() {
                 </dd>
               </div>
             ))}
+            {money && (
+              <div className="flex justify-between gap-3 py-2 text-sm font-semibold">
+                <dt className="text-slate-200">Total kas masuk riil</dt>
+                <dd className="tabular-nums text-white">{formatRupiah(money.net.total)}</dd>
+              </div>
+            )}
           </dl>
+          {money && money.refund.total > 0 && (
+            <p className="mt-1 text-xs text-slate-400">Sudah dikurangi refund pembatalan {formatRupiah(money.refund.total)}.</p>
+          )}
+          {money && (
+            <div data-testid="quota-apart" className="mt-3 rounded-xl border border-slate-700 bg-slate-950 p-3 text-sm">
+              <p className="flex justify-between gap-3">
+                <span className="text-slate-300">Kuota member terpakai</span>
+                <span className="tabular-nums text-white">
+                  {kgText(money.quota.grams)} kg · {formatRupiah(money.quota.value)}
+                </span>
+              </p>
+              <p className="mt-1 text-xs text-slate-400">Sudah dibayar saat top-up kuota, bukan uang masuk periode ini.</p>
+            </div>
+          )}
         </section>
       </div>
+
+      {closings.length > 0 && (
+        <section aria-labelledby="closings-title" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+          <h2 id="closings-title" className="font-bold text-white">
+            Selisih tutup shift per kasir
+          </h2>
+          <div className="mt-2 overflow-x-auto" tabIndex={0} role="region" aria-label="Selisih tutup shift per kasir">
+            <table className="w-full min-w-[420px] text-left text-sm">
+              <thead className="text-xs uppercase text-slate-400">
+                <tr>
+                  {['Kasir', 'Tutup Shift', 'Total Kurang', 'Total Lebih'].map((h) => (
+                    <th key={h} scope="col" className="px-2 py-2 font-semibold">{h}</th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody className="divide-y divide-slate-800">
+                {closings.map((c) => (
+                  <tr key={c.user_id}>
+                    <td className="px-2 py-2 font-semibold text-white">{c.name}</td>
+                    <td className="px-2 py-2 tabular-nums text-slate-300">{c.closings}</td>
+                    <td className={`px-2 py-2 tabular-nums ${c.shortage ? 'text-red-300' : 'text-slate-300'}`}>{formatRupiah(c.shortage)}</td>
+                    <td className={`px-2 py-2 tabular-nums ${c.surplus ? 'text-amber-300' : 'text-slate-300'}`}>{formatRupiah(c.surplus)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      )}
 
       <section aria-label="Tagihan dan piutang" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
         <div className="flex flex-col gap-3 lg:flex-row lg:items-center lg:justify-between">
