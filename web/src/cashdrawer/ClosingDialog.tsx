@@ -257,8 +257,8 @@ function CountResult({ panel, result, onClose, onRecount, error, busy }: {
             <dt className="text-slate-400">Selisih</dt>
             <dd data-testid="closing-difference" className={`font-bold tabular-nums ${diff.balanced ? 'text-emerald-400' : 'text-red-400'}`}>{diff.text}</dd>
           </div>
-          <p role="status" className={`text-xs ${diff.balanced ? 'text-emerald-400' : 'text-red-400'}`}>{diff.message}</p>
         </dl>
+        <p role="status" className={`mt-2 text-xs ${diff.balanced ? 'text-emerald-400' : 'text-red-400'}`}>{diff.message}</p>
         {counts.length > 1 && (
           <div className="mt-3">
             <h3 className="text-sm font-semibold text-slate-200">Hitung ulang</h3>

@@ -53,10 +53,13 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
         </div>
         <Row label="Pengeluaran Laci" value={f.drawerExpenses} negative />
         {blind ? (
-          <p className="pt-3 text-sm text-slate-300">
-            Tutup shift dengan <span className="font-semibold text-white">blind count</span>: hitung uang di laci tanpa melihat angka
-            sistem. Ekspektasi dan selisih tampil setelah hitungan disimpan.
-          </p>
+          <div className="pt-3">
+            <dt className="text-sm font-semibold text-white">Uang Fisik di Laci</dt>
+            <dd className="mt-1 text-sm text-slate-300">
+              Tutup shift dengan <span className="font-semibold text-white">blind count</span>: hitung uang di laci tanpa melihat angka
+              sistem. Ekspektasi dan selisih tampil setelah hitungan disimpan.
+            </dd>
+          </div>
         ) : (
           <div className="flex items-start justify-between gap-3 pt-3">
             <dt className="text-sm font-semibold text-white">

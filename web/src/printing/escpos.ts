@@ -82,6 +82,8 @@ export type ThermalReceiptInput = Pick<
 > & {
   /** Cash handed over; printed beside the change. */
   tendered?: number | null;
+  /** A reprint of a voided order: marked so that it never passes for a valid receipt. */
+  voided?: boolean;
   /** Member kilos left after a quota order. */
   quotaRemainingKg?: number | null;
   brandName?: string | null;
@@ -168,6 +170,8 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     present(receipt.outletAddress),
     phone && `Telp/WA: ${phone}`,
     sep,
+    receipt.voided === true && `${CMD.boldOn}*** DIBATALKAN ***${CMD.boldOff}`,
+    receipt.voided === true && sep,
     CMD.alignLeft,
     ...wrappedRow(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
     ...wrapped(customer && `Pelanggan: ${customer}`, w),
@@ -187,6 +191,7 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     typeof quotaLeft === 'number' && Number.isFinite(quotaLeft) && quotaLeftText(quotaLeft),
     ...wrapped(notes && `Catatan: ${notes}`, w),
     CMD.alignCenter,
+    receipt.voided === true && `${CMD.boldOn}PESANAN DIBATALKAN${CMD.boldOff}`,
     'Terima kasih',
     'Komplain maksimal 1x24 jam',
     qrCodeCommand(receipt.qrCode, paperWidth),
