@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
@@ -62,4 +63,18 @@ export async function showDrawerFigures(request: APIRequestContext, baseURL: str
   expect(res.status()).toBe(200);
 }
 
+/** The portal's first sign-in asks the customer for a PIN of their own: this one, typed twice. */
+export const PORTAL_PIN = '582914';
+export async function choosePortalPin(page: Page, pin = PORTAL_PIN): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Buat PIN baru' })).toBeVisible();
+  await page.getByLabel('PIN baru (6 angka)').fill(pin);
+  await page.getByLabel('Ulangi PIN baru').fill(pin);
+  await page.getByRole('button', { name: 'Simpan PIN' }).click();
+}
+
 export { expect };
+
+/** The accessibility scan of every browser test: axe's rules, with the touch-target size rule switched on. */
+export function axeScan(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+}

@@ -85,17 +85,29 @@ export async function handledInPeriod(db: Kysely<DB>, outletId: number, period: 
 async function sumClosedDays(db: Kysely<DB>, outletId: number, starts: string[], ends: string[]) {
   const whens = starts.slice(1).map((s, i) => sql`WHEN orders.created_at < ${s} THEN ${sql.lit(i)}`);
   const day = starts.length > 1 ? sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(starts.length - 1)} END` : sql<number>`0`;
-  const rows = await ordersIn(db, outletId, starts[0]!, ends[ends.length - 1]!)
-    .select((eb) => [day.as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('orders.id').as('ids'), eb.fn.sum<number>(linesGrams).as('grams')])
-    .groupBy('d')
-    .execute();
+  // The orders by day from the time index alone, and their lines' grams by a join the database runs as
+  // one pass (a look-up of lines per order costs PostgreSQL seconds over a year of days).
+  const from = starts[0]!;
+  const to = ends[ends.length - 1]!;
+  const [rows, weighed] = await Promise.all([
+    ordersIn(db, outletId, from, to)
+      .select((eb) => [day.as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('orders.id').as('ids')])
+      .groupBy('d')
+      .execute(),
+    ordersIn(db, outletId, from, to)
+      .innerJoin('order_items', 'order_items.order_id', 'orders.id')
+      .where('order_items.weight_grams', 'is not', null)
+      .select((eb) => [day.as('d'), eb.fn.sum<number>('order_items.weight_grams').as('grams')])
+      .groupBy('d')
+      .execute(),
+  ]);
   const days = starts.map((day_start, i) => ({ outlet_id: outletId, day_start, day_end: ends[i]!, order_count: 0, order_id_sum: 0, grams: 0 }));
   for (const r of rows) {
     const d = days[num(r.d)]!;
     d.order_count = num(r.n);
     d.order_id_sum = num(r.ids);
-    d.grams = num(r.grams);
   }
+  for (const r of weighed) days[num(r.d)]!.grams = num(r.grams);
   for (let i = 0; i < days.length; i += 200) {
     await db
       .insertInto('finance_days')

@@ -7,6 +7,7 @@ import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, isDbIdText } from '../transactions/input.js';
 import { categorySlug, parseServiceInput, SERVICE_MSG, serviceRow } from './input.js';
 import { serializeService } from './serialize.js';
+import { catalogueVersion, keepReplacedPrice } from '../transactions/offline.js';
 
 // Owners, managers and administrators keep the tariffs (they pass every role check).
 const TARIFF_KEEPERS: string[] = [];
@@ -37,8 +38,10 @@ const routes: FastifyPluginAsync = async (app) => {
       query = query.where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]));
     }
     if (truthy(q.active_only)) query = query.where('is_active', '=', 1);
+    // The version is read first: a change landing between the two reads then shows as a newer catalogue.
+    const version = await catalogueVersion(app.db, staff.businessId);
     const rows = await query.orderBy('id').execute();
-    return { data: rows.map(serializeService) };
+    return { data: rows.map(serializeService), catalogue_version: version };
   });
 
   app.post('/services', async (req, reply) => {
@@ -67,8 +70,18 @@ const routes: FastifyPluginAsync = async (app) => {
     requireRole(staff, TARIFF_KEEPERS);
     const id = serviceId(req);
     const input = parseServiceInput(req.body);
+    const now = nowIso();
     const row = await app.db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('services').select(['base_price', 'outlet_id']).where('id', '=', id).where('business_id', '=', staff.businessId).where('deleted_at', 'is', null).executeTakeFirst();
+      const before = await trx
+        .selectFrom('services')
+        .select(['base_price', 'outlet_id'])
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!before) return undefined;
+      // Counters that took orders offline priced them from the tariff being replaced.
+      if (Number(before.base_price) !== input.base_price) await keepReplacedPrice(trx, staff.businessId, id, Number(before.base_price), now);
       const updated = await trx
         .updateTable('services')
         .set({
@@ -83,7 +96,7 @@ const routes: FastifyPluginAsync = async (app) => {
           requires_photo_proof: input.requires_photo_proof ? 1 : 0,
           has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
           ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
-          updated_at: nowIso(),
+          updated_at: now,
         })
         .where('id', '=', id)
         .where('business_id', '=', staff.businessId)
@@ -91,10 +104,10 @@ const routes: FastifyPluginAsync = async (app) => {
         .returningAll()
         .executeTakeFirst();
       // A tariff change is money: who changed which price, from what to what.
-      if (updated && before && before.base_price !== updated.base_price) {
+      if (updated && Number(before.base_price) !== Number(updated.base_price)) {
         await recordActivity(trx, {
           ...activityBy(req, staff), outletId: before.outlet_id, kind: 'service_price', subject: updated.name,
-          before: { base_price: before.base_price }, after: { base_price: updated.base_price, unit: updated.unit },
+          before: { base_price: Number(before.base_price) }, after: { base_price: Number(updated.base_price), unit: updated.unit },
         });
       }
       return updated;

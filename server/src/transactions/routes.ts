@@ -9,6 +9,7 @@ import { assertOutletAccess } from '../auth/guard.js';
 import { findOrderId } from '../production/routes.js';
 import { loadOrder } from '../production/queries.js';
 import { voidOrder } from './void.js';
+import { listOfflineNotes, storeOfflineNote } from './offlineNotes.js';
 
 const ORDER_TAKERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
 
@@ -39,7 +40,25 @@ const routes: FastifyPluginAsync = async (app) => {
     }
     return reply
       .status(result.created ? 201 : 200)
-      .send({ data: result.order, ...(result.created ? { message: 'Pesanan berhasil disimpan.' } : {}) });
+      .send({
+        data: result.order,
+        ...(result.created ? { message: 'Pesanan berhasil disimpan.' } : {}),
+        ...(result.notice ? { notice: result.notice } : {}),
+      });
+  });
+
+  // An order taken offline that the server refused for good, handed to the owner instead of dropped.
+  app.post('/offline-notes', async (req, reply) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ORDER_TAKERS);
+    const result = await storeOfflineNote(app.db, staff, req.body);
+    return reply.status(result.created ? 201 : 200).send({ data: result.note, message: 'Catatan untuk pemilik tersimpan.' });
+  });
+
+  app.get('/offline-notes', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager', 'admin']);
+    return { data: await listOfflineNotes(app.db, staff) };
   });
 
   app.post('/transactions/:id/void', async (req) => {

@@ -16,6 +16,26 @@ export const CMD = {
 
 const THREE_FEEDS = '\n\n\n';
 
+// C0, DEL and C1. Typed into a name or a note they would reach the printer as commands (ESC p kicks
+// the drawer, GS V cuts, ESC @ resets), so every text is made plain before a layout adds its own.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** A text from a person or the back-end as a printer may receive it: each control character a space. */
+export function printableText(text: string): string {
+  return text.replace(CONTROL, ' ');
+}
+
+/** A layout's input with every text in it (nested lines included) made printable. */
+export function printableInput<T>(input: T): T {
+  if (typeof input === 'string') return printableText(input) as T;
+  if (Array.isArray(input)) return input.map((v: unknown) => printableInput(v)) as T;
+  if (input && typeof input === 'object' && Object.getPrototypeOf(input) === Object.prototype) {
+    return Object.fromEntries(Object.entries(input).map(([k, v]) => [k, printableInput(v)])) as T;
+  }
+  return input;
+}
+
 function chars(value: string): string[] {
   return Array.from(value);
 }
@@ -94,6 +114,8 @@ export type ThermalReceiptInput = Pick<
   qrCode?: string | null;
   /** The completion time reckoned and labelled in the business's zone; else the text as received. */
   displayCompletion?: string | null;
+  /** A word on the order's state printed under its number ("Menunggu sinkron" before the server has it). */
+  statusLine?: string | null;
 };
 
 /** Splits a text into pieces of at most `width` characters, at spaces where it can. */
@@ -148,7 +170,8 @@ export function ticketCountText(totalWeight: number | null | undefined, totalPie
 }
 
 /** The customer receipt as sent to the printer (ESC/POS commands inline, lines joined by LF). */
-export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: PaperWidth = '58mm'): string {
+export function formatThermalReceipt(input: ThermalReceiptInput, paperWidth: PaperWidth = '58mm'): string {
+  const receipt = printableInput(input);
   const w = lineWidthFor(paperWidth);
   const sep = separator(w);
   const customer = present(receipt.customer);
@@ -174,6 +197,7 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     receipt.voided === true && sep,
     CMD.alignLeft,
     ...wrappedRow(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
+    present(receipt.statusLine)?.toUpperCase(),
     ...wrapped(customer && `Pelanggan: ${customer}`, w),
     customerPhone && `WhatsApp: ${customerPhone}`,
     ...wrapped(completion && `Selesai: ${completion}`, w),
@@ -228,7 +252,8 @@ export type ProductionTicketInput = Pick<
 };
 
 /** The production ticket (SPK) that travels with the laundry. */
-export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth: PaperWidth = '58mm'): string {
+export function formatProductionTicket(input: ProductionTicketInput, paperWidth: PaperWidth = '58mm'): string {
+  const ticket = printableInput(input);
   const w = lineWidthFor(paperWidth);
   const sep = separator(w);
   const phone = present(ticket.outletPhone);
@@ -273,7 +298,8 @@ export const DEFAULT_TEST_OUTLET_NAME = 'Kelra Laundry';
 export const DEFAULT_TEST_OUTLET_ADDRESS = 'Jl. Tamaro Raya No. 12';
 
 /** The settings screen's test print: checks alignment, emphasis, the line width, feed and cut. */
-export function buildTestPrintBytes(outletName: string, address: string, paperWidth: PaperWidth): Uint8Array {
+export function buildTestPrintBytes(name: string, place: string, paperWidth: PaperWidth): Uint8Array {
+  const [outletName, address] = [printableText(name), printableText(place)];
   const w = lineWidthFor(paperWidth);
   const sep = separator(w);
   const text =

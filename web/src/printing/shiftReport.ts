@@ -1,4 +1,4 @@
-import { CMD, formatThermalAmount, separator, twoColumn } from './escpos';
+import { CMD, formatThermalAmount, printableText, separator, twoColumn } from './escpos';
 import { lineWidthFor, type PaperWidth } from './printerSettings';
 
 /** A closed (or running) drawer shift as its thermal report prints it; the drawer screen maps its record onto this. */
@@ -37,13 +37,7 @@ export interface ShiftReportInput {
  */
 function plain(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return Array.from(String(value), (c) => {
-    const code = c.codePointAt(0)!;
-    return code < 0x20 || code === 0x7f ? ' ' : c;
-  })
-    .join('')
-    .replace(/ {2,}/g, ' ')
-    .trim();
+  return printableText(String(value)).replace(/ {2,}/g, ' ').trim();
 }
 
 const money = (n: number) => `Rp${formatThermalAmount(n)}`;

@@ -1,11 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { saveCsvText } from '@/core/download';
 import { api, errorMessage } from '@/core/api';
+import { ListPager } from '@/core/ListPager';
+import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
+import { paymentMethodLabel } from '@/core/paymentLabels';
 import { useOutletStore } from '@/core/outlet';
-import { saveCsvText } from '@/core/download';
 import { financeStatusLabel } from '@/production/statusVocabulary';
-import { paymentMethodLabel } from '@/cashdrawer/records';
 import { kgText } from '@/cashdrawer/shiftFigures';
 import { DailyChart } from './DailyChart';
 import {
@@ -14,7 +17,6 @@ import {
   changeFrom,
   changeTo,
   comparisonBadge,
-  historyPage,
   historyTime,
   historyTotal,
   idNumber,
@@ -83,31 +85,42 @@ function useFinanceReport(period: Period, outletId: number | null) {
   return { report, loading, error, reload: load };
 }
 
-type HistoryState = { rows: HistoryRow[] | null; loading: boolean; failed: boolean };
+type HistoryState = { rows: HistoryRow[] | null; block: PageBlock | null; loading: boolean; failed: boolean; fetching: boolean };
 
-function useHistory(active: boolean, outletId: number | null, period: Period): HistoryState {
-  const [state, setState] = useState<HistoryState>({ rows: null, loading: false, failed: false });
-  useEffect(() => {
-    if (!active || outletId === null) return;
-    let dropped = false;
-    setState({ rows: null, loading: true, failed: false });
-    const page = (n: number) =>
-      api.get('/cash-register/transactions', { params: { outlet_id: outletId, scope: 'all', page: n, per_page: 100, start_date: period.from, end_date: period.to } }).then((r) => historyPage(r.data));
-    (async () => {
-      try {
-        const first = await page(1);
-        const rest = await Promise.all(Array.from({ length: Math.max(0, first.lastPage - 1) }, (_, i) => page(i + 2)));
-        const rows = [first, ...rest].flatMap((p) => p.rows).filter(isFinishedAndPaid);
-        if (!dropped) setState({ rows, loading: false, failed: false });
-      } catch {
-        if (!dropped) setState({ rows: null, loading: false, failed: true });
-      }
-    })();
-    return () => {
-      dropped = true;
-    };
-  }, [active, outletId, period.from, period.to]);
-  return state;
+export const HISTORY_PER_PAGE = 100;
+
+/** One page of the outlet's orders handed over and paid, asked of the server page by page. */
+function useHistory(active: boolean, outletId: number | null, position: ListPosition, period: Period): HistoryState {
+  const query = useQuery({
+    queryKey: ['finance-history', outletId, period.from, period.to, position.page, position.cursor] as const,
+    queryFn: async ({ signal }) => {
+      const res = await api.get('/cash-register/transactions', {
+        params: {
+          outlet_id: outletId,
+          scope: 'all',
+          finished_paid: 1,
+          page: position.page,
+          per_page: HISTORY_PER_PAGE,
+          // The report's period: "Hari Ini" lists today's orders only.
+          start_date: period.from,
+          end_date: period.to,
+          ...(position.cursor ? { cursor: position.cursor } : {}),
+        },
+        signal,
+      });
+      return readListPage<HistoryRow>(res.data);
+    },
+    enabled: active && outletId !== null,
+    // The page on screen stays while the next one loads.
+    placeholderData: keepPreviousData,
+  });
+  return {
+    rows: query.data ? query.data.rows.filter(isFinishedAndPaid) : null,
+    block: query.data?.page ?? null,
+    loading: query.isPending && query.fetchStatus !== 'idle',
+    failed: query.isError,
+    fetching: query.isFetching,
+  };
 }
 
 async function downloadCsv(period: Period, outletId: number | null): Promise<void> {
@@ -177,7 +190,7 @@ function ReminderList({
   );
 }
 
-function HistoryTable({ state }: { state: HistoryState }) {
+function HistoryTable({ state, onMove, timeZone }: { state: HistoryState; onMove: (to: ListPosition) => void; timeZone: string | null }) {
   if (state.loading) return <p className="py-4 text-sm text-slate-400">Memuat riwayat transaksi lunas...</p>;
   if (state.failed) {
     return (
@@ -207,8 +220,8 @@ function HistoryTable({ state }: { state: HistoryState }) {
               <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
               <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
               <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-              <td className="px-2 py-2 text-slate-300">{r.paid_by || r.payment_method ? paymentMethodLabel(r.paid_by ?? r.payment_method) : '-'}</td>
-              <td className="px-2 py-2 text-slate-400">{historyTime(r)}</td>
+              <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.paid_by ?? r.payment_method)}</td>
+              <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
               <td className="px-2 py-2">
                 <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
               </td>
@@ -216,6 +229,7 @@ function HistoryTable({ state }: { state: HistoryState }) {
           ))}
         </tbody>
       </table>
+      {state.block && <ListPager block={state.block} busy={state.fetching} noun="transaksi" testId="history-pager" onMove={onMove} />}
     </div>
   );
 }
@@ -228,7 +242,11 @@ export function OwnerFinancialDashboard() {
   const { report, loading, error, reload } = useFinanceReport(period, outletId);
   const [tab, setTab] = useState<ListTab>('pickup');
   const [reminded, setReminded] = useState<ReadonlySet<string>>(() => new Set());
-  const history = useHistory(tab === 'completed', outletId, period);
+  const [historyAt, setHistoryAt] = useState<ListPosition>(FIRST_PAGE);
+  const history = useHistory(tab === 'completed', outletId, historyAt, period);
+  // Another outlet starts its history from the newest order again.
+  useEffect(() => setHistoryAt(FIRST_PAGE), [outletId, period.from, period.to]);
+  const historyCount = history.block ? totalText(history.block) : String(history.rows?.length ?? 0);
   const [csvBusy, setCsvBusy] = useState(false);
   const [csvError, setCsvError] = useState<string | null>(null);
 
@@ -243,6 +261,8 @@ export function OwnerFinancialDashboard() {
   const badge = comparisonBadge(f.growth, period.preset);
   const pickups = report?.unpaid_pickup_orders ?? [];
   const debts = report?.debt_orders ?? [];
+  // The report lists the oldest debts; the book's own count comes with its figures.
+  const debtCount = Math.max(debts.length, toNumber(report?.metrics?.debt_count));
   const breakdown = Object.entries(report?.expenses_breakdown ?? {});
   const metrics = { ...(report?.metrics ?? {}) } as Record<string, unknown>;
   const chart = chartSeries(report);
@@ -262,15 +282,15 @@ export function OwnerFinancialDashboard() {
 
   const tabs: Array<[ListTab, string]> = [
     ['pickup', `Bayar Saat Ambil (${pickups.length})`],
-    ['debt', `Buku Piutang (${debts.length})`],
-    ['completed', `Selesai & Lunas (${history.rows?.length ?? 0})`],
+    ['debt', `Buku Piutang (${debtCount})`],
+    ['completed', `Selesai & Lunas (${historyCount})`],
   ];
   const caption =
     tab === 'pickup'
       ? `${formatRupiah(toNumber(metrics.unpaid_pickup_amount))} Pending`
       : tab === 'debt'
         ? `${formatRupiah(toNumber(metrics.debt_amount))} Piutang`
-        : `${history.rows?.length ?? 0} Transaksi`;
+        : `${historyCount} Transaksi`;
 
   return (
     <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
@@ -501,7 +521,14 @@ export function OwnerFinancialDashboard() {
           <div className="mt-3">
             <p className="text-sm text-slate-400">Piutang konsumen: cucian telah diserahkan dengan pembayaran tempo.</p>
             {debts.length ? (
-              <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+              <>
+                <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+                {debtCount > debts.length && (
+                  <p data-testid="debt-page-note" className="mt-3 border-t border-slate-800 pt-3 text-xs text-slate-400">
+                    Menampilkan {debts.length} piutang terlama dari {debtCount.toLocaleString('id-ID')} piutang.
+                  </p>
+                )}
+              </>
             ) : (
               <p className="py-4 text-sm text-slate-400">Bersih! Tidak ada piutang yang belum tertagih.</p>
             )}
@@ -510,7 +537,7 @@ export function OwnerFinancialDashboard() {
         {tab === 'completed' && (
           <div className="mt-3">
             <p className="text-sm text-slate-400">Riwayat pesanan yang sudah diserahkan dan lunas, dari semua shift outlet.</p>
-            <HistoryTable state={history} />
+            <HistoryTable state={history} onMove={setHistoryAt} timeZone={timeZone} />
           </div>
         )}
       </section>
