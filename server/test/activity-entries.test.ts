@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { auth, createTestApp, DEMO, login, type TestApp } from './helpers.js';
+import { auth, createTestApp, createUser, DEMO, login, type TestApp } from './helpers.js';
 import { insertOrder, openShiftRow } from './fixtures.js';
 import { insertStoredOrder, userId } from './production-support.js';
 
@@ -106,5 +106,26 @@ describe("the owner's watch on the drawer", () => {
 
     const finance = (await call(owner, 'GET', '/finances?outlet_id=1')).json().data;
     expect(finance.cashier_closings).toContainEqual({ user_id: cashierId, name: 'Kasir Demo', closings: 2, shortage: -difference, surplus: 2_000 });
+  });
+});
+
+describe('refused sign-ins', () => {
+  it('records a wrong password of a known account, and a lock-out once however long the guessing goes on', async () => {
+    await createUser(t.db, { email: 'tebak@example.com', role: 'kasir', name: 'Kasir Tebak' });
+    const tries = async (n: number) => {
+      const codes: number[] = [];
+      for (let i = 0; i < n; i++) codes.push((await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'tebak@example.com', password: `salah-${i}` } })).statusCode);
+      return codes;
+    };
+    const codes = await tries(13);
+    expect(codes.filter((c) => c === 422).length).toBeGreaterThan(0);
+    expect(codes.filter((c) => c === 429).length).toBeGreaterThan(1);
+    const entries = await t.db.selectFrom('activity_log').select(['kind', 'user_name', 'subject', 'address']).where('subject', '=', 'tebak@example.com').execute();
+    expect(entries.filter((e) => e.kind === 'sign_in_failed')).toHaveLength(codes.filter((c) => c === 422).length);
+    expect(entries.filter((e) => e.kind === 'sign_in_locked')).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ user_name: 'Kasir Tebak', address: '127.0.0.1' });
+    // An e-mail no account has names no business: nothing to record.
+    await t.app.inject({ method: 'POST', url: '/api/v1/login', payload: { email: 'tidak-ada@example.com', password: 'x' } });
+    expect(await t.db.selectFrom('activity_log').select('id').where('subject', '=', 'tidak-ada@example.com').execute()).toEqual([]);
   });
 });
