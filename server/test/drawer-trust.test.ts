@@ -34,6 +34,9 @@ describe('a blind close', () => {
 
     expect(await current(cashier)).toMatchObject({ blind_count: true, expected_cash: null, difference: null });
     expect(await current(owner)).toMatchObject({ blind_count: false, expected_cash: 116_000 });
+    // Nor does the cashier's dashboard give the figure away.
+    const board = (await call(cashier, 'GET', '/dashboard/metrics?role=cashier&outlet_id=1')).json().data;
+    expect(board.cash_summary).toMatchObject({ cash_in_drawer: null, blind_count: true });
 
     const closed = await call(cashier, 'POST', `/cash-registers/${id}/close`, { actual_cash: 115_000, notes: 'kurang seribu', denominations: { '100000': 1, '5000': 3 } });
     expect(closed.statusCode).toBe(200);

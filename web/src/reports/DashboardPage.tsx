@@ -312,7 +312,12 @@ function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Recor
       </Intro>
       {failed && <Warning text="⚠ Data kasir belum dapat dimuat dari server." />}
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
-        <Card icon="💵" label="Uang di Laci Kasir" value={formatRupiah(f.cashInDrawer)} caption="Fisik kas saat ini" />
+        <Card
+          icon="💵"
+          label="Uang di Laci Kasir"
+          value={f.blindCount ? 'Blind count' : formatRupiah(f.cashInDrawer)}
+          caption={f.blindCount ? 'Tampil setelah hitungan tutup shift disimpan' : 'Fisik kas saat ini'}
+        />
         <Card icon="🪙" label="Penjualan Kas Shift" value={formatRupiah(f.cashSales)} caption="Penerimaan tunai" />
         <Card icon="🏦" label="Modal Awal Kasir" value={formatRupiah(f.openingAmount)} caption="Saat shift dibuka" />
         <Card icon="🧺" label="Pesanan Siap Diambil" value={`${f.readyCount} Pesanan`} caption="Siap diserahkan" />
