@@ -78,4 +78,33 @@ test.describe('money the owner can trust', () => {
     const shift = await request.get(`${server.baseURL}/api/v1/cash-registers/current?outlet_id=1`, { headers: { authorization: `Bearer ${token}` } });
     expect((await shift.json()).data).toMatchObject({ refunds_total: 16000, expected_cash: 50000 });
   });
+
+  test('at 1280 px the owner finds the void on the dashboard and in Riwayat Aktivitas, and sees member kilos apart in Keuangan', async ({ page, loginAs, apiToken, server, request }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const token = await apiToken('owner');
+    await post(request, server.baseURL, token, '/cash-registers/open', { outlet_id: 1, amount: 50000 });
+    const order = (await post(request, server.baseURL, token, '/transactions', CASH_ORDER)).data;
+    await post(request, server.baseURL, token, `/transactions/${order.id}/void`, { reason: 'lainnya', note: 'pelanggan salah kirim' });
+    await loginAs(page, 'owner');
+
+    await page.goto('/dashboard');
+    const watch = page.getByTestId('watch-voids');
+    await expect(watch).toContainText(order.invoice_no);
+    await expect(watch).toContainText('Lainnya: pelanggan salah kirim');
+    await shot(page, 'dashboard-1280-watch');
+
+    await page.getByRole('link', { name: 'Riwayat Aktivitas', exact: true }).first().click();
+    await expect(page.getByRole('heading', { name: 'Riwayat Aktivitas' })).toBeVisible();
+    await page.getByLabel('Jenis').selectOption('order_void');
+    const list = page.getByRole('region', { name: 'Daftar aktivitas' }).or(page.getByLabel('Daftar aktivitas'));
+    await expect(list).toContainText(order.invoice_no);
+    await expect(list).toContainText('Pembatalan pesanan');
+    await expect(list).toContainText('refund tunai Rp 16.000');
+    await shot(page, 'activity-1280');
+
+    await page.goto('/finances');
+    await expect(page.getByTestId('quota-apart')).toContainText('Kuota member terpakai');
+    await expect(page.getByTestId('method-member_quota')).toHaveCount(0);
+    await shot(page, 'finances-1280');
+  });
 });
