@@ -69,17 +69,23 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
   const isShift = 'shiftId' in scope;
   let payments = db
     .selectFrom('payments')
-    .innerJoin('orders', 'orders.id', 'payments.order_id')
-    .select((eb) => [
-      'payments.method',
-      'payments.kind',
-      eb.case().when('orders.status', '=', 'cancelled').then(1).else(0).end().as('voided'),
-      eb.fn.sum<number>('payments.amount').as('total'),
-    ])
-    .groupBy(['payments.method', 'payments.kind', 'voided']);
+    .select((eb) => ['payments.method', 'payments.kind', eb.fn.sum<number>('payments.amount').as('total')])
+    .groupBy(['payments.method', 'payments.kind']);
   payments = isShift
     ? payments.where('payments.cash_register_id', '=', scope.shiftId)
     : payments.where('payments.outlet_id', '=', scope.outletId).where('payments.created_at', '>=', scope.start).where('payments.created_at', '<', scope.end);
+  // Few orders are voided: a period's payments of them are reached from those orders (a partial index),
+  // never by joining every payment of the period to its order.
+  const voidedPayments = isShift
+    ? Promise.resolve([] as Array<{ method: string; total: number }>)
+    : db
+        .selectFrom('payments')
+        .select((eb) => ['payments.method', eb.fn.sum<number>('payments.amount').as('total')])
+        .where('payments.order_id', 'in', db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', scope.outletId).where('orders.status', '=', 'cancelled'))
+        .where('payments.created_at', '>=', scope.start)
+        .where('payments.created_at', '<', scope.end)
+        .groupBy('payments.method')
+        .execute();
 
   let orders = db
     .selectFrom('orders')
@@ -129,7 +135,7 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
         .where('created_at', '<', scope.end)
         .executeTakeFirstOrThrow();
 
-  const [paymentRows, orderRows, refundRows, debtRow] = await Promise.all([payments.execute(), orders.execute(), refundsQuery, debtsQuery]);
+  const [paymentRows, voidedRows, orderRows, refundRows, debtRow] = await Promise.all([payments.execute(), voidedPayments, orders.execute(), refundsQuery, debtsQuery]);
 
   const b: MoneyBreakdown = {
     sale: emptySums(),
@@ -149,8 +155,8 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
     const amount = num(p.total);
     add(b[KIND_OF[p.kind] ?? 'sale'], p.method, amount);
     add(b.received, p.method, amount);
-    if (!isShift && num(p.voided) === 1) add(b.refund, p.method, amount);
   }
+  for (const v of voidedRows) add(b.refund, v.method, num(v.total));
   if (isShift) {
     for (const r of refundRows) {
       const amount = num(r.total);
