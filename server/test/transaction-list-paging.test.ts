@@ -214,3 +214,61 @@ describe('key paging', () => {
     },
   );
 });
+
+describe('the finance history', () => {
+  it('pages only the orders handed over and paid in full', async () => {
+    const historyOutlet = (await t.db
+      .insertInto('outlets')
+      .values({ business_id: 1, name: 'Cabang Riwayat', address: null, phone: null, operating_mode: 'full_service', latitude: null, longitude: null, google_maps_url: null, created_at: nowIso() })
+      .returning('id')
+      .executeTakeFirstOrThrow()).id;
+    // Status × payment: only handed over (completed, delivered) and paid (by status, or by amount) count.
+    const kinds: Array<[string, string, number, number]> = [
+      ['completed', 'paid', 10000, 10000],
+      ['delivered', 'paid', 10000, 10000],
+      ['completed', 'unpaid', 10000, 0],
+      ['completed', 'partial', 10000, 10000], // paid by amount although the status lags
+      ['completed', 'partial', 10000, 4000],
+      ['completed', 'unpaid', 0, 0], // a free order is not "paid" by amount
+      ['ready', 'paid', 10000, 10000],
+      ['cancelled', 'paid', 10000, 10000],
+    ];
+    const rows: Array<Insertable<OrderTable>> = Array.from({ length: 80 }, (_, i) => {
+      const [status, payment, total, paid] = kinds[i % kinds.length]!;
+      const at = new Date(base - Math.floor(i / 2) * 3600_000).toISOString();
+      return {
+        business_id: 1, outlet_id: historyOutlet, customer_id: null, cash_register_id: null, invoice_no: `RWY-${i}`, public_token: `rwy-${i}`,
+        status, payment_method: 'cash', payment_status: payment, subtotal: total, discount: 0, total_amount: total, paid_amount: paid,
+        tendered_amount: 0, change_amount: 0, quota_used_grams: 0, notes: null, cashier_id: cashierId, cashier_name: 'Kasir Demo',
+        idempotency_key: null, rack_slot_id: null, rack_name: null, estimated_completion_at: at, created_at: at, updated_at: at,
+        stored_at: null, completed_at: null, settled_at: null,
+      };
+    });
+    await t.db.insertInto('orders').values(rows).execute();
+    const want = rows
+      .filter((_, i) => [0, 1, 3].includes(i % kinds.length))
+      .map((r) => r.invoice_no);
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let n = 1;
+    let total: number;
+    do {
+      const res: { statusCode: number; json: () => Body } = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/cash-register/transactions',
+        query: { outlet_id: String(historyOutlet), scope: 'all', finished_paid: '1', per_page: '7', page: String(n), ...(cursor ? { cursor } : {}) },
+        headers: auth(token),
+      });
+      expect(res.statusCode).toBe(200);
+      const body: Body = res.json();
+      total = body.total;
+      seen.push(...body.data.map((r: { invoice_no: string }) => r.invoice_no));
+      cursor = body.next_cursor;
+      n += 1;
+    } while (cursor && n < 50);
+    // Two orders share each hour; the later id comes first.
+    const order = (list: string[]) => list.map((inv) => Number(inv.slice(4)));
+    expect(order(seen)).toEqual(order(want).sort((a, b) => Math.floor(a / 2) - Math.floor(b / 2) || b - a));
+    expect(total).toBe(want.length);
+  });
+});

@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
 import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
+import { keptCustomerSearch } from '../customers/searchIndex.js';
 
 export type Scope = 'shift' | 'all';
 
@@ -17,6 +18,8 @@ export interface ListFilter {
   start?: string | null;
   end?: string | null;
   search?: string | null;
+  /** Only orders handed over and paid in full (the finance report's history). */
+  finishedPaid?: boolean;
   /** The row the page starts beside; without one, `page` counts from the newest order. */
   cursor?: Cursor | null;
   page: number;
@@ -120,6 +123,10 @@ function scopeOf(f: ListFilter, noIndex = false): Where[] {
   if (f.scope === 'shift') parts.push(sql<SqlBool>`${col('orders.cash_register_id')} = ${f.shiftId!}`);
   if (f.start) parts.push(sql<SqlBool>`orders.created_at >= ${f.start}`);
   if (f.end) parts.push(sql<SqlBool>`orders.created_at < ${f.end}`);
+  if (f.finishedPaid) {
+    parts.push(sql<SqlBool>`orders.status in ('completed', 'delivered')
+      and (orders.payment_status = 'paid' or (orders.total_amount > 0 and orders.paid_amount >= orders.total_amount))`);
+  }
   return parts;
 }
 
@@ -150,23 +157,16 @@ interface Matches {
 
 async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promise<Matches> {
   const pattern = containsPattern(text);
-  // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
-  const nameLike = sql<SqlBool>`lower(customers.name) like lower(${pattern}) escape '!'`;
   const trigrams = f.dialect === 'sqlite' && Array.from(text).length >= 3;
   if (trigrams) await indexOrderSearch(db);
   const byInvoice = trigrams
     ? // The trigram index answers a substring of three characters or more; its phrase is data, quotes doubled.
       sql<SqlBool>`orders.id in (select rowid from orders_search where orders_search match ${ftsPhrase(text)})`
-    : sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
-  // The customers first, from the name index (SQLite's trigram table, PostgreSQL's pg_trgm), checked
-  // by the same LIKE; every customer that matches, however many.
-  let customers = db.selectFrom('customers').select('customers.id').where('customers.business_id', '=', f.businessId).where(nameLike);
-  if (trigrams) {
-    customers = customers.where(
-      sql<SqlBool>`customers.id in (select rowid from customers_search where customers_search match ${`name : ${ftsPhrase(text)}`})`,
-    );
-  }
-  const ids = (await customers.execute()).map((c) => c.id);
+    : // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
+      sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
+  // The customers first, from the kept copy of the business's names that the customer search reads:
+  // every customer whose name holds the text, however many, without a pass over the customers table.
+  const ids = await keptCustomerSearch(db).namesContaining(db, f.businessId, text);
   if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice };
   const listed = (column: ReturnType<typeof sql>) =>
     f.dialect === 'sqlite'
@@ -200,7 +200,7 @@ async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Lo
   const search = f.search?.trim();
   if (!search) {
     const where = scopeOf(f);
-    const kept = !f.start && !f.end;
+    const kept = !f.start && !f.end && !f.finishedPaid;
     const [keys, total] = await Promise.all([
       walk(db, where, limit, at),
       kept ? keptCount(db, f.outletId, f.scope === 'shift' ? f.shiftId! : 0) : cappedCount(db, where),

@@ -51,6 +51,8 @@ const listQuery = z.object({
     if (!c) ctx.addIssue({ code: 'custom', message: 'tidak valid' });
     return c;
   }).optional()),
+  // The finance report's history: orders handed over and paid in full.
+  finished_paid: z.preprocess((v) => (Array.isArray(v) ? v[0] : v) || undefined, z.enum(['1', 'true']).optional()),
   date: oneText,
   start_date: oneText,
   end_date: oneText,
@@ -95,6 +97,7 @@ const routes: FastifyPluginAsync = async (app) => {
       end,
       search: q.search ?? null,
       cursor: q.cursor ?? null,
+      finishedPaid: q.finished_paid !== undefined,
       page: q.page ?? 1,
       perPage: q.per_page ?? DEFAULT_PER_PAGE,
       timeZone,

@@ -32,7 +32,8 @@ export const IMPORT_MSG = {
 
 const cell = z.union([z.string(), z.number(), z.null()]).optional();
 const importBody = z.object({
-  rows: z.array(z.object({ name: cell, phone: cell, code: cell, quota_kg: cell, address: cell, notes: cell })).max(IMPORT_CHUNK),
+  // `row`: the row's own number in the file, when the part sent is not a run of consecutive rows.
+  rows: z.array(z.object({ row: z.number().int().min(1).max(10_000_000).optional(), name: cell, phone: cell, code: cell, quota_kg: cell, address: cell, notes: cell })).max(IMPORT_CHUNK),
   /** Number of the first row in the file, so that problems name the row the owner sees. */
   first_row: z.number().int().min(1).max(10_000_000).default(1),
   dry_run: z.boolean().default(false),
@@ -80,7 +81,7 @@ export async function checkImportRows(db: Kysely<DB> | Transaction<DB>, business
     if (typeof quota === 'string') problems.push(quota);
     if (address && address.length > 500) problems.push(IMPORT_MSG.tooLong('Alamat', 500));
     if (notes && notes.length > 500) problems.push(IMPORT_MSG.tooLong('Catatan', 500));
-    return { row: firstRow + i, problems, phone_normalized: normalized, value: { name, phone, code, quota_grams: typeof quota === 'number' ? quota : 0, address, notes } };
+    return { row: r.row ?? firstRow + i, problems, phone_normalized: normalized, value: { name, phone, code, quota_grams: typeof quota === 'number' ? quota : 0, address, notes } };
   });
 
   const phones = [...new Set(checked.flatMap((c) => (c.phone_normalized ? [c.phone_normalized] : [])))];

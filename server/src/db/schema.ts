@@ -15,6 +15,7 @@ export interface BusinessTable {
   address: string | null;
   timezone: string; // e.g. "Asia/Jakarta"
   created_at: string;
+  offline_counter?: number; // 1: the counter keeps taking orders while offline
 }
 
 export interface OutletTable {
@@ -153,6 +154,8 @@ export interface OrderTable {
   settled_at: string | null;
   handover_notes?: string | null; // note typed at pickup
   idempotency_digest?: string | null; // sha-256 of the normalised body first stored under idempotency_key
+  offline_number?: string | null; // provisional number given at a counter that was offline
+  offline_taken_at?: string | null; // when the counter took it (device time)
 }
 
 export interface OrderItemTable {
@@ -244,6 +247,32 @@ export interface DB {
   rate_hits: RateHitTable;
   uploads: UploadTable;
   customer_figures: CustomerFiguresTable;
+  service_price_history: ServicePriceHistoryTable;
+  offline_notes: OfflineNoteTable;
+}
+
+// A tariff as it was before a change, so an order priced offline from an older catalogue can be checked.
+export interface ServicePriceHistoryTable {
+  id: Generated<number>;
+  business_id: number;
+  service_id: number;
+  base_price: number;
+  replaced_in_version: number;
+  replaced_at: string;
+}
+
+// An order taken offline that the server refused for good, handed over to the owner instead.
+export interface OfflineNoteTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number;
+  created_by: number;
+  offline_number: string;
+  reason: string;
+  order_body: string; // JSON of the order as taken
+  total: number;
+  taken_at: string;
+  created_at: string;
 }
 
 // Portal sessions of customers; only the SHA-256 of the bearer token is kept.

@@ -6,6 +6,7 @@ import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, isDbIdText } from '../transactions/input.js';
 import { categorySlug, parseServiceInput, SERVICE_MSG, serviceRow } from './input.js';
 import { serializeService } from './serialize.js';
+import { catalogueVersion, keepReplacedPrice } from '../transactions/offline.js';
 
 // Owners, managers and administrators keep the tariffs (they pass every role check).
 const TARIFF_KEEPERS: string[] = [];
@@ -36,8 +37,10 @@ const routes: FastifyPluginAsync = async (app) => {
       query = query.where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]));
     }
     if (truthy(q.active_only)) query = query.where('is_active', '=', 1);
+    // The version is read first: a change landing between the two reads then shows as a newer catalogue.
+    const version = await catalogueVersion(app.db, staff.businessId);
     const rows = await query.orderBy('id').execute();
-    return { data: rows.map(serializeService) };
+    return { data: rows.map(serializeService), catalogue_version: version };
   });
 
   app.post('/services', async (req, reply) => {
@@ -66,27 +69,40 @@ const routes: FastifyPluginAsync = async (app) => {
     requireRole(staff, TARIFF_KEEPERS);
     const id = serviceId(req);
     const input = parseServiceInput(req.body);
-    const row = await app.db
-      .updateTable('services')
-      .set({
-        name: input.name,
-        category_name: input.category_name,
-        category_slug: categorySlug(input.category_name),
-        pricing_mode: input.pricing_mode,
-        unit: input.unit,
-        base_price: input.base_price,
-        ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
-        method_specs: input.method_specs,
-        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
-        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
-        ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
-        updated_at: nowIso(),
-      })
-      .where('id', '=', id)
-      .where('business_id', '=', staff.businessId)
-      .where('deleted_at', 'is', null)
-      .returningAll()
-      .executeTakeFirst();
+    const now = nowIso();
+    const row = await app.db.transaction().execute(async (trx) => {
+      const before = await trx
+        .selectFrom('services')
+        .select('base_price')
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!before) return undefined;
+      // Counters that took orders offline priced them from the tariff being replaced.
+      if (Number(before.base_price) !== input.base_price) await keepReplacedPrice(trx, staff.businessId, id, Number(before.base_price), now);
+      return trx
+        .updateTable('services')
+        .set({
+          name: input.name,
+          category_name: input.category_name,
+          category_slug: categorySlug(input.category_name),
+          pricing_mode: input.pricing_mode,
+          unit: input.unit,
+          base_price: input.base_price,
+          ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
+          method_specs: input.method_specs,
+          requires_photo_proof: input.requires_photo_proof ? 1 : 0,
+          has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+          ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+    });
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Tarif layanan berhasil diperbarui.' };
   });

@@ -22,6 +22,8 @@ import { isOwnerLike } from '../auth/roles.js';
 import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
 import { gramsToKg } from '../customers/serialize.js';
+import { OFFLINE_CODES, OFFLINE_MSG, parseOfflineBlock, pricesAtVersion, shownPrices } from './offline.js';
+import { recordOfflinePriceKept } from './offlineActivity.js';
 
 export const MIN_ORDER_TOTAL = 1000;
 const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing slip
@@ -57,6 +59,10 @@ export const MSG = {
   keyReused:
     'Idempotency-Key ini sudah dipakai untuk pesanan lain dengan isi berbeda. Muat ulang halaman kasir lalu kirim pesanan sebagai pesanan baru.',
 } as const;
+
+function formatRp(n: number): string {
+  return `Rp ${Math.round(n).toLocaleString('id-ID')}`;
+}
 
 function fmtKg(kg: number): string {
   return String(Math.round(kg * 1000) / 1000).replace('.', ',');
@@ -140,6 +146,8 @@ export interface CreateResult {
   created: boolean;
   /** A quota order also tells the kilos it left. */
   order: OrderRecord & { quota_remaining_kg?: number };
+  /** What changed from the order as taken offline, for the cashier. */
+  notice?: string;
 }
 
 /**
@@ -155,6 +163,7 @@ export async function createOrder(
   key: string | null,
 ): Promise<CreateResult> {
   const body = parseOrderBody(rawBody);
+  const offline = parseOfflineBlock(rawBody);
   const digest = key ? orderDigest(body) : null;
   if (!body.items.length) throw httpError(422, MSG.noItems);
 
@@ -168,7 +177,7 @@ export async function createOrder(
 
   // What the order is priced and checked against is read before the transaction: the transaction
   // then only writes, and its last statement claims the shift, so it holds locks for the shortest time.
-  const [shift, customer, services, business] = await Promise.all([
+  const [shift, customer, services, business, offlineSetting] = await Promise.all([
     // 'open' written into the statement, so the one-open-shift partial index answers it.
     db
       .selectFrom('cash_registers')
@@ -197,7 +206,15 @@ export async function createOrder(
     outlet.timezone !== undefined
       ? Promise.resolve({ timezone: outlet.timezone })
       : db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst(),
+    offline
+      ? db.selectFrom('businesses').select('offline_counter').where('id', '=', staff.businessId).executeTakeFirst()
+      : Promise.resolve(undefined),
   ]);
+  if (offline) {
+    if (Number(offlineSetting?.offline_counter ?? 0) !== 1) throw httpError(422, OFFLINE_MSG.off, { code: OFFLINE_CODES.off });
+    // Taken in a shift that has ended: it must not land silently in someone else's drawer.
+    if (!shift || shift.id !== offline.shift_id) throw httpError(422, OFFLINE_MSG.shiftClosed, { code: OFFLINE_CODES.shiftClosed });
+  }
   if (!shift) throw httpError(422, MSG.noShift);
   if (method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, MSG.otherCashier(shift.cashier_name));
   if (body.customer_id && !customer) throw httpError(404, MSG.customer);
@@ -227,7 +244,22 @@ export async function createOrder(
     }
   }
 
-  const totals = orderTotals(lines.map((l) => l.priced), discount);
+  let totals = orderTotals(lines.map((l) => l.priced), discount);
+  // Taken offline from an older catalogue: the customer keeps the price shown, when it was the tariff then.
+  const keptPrices: Array<{ service_id: number; service_name: string; shown: number; current: number }> = [];
+  if (offline && !clientTotalMatches(body.total, totals)) {
+    const shown = shownPrices(rawBody);
+    const changed = lines.flatMap((l, i) => (shown[i] != null && shown[i] !== l.priced.price ? [i] : []));
+    const then = await pricesAtVersion(db, staff.businessId, [...new Set(changed.map((i) => lines[i]!.service.id))], offline.catalogue_version, new Date());
+    for (const i of changed) {
+      const line = lines[i]!;
+      const price = shown[i]!;
+      if (then.get(line.service.id) !== price) continue;
+      keptPrices.push({ service_id: line.service.id, service_name: line.service.name, shown: price, current: line.priced.price });
+      line.priced = line.priced.kilo ? priceKiloLine(price, line.priced.weightGrams!) : pricePieceLine(price, line.priced.quantity);
+    }
+    if (keptPrices.length) totals = orderTotals(lines.map((l) => l.priced), discount);
+  }
   if (totals.subtotal > MAX_RUPIAH) throw httpError(422, MSG.totalTooBig);
   if (!clientTotalMatches(body.total, totals)) throw httpError(422, MSG.tariffChanged, { expected_total: totals.total });
   if (totals.total < MIN_ORDER_TOTAL) throw httpError(422, MSG.minTotal);
@@ -237,6 +269,8 @@ export async function createOrder(
   let change = 0;
   let paymentStatus = 'unpaid';
   let quotaGrams = 0;
+  let storedMethod: Method = method;
+  let notice: string | undefined;
   if (method === 'cash') {
     tendered = Math.round(body.paid_amount ?? 0);
     if (!Number.isFinite(tendered) || tendered < totals.total) throw httpError(422, MSG.tendered);
@@ -251,11 +285,20 @@ export async function createOrder(
     if (lines.some((l) => !l.priced.kilo)) throw httpError(422, MSG.quotaKiloOnly);
     // The quota is spent like money: by the billed weight.
     quotaGrams = lines.reduce((s, l) => s + (l.priced.billableGrams ?? 0), 0);
-    if (Number(customer!.quota_grams) < quotaGrams) {
-      throw httpError(422, MSG.quotaShort(Number(customer!.quota_grams) / 1000, quotaGrams / 1000));
+    const left = Math.max(0, Number(customer!.quota_grams));
+    if (left < quotaGrams && offline) {
+      // Spent elsewhere while this counter was offline: what is left covers its share, the rest is due at pickup.
+      const covered = left;
+      paidAmount = Math.floor((totals.total * covered) / quotaGrams);
+      paymentStatus = covered > 0 ? 'partial' : 'unpaid';
+      if (covered === 0) storedMethod = 'pay_later';
+      notice = OFFLINE_MSG.quotaShortened(fmtKg(covered / 1000), formatRp(totals.total - paidAmount));
+      quotaGrams = covered;
+    } else {
+      if (left < quotaGrams) throw httpError(422, MSG.quotaShort(left / 1000, quotaGrams / 1000));
+      paidAmount = totals.total;
+      paymentStatus = 'paid';
     }
-    paidAmount = totals.total;
-    paymentStatus = 'paid';
   }
 
   const now = nowIso();
@@ -272,7 +315,7 @@ export async function createOrder(
     cash_register_id: shift.id,
     public_token: publicTokenValue,
     status: 'received',
-    payment_method: method,
+    payment_method: storedMethod,
     payment_status: paymentStatus,
     subtotal: totals.subtotal,
     discount: totals.discount,
@@ -295,6 +338,8 @@ export async function createOrder(
     stored_at: null,
     completed_at: null,
     settled_at: null,
+    offline_number: offline?.number ?? null,
+    offline_taken_at: offline?.taken_at ?? null,
   };
   const itemValues: ItemValues[] = lines.map(({ service, priced }) => ({
     service_id: service.id,
@@ -313,7 +358,7 @@ export async function createOrder(
       ? { outlet_id: outlet.id, cash_register_id: shift.id, method, amount: totals.total, kind: 'order', created_by: staff.user.id, created_at: now }
       : null;
   const ledger =
-    method === 'member_quota' ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
+    method === 'member_quota' && quotaGrams > 0 ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
   const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger, tokenHash: staff.tokenHash ?? '' };
 
   /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
@@ -360,8 +405,9 @@ export async function createOrder(
       });
     }
     const items = [...stored.items].sort((a, b) => a.id - b.id);
+    if (keptPrices.length) await recordOfflinePriceKept(db, staff, stored.order, keptPrices);
     const order = serializeOrder(stored.order, items, customer, outlet, timeZone);
-    return { created: true, order: quotaLeftGrams === null ? order : { ...order, quota_remaining_kg: gramsToKg(quotaLeftGrams) } };
+    return { created: true, order: quotaLeftGrams === null ? order : { ...order, quota_remaining_kg: gramsToKg(quotaLeftGrams) }, notice };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {

@@ -4,6 +4,7 @@ import { CASHIER_ROLES } from '../auth/roles.js';
 import { createOrder, findByKey, orderDigest, parseOrderBody, readIdempotencyKey } from './create.js';
 import { assertOutletIdInRange } from './input.js';
 import { retryOnDeadlock } from '../lib/retry.js';
+import { listOfflineNotes, storeOfflineNote } from './offlineNotes.js';
 
 const ORDER_TAKERS = ['owner', 'manager', 'admin', ...CASHIER_ROLES];
 
@@ -25,7 +26,25 @@ const routes: FastifyPluginAsync = async (app) => {
     const result = await retryOnDeadlock(() => createOrder(app.db, app.dialect, staff, outlet, req.body, key));
     return reply
       .status(result.created ? 201 : 200)
-      .send({ data: result.order, ...(result.created ? { message: 'Pesanan berhasil disimpan.' } : {}) });
+      .send({
+        data: result.order,
+        ...(result.created ? { message: 'Pesanan berhasil disimpan.' } : {}),
+        ...(result.notice ? { notice: result.notice } : {}),
+      });
+  });
+
+  // An order taken offline that the server refused for good, handed to the owner instead of dropped.
+  app.post('/offline-notes', async (req, reply) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ORDER_TAKERS);
+    const result = await storeOfflineNote(app.db, staff, req.body);
+    return reply.status(result.created ? 201 : 200).send({ data: result.note, message: 'Catatan untuk pemilik tersimpan.' });
+  });
+
+  app.get('/offline-notes', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager', 'admin']);
+    return { data: await listOfflineNotes(app.db, staff) };
   });
 };
 

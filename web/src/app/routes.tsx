@@ -9,6 +9,7 @@ const lazy = <T extends ComponentType>(load: () => Promise<{ default: T }>) => r
 // Every screen is its own chunk, so a route loads only its own code.
 const StartPage = lazy(() => import('@/site/StartPage'));
 const LoginPage = lazy(() => import('@/core/LoginPage'));
+const SetupPage = lazy(() => import('@/setup/SetupPage'));
 const StaffShell = lazy(() => import('@/core/shell/StaffShell'));
 const PosPage = lazy(() => import('@/pos/PosPage'));
 const CashRegisterPage = lazy(() => import('@/cashdrawer/CashRegisterPage'));
@@ -55,6 +56,7 @@ export function AppRoutes() {
       <Routes>
         <Route path="/" element={screen(StartPage)} />
         <Route path="/login" element={screen(LoginPage)} />
+        <Route path="/setup" element={screen(SetupPage)} />
         <Route element={<QueryFrame />}>
         <Route path="/pos" element={screen(PosPage)} />
         <Route path="/outlet/:id" element={screen(PosPage)} />

@@ -4,6 +4,9 @@ import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { firstPresent, toAmount } from '@/core/values';
 import { toWhatsAppNumber } from '@/core/whatsapp';
 import { businessTimeZone, zonedDate, zonedDayStart, zonedWallTimeToDate } from '@/core/zonedTime';
+import { readListPage, type PageBlock } from '@/core/listPage';
+
+export { pagerMoves, totalText, type PageBlock } from '@/core/listPage';
 
 export interface TransactionItem {
   id?: number | string | null;
@@ -23,6 +26,8 @@ export interface TransactionItem {
 export interface Transaction {
   id?: number | string | null;
   invoice_no?: string | null;
+  /** The provisional number of an order taken while the counter was offline. */
+  offline_number?: string | null;
   customer_name?: string | null;
   customer_phone?: string | null;
   payment_status?: string | null;
@@ -42,91 +47,45 @@ export interface Transaction {
   [key: string]: unknown;
 }
 
-export interface PageBlock {
-  currentPage: number;
-  lastPage: number;
-  total: number;
-  from: number;
-  to: number;
-  /** The total stopped counting: there are more rows than it says. */
-  capped?: boolean;
-  /** Where the next (older) and previous (newer) pages start; absent when the answer pages by number only. */
-  nextCursor?: string | null;
-  prevCursor?: string | null;
-}
 
 export interface TransactionPage {
   rows: Transaction[];
   page: PageBlock;
 }
 
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+
 export type Scope = 'shift' | 'all';
 export type DatePreset = 'all' | 'today' | 'yesterday' | '7days';
 
-type AnyRecord = Record<string, unknown>;
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown): boolean => v !== undefined && v !== null;
-
 /** The list is `data` when that is a list, else the `data` inside `data`; counters sit beside whichever list was found. */
 export function readTransactionPage(body: unknown): TransactionPage {
-  const top = isRecord(body) ? body : {};
-  const inner = isRecord(top.data) ? top.data : null;
-  let rows: Transaction[] = [];
-  let nested = false;
-  if (Array.isArray(top.data)) rows = top.data as Transaction[];
-  else if (inner && Array.isArray(inner.data)) {
-    rows = inner.data as Transaction[];
-    nested = true;
-  }
-  const counter = (name: string, fallback: number): number => {
-    const value = present(top[name]) ? top[name] : nested && inner && present(inner[name]) ? inner[name] : undefined;
-    if (value === undefined) return fallback;
-    const n = Number(value);
-    return Number.isFinite(n) ? n : fallback;
-  };
-  const raw = (name: string): unknown => (name in top ? top[name] : nested && inner ? inner[name] : undefined);
-  const cursor = (name: string): string | null | undefined => {
-    const v = raw(name);
-    return typeof v === 'string' && v !== '' ? v : v === undefined ? undefined : null;
-  };
-  const page: PageBlock = {
-    currentPage: counter('current_page', 1),
-    lastPage: counter('last_page', 1),
-    total: counter('total', rows.length),
-    from: counter('from', 1),
-    to: counter('to', rows.length),
-  };
-  if (raw('total_capped') === true) page.capped = true;
-  const next = cursor('next_cursor');
-  const prev = cursor('prev_cursor');
-  if (next !== undefined || prev !== undefined) {
-    page.nextCursor = next ?? null;
-    page.prevCursor = prev ?? null;
-  }
-  return { rows, page };
-}
-
-const countFormat = new Intl.NumberFormat('id-ID');
-
-/** A page block's total as shown: "1.000+" when the count stopped there. */
-export function totalText(block: Pick<PageBlock, 'total' | 'capped'>): string {
-  return `${countFormat.format(block.total)}${block.capped ? '+' : ''}`;
-}
-
-/** Whether the pager can move back / on: by the answer's cursors when it gave them, else by page numbers. */
-export function pagerMoves(block: PageBlock): { previous: boolean; next: boolean; shown: boolean } {
-  if (block.nextCursor !== undefined || block.prevCursor !== undefined) {
-    const previous = !!block.prevCursor;
-    const next = !!block.nextCursor;
-    return { previous, next, shown: previous || next };
-  }
-  return { previous: block.currentPage > 1, next: block.currentPage < block.lastPage, shown: block.lastPage > 1 };
+  return readListPage<Transaction>(body);
 }
 
 /** What stands in while the list has no answer for the current filters: the shift's latest orders. */
 export function fallbackPage(rows: Transaction[] | null | undefined): TransactionPage {
   const list = Array.isArray(rows) ? rows : [];
   return { rows: list, page: { currentPage: 1, lastPage: 1, total: list.length, from: 1, to: list.length } };
+}
+
+export type ListView = { kind: 'page'; page: TransactionPage } | { kind: 'loading' } | { kind: 'failed' };
+
+/**
+ * What the order list shows for the filters: their own answer; for the plain shift list not (yet)
+ * answered, the rows the shift record carries, which are that list. A search or filter that failed or
+ * is still on its way shows exactly that, never the shift's unfiltered rows as if they were its result.
+ */
+export function listView(
+  f: Pick<ListFilters, 'scope' | 'page' | 'search' | 'preset' | 'chosenDate'>,
+  answer: TransactionPage | undefined,
+  failed: boolean,
+  recent: Transaction[] | null | undefined,
+): ListView {
+  if (answer) return { kind: 'page', page: answer };
+  const plain = f.scope === 'shift' && f.page === 1 && f.search.trim() === '' && f.preset === 'all' && f.chosenDate === '';
+  if (plain) return { kind: 'page', page: fallbackPage(recent) };
+  return failed ? { kind: 'failed' } : { kind: 'loading' };
 }
 
 /** Whether an answer holds at least one row, in either body shape. */
@@ -311,20 +270,7 @@ export function perfumeOf(tx: Pick<Transaction, 'parfum' | 'notes'>): string {
 /** The customer's number as WhatsApp wants it: digits, a leading 0 made 62; empty when there are none. */
 export const whatsAppNumberOf = (tx: Pick<Transaction, 'customer_phone'>) => toWhatsAppNumber(tx.customer_phone);
 
-const METHOD_LABELS: Record<string, string> = {
-  cash: 'Tunai',
-  qris: 'QRIS',
-  transfer: 'Transfer',
-  card: 'Kartu',
-  pay_later: 'Bayar Saat Ambil',
-  member_quota: 'Kuota Member',
-};
-
-export function paymentMethodLabel(code: unknown): string {
-  if (!present(code)) return '-';
-  const text = String(code);
-  return Object.prototype.hasOwnProperty.call(METHOD_LABELS, text) ? METHOD_LABELS[text]! : text;
-}
+export { paymentMethodLabel } from '@/core/paymentLabels';
 
 export function shiftLine(tx: Pick<Transaction, 'shift_label' | 'cash_register'>): string {
   const register = tx.cash_register;

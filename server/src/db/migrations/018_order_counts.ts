@@ -17,6 +17,15 @@ function bump(row: 'new' | 'old', sign: '+' | '-', shard: string) {
 
 const MOVED = 'old.outlet_id IS NOT new.outlet_id OR old.cash_register_id IS NOT new.cash_register_id';
 
+/** The counts taken afresh from the stored orders (after a bulk load that bypassed the triggers). */
+export async function backfillOrderCounts(db: Kysely<unknown>): Promise<void> {
+  await sql`DELETE FROM order_counts`.execute(db);
+  await sql`INSERT INTO order_counts (outlet_id, register_id, shard, n)
+    SELECT outlet_id, 0, 0, count(*) FROM orders GROUP BY outlet_id`.execute(db);
+  await sql`INSERT INTO order_counts (outlet_id, register_id, shard, n)
+    SELECT outlet_id, cash_register_id, 0, count(*) FROM orders WHERE cash_register_id IS NOT NULL GROUP BY outlet_id, cash_register_id`.execute(db);
+}
+
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   const SHARD = dialect === 'postgres' ? 'pg_backend_pid() % 8' : '0';
   await db.schema
@@ -27,10 +36,11 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('n', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('order_counts_pkey', ['outlet_id', 'register_id', 'shard'])
     .execute();
-  await sql`INSERT INTO order_counts (outlet_id, register_id, shard, n)
-    SELECT outlet_id, 0, 0, count(*) FROM orders GROUP BY outlet_id`.execute(db);
-  await sql`INSERT INTO order_counts (outlet_id, register_id, shard, n)
-    SELECT outlet_id, cash_register_id, 0, count(*) FROM orders WHERE cash_register_id IS NOT NULL GROUP BY outlet_id, cash_register_id`.execute(db);
+  await backfillOrderCounts(db);
+
+  // The finance report finds the orders cancelled since a time: a cancelled order's last change is its
+  // cancellation or later, so this small index reaches them without a pass over every cancellation ever.
+  await sql`CREATE INDEX orders_cancelled_time_idx ON orders (outlet_id, updated_at, id) WHERE status = 'cancelled'`.execute(db);
 
   if (dialect === 'sqlite') {
     const trigger = (text: string) => sql.raw(text).execute(db);

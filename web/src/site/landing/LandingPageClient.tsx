@@ -18,6 +18,7 @@ import { whatsAppChatLink } from '@/core/whatsapp';
 import { usePageTitle } from '../usePageTitle';
 import { scrollToSection, showSection } from './scrollToSection';
 import { SignInButton } from './SignInButton';
+import { SignUpLink } from './SignUpLink';
 import { LANDING_TITLE } from '../titles';
 import { Calculator } from './Calculator';
 import { ApkDownload } from './ApkDownload';
@@ -199,6 +200,7 @@ export default function LandingPageClient() {
             <button type="button" onClick={openDemo} className="rounded-xl border border-brand px-4 py-2 text-sm font-bold text-brand hover:bg-brand/10">
               Coba Demo
             </button>
+            <SignUpLink className="rounded-xl border border-slate-600 px-4 py-2 text-sm font-bold text-white hover:border-brand" />
             <SignInButton className="flex items-center gap-2 rounded-xl bg-brand px-4 py-2 text-sm font-bold text-slate-950 hover:bg-brand-600" />
           </div>
           <div className="flex items-center gap-2 lg:hidden">
