@@ -8,6 +8,8 @@ const rupiah = (n: number) => `Rp ${n.toLocaleString('de-DE')}`;
 const shots = process.env.E2E_SHOTS_DIR;
 
 let server: RunningServer;
+
+test.describe('a fresh server', () => {
 test.beforeEach(async () => {
   // A real shop's first start: no demo business, nobody can sign in yet.
   server = await startServer({ SEED_DEMO: 'false' });
@@ -90,4 +92,13 @@ test('a new owner claims a fresh server at 360 px, sets the shop up and takes a 
   await preview.getByRole('button', { name: 'Tutup / Kembali' }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(page.getByRole('region', { name: 'Langkah berikutnya' }).getByRole('link', { name: /Buka shift kasir pertama/ })).toHaveText('Buka shift kasir pertama(selesai)');
+});
+});
+
+test('the built app carries no password: the demo signs in through the server', async () => {
+  const dir = process.env.E2E_STATIC_DIR ?? path.resolve('web/dist');
+  const files = fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => /\.(js|html)$/.test(f));
+  expect(files.length).toBeGreaterThan(10);
+  const carrying = files.filter((f) => fs.readFileSync(path.join(dir, f), 'utf8').includes('demo1234'));
+  expect(carrying).toEqual([]);
 });
