@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
 import { getSmartCashSuggestions } from '../web/src/core/money';
+import { axeScan } from './fixtures';
 import { startServer, type RunningServer } from './server';
 
 const rupiah = (n: number) => `Rp ${n.toLocaleString('de-DE')}`;
@@ -26,6 +27,7 @@ test.describe('a fresh server', () => {
     await expect(page).toHaveURL(/\/setup$/);
     await expect(page.getByText('Siapkan Usaha Laundry Anda')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Langkah 1 dari 4: Usaha' })).toBeFocused();
+    expect((await axeScan(page).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 
     // A step is not left incomplete; a wrong code comes back from the server at the end.
     await page.getByRole('button', { name: 'Lanjut' }).click();
@@ -45,6 +47,7 @@ test.describe('a fresh server', () => {
     // Three common services come ticked; their prices are the owner's to change.
     await expect(page.getByRole('heading', { name: 'Langkah 3 dari 4: Layanan' })).toBeVisible();
     await expect(page.getByText('3 dipilih.')).toBeVisible();
+    expect((await axeScan(page).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     const price = page.getByLabel('Harga Cuci Kering Lipat (CKL)');
     await price.fill('7.000');
     await price.blur();
