@@ -5,23 +5,12 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { startServer } from '../e2e/server';
+import { signInPage } from './lib';
 
 const CASHIER = { email: 'demo-kasir@example.com', password: 'demo1234' };
 
-async function signIn(page: Page, base: string): Promise<string> {
-  const res = await fetch(`${base}/api/v1/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(CASHIER),
-  });
-  const body = (await res.json()) as { token: string; user: unknown };
-  await page.goto(`${base}/login`);
-  await page.evaluate(({ token, user }) => {
-    localStorage.setItem('sanctum_token', token);
-    localStorage.setItem('token', token);
-    localStorage.setItem('auth_user', JSON.stringify(user));
-  }, body);
-  return body.token;
+function signIn(page: Page, base: string): Promise<string> {
+  return signInPage(page, base, CASHIER.email, CASHIER.password);
 }
 
 async function newPage(browser: Browser, width: number): Promise<Page> {

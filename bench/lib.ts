@@ -131,3 +131,39 @@ export async function openBenchDb(env: Record<string, string>) {
   const { openDatabase } = await import('../server/src/db/connection.js');
   return openDatabase({ databaseUrl: env.DATABASE_URL || null, dataDir: env.DATA_DIR! });
 }
+
+/** The built web app: E2E_STATIC_DIR when it holds one, else a fresh build in a temporary folder. */
+export async function builtApp(): Promise<{ dir: string; temporary: boolean }> {
+  const given = process.env.E2E_STATIC_DIR;
+  if (given && fs.existsSync(path.join(given, 'index.html'))) return { dir: given, temporary: false };
+  const { execFileSync } = await import('node:child_process');
+  const dir = path.join(os.tmpdir(), `laundry-bench-web-${process.pid}`);
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'web/vite.config.ts', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, WEB_OUT_DIR: dir },
+  });
+  return { dir, temporary: true };
+}
+
+/** Signs a browser page in as staff the way the sign-in screen leaves it: token and user in storage. */
+export async function signInPage(
+  page: { goto(url: string): Promise<unknown>; evaluate<A>(fn: (arg: A) => void, arg: A): Promise<unknown> },
+  origin: string,
+  email: string,
+  password: string,
+): Promise<string> {
+  const res = await fetch(`${origin}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (!res.ok) throw new Error(`login: ${res.status}`);
+  const body = (await res.json()) as { token: string; user: unknown };
+  await page.goto(`${origin}/login`);
+  await page.evaluate(({ token, user }) => {
+    localStorage.setItem('sanctum_token', token);
+    localStorage.setItem('token', token);
+    localStorage.setItem('auth_user', JSON.stringify(user));
+  }, body);
+  return body.token;
+}

@@ -1,31 +1,18 @@
 // Lighthouse mobile figures of the public pages (median of 3 runs each): performance score, LCP, TBT, CLS
 // and the gzip JS each page loads, against the real server with a fresh SQLite database and the built app.
 // Usage: npx tsx bench/lighthouse.ts [--runs 3] [--pages /,/panduan/kasir,/track/{token}]   (E2E_STATIC_DIR reuses a build)
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
-import { loginToken, numberArg } from './lib.js';
+import { builtApp, loginToken, numberArg } from './lib.js';
 
 const RUNS = Math.floor(numberArg('runs', 3));
 const pagesArg = process.argv.indexOf('--pages');
 const only = pagesArg >= 0 ? (process.argv[pagesArg + 1] ?? '').split(',') : null;
-
-function builtApp(): { dir: string; temporary: boolean } {
-  const given = process.env.E2E_STATIC_DIR;
-  if (given && fs.existsSync(path.join(given, 'index.html'))) return { dir: given, temporary: false };
-  const dir = path.join(os.tmpdir(), `laundry-lighthouse-${process.pid}`);
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--config', 'web/vite.config.ts', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: { ...process.env, WEB_OUT_DIR: dir },
-  });
-  return { dir, temporary: true };
-}
 
 /** A real order through the API, so the tracking page shows what a customer sees. */
 async function trackingPath(origin: string): Promise<string> {
@@ -84,7 +71,7 @@ async function measure(url: string, port: number, staticDir: string): Promise<Ru
   };
 }
 
-const app = builtApp();
+const app = await builtApp();
 const server = await startServer({ E2E_STATIC_DIR: app.dir, STATIC_DIR: app.dir });
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');

@@ -17,8 +17,19 @@ const CONNECTIONS = numberArg('connections', 10);
 const SECONDS = numberArg('seconds', 10);
 const ACTIVE = ['received', 'washing', 'drying', 'ironing', 'pending', 'packing'];
 
-/** 200,000 orders in all, 5,000 of them active in outlet 1 (the figures' busy outlet); also used by other benches. */
-export async function seedOrders(db: Kysely<DB>): Promise<void> {
+/** How many orders to seed, and which of them stand active in outlet 1, in which statuses. */
+export interface SeedShape {
+  totalOrders: number;
+  activeInOutlet: number;
+  activeStatuses: readonly string[];
+}
+
+/**
+ * 200,000 orders in all, 5,000 of them active in outlet 1 (the figures' busy outlet) unless `shape`
+ * says otherwise; also used by other benches.
+ */
+export async function seedOrders(db: Kysely<DB>, shape: SeedShape = { totalOrders: TOTAL_ORDERS, activeInOutlet: ACTIVE_IN_OUTLET, activeStatuses: ACTIVE }): Promise<void> {
+  const { totalOrders, activeInOutlet, activeStatuses } = shape;
   const services = await db.selectFrom('services').select(['id', 'name', 'pricing_mode', 'unit', 'base_price']).orderBy('id').execute();
   const customers = await db.selectFrom('customers').select('id').execute();
   const slots = await db.selectFrom('rack_slots').select('id').where('outlet_id', '=', 1).where('order_id', 'is', null).orderBy('id').execute();
@@ -30,9 +41,9 @@ export async function seedOrders(db: Kysely<DB>): Promise<void> {
     .executeTakeFirstOrThrow();
 
   const existing = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-  const existingActive = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('outlet_id', '=', 1).where('status', 'in', ACTIVE).executeTakeFirstOrThrow()).n);
-  const toInsert = TOTAL_ORDERS - existing;
-  const newActive = ACTIVE_IN_OUTLET - existingActive;
+  const existingActive = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).where('outlet_id', '=', 1).where('status', 'in', [...activeStatuses]).executeTakeFirstOrThrow()).n);
+  const toInsert = totalOrders - existing;
+  const newActive = activeInOutlet - existingActive;
   const CHUNK = 500;
 
   await db.transaction().execute(async (trx) => {
@@ -46,7 +57,7 @@ export async function seedOrders(db: Kysely<DB>): Promise<void> {
         const active = k < newActive;
         const stored = !active && k < newActive + STORED;
         const outletId = active || stored || k % 2 === 0 ? 1 : second.id;
-        const status = active ? ACTIVE[k % ACTIVE.length]! : stored ? 'ready_at_rack' : k % 50 === 0 ? 'cancelled' : 'completed';
+        const status = active ? activeStatuses[k % activeStatuses.length]! : stored ? 'ready_at_rack' : k % 50 === 0 ? 'cancelled' : 'completed';
         const svc = services[k % services.length]!;
         const kilo = svc.pricing_mode === 'kilo';
         const grams = kilo ? 1000 + (k % 60) * 100 : null;

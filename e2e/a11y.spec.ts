@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { choosePortalPin, type DemoRole, expect, test } from './fixtures';
+import { axeScan, choosePortalPin, type DemoRole, expect, test } from './fixtures';
 
 interface Screen {
   name: string;
@@ -294,7 +293,7 @@ for (const width of [360, 1280]) {
         await screen.open(page, { trackToken: order.public_token });
         // Let entrance transitions end so colours are read as the user sees them.
         await page.waitForTimeout(400);
-        const { violations } = await new AxeBuilder({ page }).analyze();
+        const { violations } = await axeScan(page).analyze();
         for (const v of violations) {
           if (v.impact !== 'serious' && v.impact !== 'critical') continue;
           for (const node of v.nodes) {

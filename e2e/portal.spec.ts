@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { choosePortalPin, expect, PORTAL_PIN, test } from './fixtures';
+import { axeScan, choosePortalPin, expect, PORTAL_PIN, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -36,7 +35,7 @@ async function moveTo(request: APIRequestContext, base: string, token: string, i
 
 /** Serious and critical accessibility findings of the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await axeScan(page).analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
@@ -67,6 +66,8 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await expect(page).toHaveURL(/\/portal$/);
   await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
   await expect(page.getByText(ANDI.code, { exact: true })).toBeVisible();
+  // No quota package: no kilos to show.
+  await expect(page.getByTestId('portal-quota')).toHaveCount(0);
   const card = page.getByRole('article', { name: order.invoice_no });
   await expect(card).toBeVisible();
   await expect(card.getByText('Laundry Tamaro')).toBeVisible();
@@ -115,7 +116,7 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
 });
 
-test('another customer\u2019s sign-in shows only their own orders, by customer ID', async ({ page, request, server, apiToken }) => {
+test('another customer\u2019s sign-in shows only their own orders, by customer ID, and their kilos left', async ({ page, request, server, apiToken }) => {
   const order = await counterOrder(request, server.baseURL, await apiToken('cashier'));
   await page.goto('/portal/login');
   // Budi Santoso, 10001, 0812-3456-7890.
@@ -124,6 +125,14 @@ test('another customer\u2019s sign-in shows only their own orders, by customer I
   await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
   await choosePortalPin(page);
   await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
+  // His kilos left, as the counter has them, on the portal and on his member card.
+  const staff = await apiToken('owner');
+  const budi = await request.get(`${server.baseURL}/api/v1/customers/1`, { headers: json(staff) });
+  const kg = String(((await budi.json()) as { data: { quota_remaining: number } }).data.quota_remaining).replace('.', ',');
+  await expect(page.getByTestId('portal-quota')).toHaveText(`Sisa kuota: ${kg} kg`);
+  await page.getByRole('button', { name: '🏷 Kartu Member QR' }).click();
+  await expect(page.getByTestId('member-card-quota')).toHaveText(`SISA KUOTA ${kg} kg`);
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('article', { name: order.invoice_no })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Riwayat Selesai' }).click();

@@ -149,3 +149,65 @@ test('on a phone a store refused because another device took the slot is told in
   await expect(page.getByRole('status').filter({ hasText: 'Pesanan berhasil disimpan di rak.' })).toBeVisible();
   expect((await racks(request, server.baseURL, operator)).find((s) => s.code === 'A-02')).toMatchObject({ is_occupied: true });
 });
+
+/** Moves an order the way another device would, one status call after the other. */
+async function moveElsewhere(request: APIRequestContext, baseURL: string, token: string, orderId: number, statuses: string[]) {
+  for (const status of statuses) {
+    const data = { status, rack_slot_id: null, rack_id: null, rack_name: status === 'ready' ? 'Gantungan depan' : null };
+    const res = await request.put(`${baseURL}/api/v1/transactions/${orderId}/status`, { headers: { Authorization: `Bearer ${token}` }, data });
+    expect(res.status(), await res.text()).toBe(200);
+  }
+}
+
+test('a moved card stands in its next column before the queue has been fetched again', async ({ page, request, server, apiToken, loginAs }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const order = await createOrder(request, server.baseURL, await apiToken('cashier'));
+  await loginAs(page, 'operator');
+  await page.goto('/production');
+  const card = column(page, 'Diterima').getByRole('article', { name: order.invoice_no, exact: true });
+  await expect(card).toBeVisible();
+
+  // The queue's refetch after the move is held back: the card moves from the move's own answer.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let refetched = false;
+  await page.route('**/api/v1/production?*', async (route) => {
+    refetched = true;
+    await held;
+    await route.continue();
+  });
+  await card.getByRole('button', { name: '▶ Mulai Cuci' }).click();
+  await expect(column(page, 'Dicuci').getByRole('article', { name: order.invoice_no, exact: true })).toBeVisible();
+  await expect(column(page, 'Diterima').getByRole('article', { name: order.invoice_no, exact: true })).toHaveCount(0);
+  expect(refetched).toBe(true);
+  release();
+  // The refetch agrees, and the next move goes out from the new column.
+  await column(page, 'Dicuci').getByRole('article', { name: order.invoice_no, exact: true }).getByRole('button', { name: '▶ Masuk Pengering' }).click();
+  await expect(column(page, 'Dikeringkan').getByRole('article', { name: order.invoice_no, exact: true })).toBeVisible();
+});
+
+for (const { name, elsewhere, column: lands, message } of [
+  { name: 'dried', elsewhere: ['washing', 'drying'], column: 'Dikeringkan', message: 'Status pesanan tidak dapat dikembalikan ke tahap sebelumnya.' },
+  { name: 'stored', elsewhere: ['washing', 'drying', 'ironing', 'ready'], column: null, message: 'Pesanan sudah tersimpan di rak.' },
+]) {
+  test(`a move refused because another device already ${name} the order ends the card where the server has it`, async ({ page, request, server, apiToken, loginAs }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const order = await createOrder(request, server.baseURL, await apiToken('cashier'));
+    await loginAs(page, 'operator');
+    await page.goto('/production');
+    const inReceived = column(page, 'Diterima').getByRole('article', { name: order.invoice_no, exact: true });
+    await expect(inReceived).toBeVisible();
+
+    await moveElsewhere(request, server.baseURL, await apiToken('owner'), order.id, elsewhere);
+    await inReceived.getByRole('button', { name: '▶ Mulai Cuci' }).click();
+
+    await expect(page.getByRole('alert')).toHaveText(message);
+    await expect(inReceived).toHaveCount(0);
+    const everywhere = page.getByRole('article', { name: order.invoice_no, exact: true });
+    if (lands === null) await expect(everywhere).toHaveCount(0);
+    else {
+      await expect(column(page, lands).getByRole('article', { name: order.invoice_no, exact: true })).toBeVisible();
+      await expect(everywhere).toHaveCount(1);
+    }
+  });
+}

@@ -133,14 +133,14 @@ describe('stage moves', () => {
 });
 
 describe('refused changes leave everything as it was', () => {
-  const cases: Array<{ name: string; from: string; paid?: boolean; body: () => Promise<unknown>; code: number; message?: RegExp }> = [
+  const cases: Array<{ name: string; from: string; paid?: boolean; body: () => Promise<unknown>; code: number; message?: RegExp; unread?: boolean }> = [
     { name: 'a step back', from: 'drying', body: async () => stageBody('washing'), code: 422 },
     { name: 'the same stage again', from: 'washing', body: async () => stageBody('washing'), code: 422 },
     { name: 'handing over an order still in production', from: 'ironing', body: async () => ({ status: 'completed' }), code: 422 },
     { name: 'moving a cancelled order', from: 'cancelled', body: async () => stageBody('washing'), code: 422 },
     { name: 'moving a handed-over order', from: 'completed', body: async () => stageBody('ironing'), code: 422 },
-    { name: 'an unknown status', from: 'received', body: async () => stageBody('delivered'), code: 422 },
-    { name: 'a status that is not text', from: 'received', body: async () => ({ status: 5 }), code: 422 },
+    { name: 'an unknown status', from: 'received', body: async () => stageBody('delivered'), code: 422, unread: true },
+    { name: 'a status that is not text', from: 'received', body: async () => ({ status: 5 }), code: 422, unread: true },
     { name: 'storing into an occupied slot', from: 'ironing', body: async () => storeBody(await slotId(t.db, 'C-08')), code: 409, message: /^Slot rak sudah terisi\.$/ },
     { name: 'storing into a slot of another outlet', from: 'ironing', body: async () => {
       const outlet = await t.db.insertInto('outlets').values({ business_id: 1, name: 'Cabang Dua', address: null, phone: null, operating_mode: 'full_service', latitude: null, longitude: null, google_maps_url: null, created_at: new Date().toISOString() }).returning('id').executeTakeFirstOrThrow();
@@ -148,16 +148,16 @@ describe('refused changes leave everything as it was', () => {
       return storeBody(slot.id);
     }, code: 409, message: /^Slot rak sudah terisi\.$/ },
     { name: 'storing into a slot that does not exist', from: 'ironing', body: async () => storeBody(999999), code: 422 },
-    { name: 'two different slot ids', from: 'ironing', body: async () => ({ status: 'ready', rack_slot_id: await slotId(t.db, 'A-01'), rack_id: await slotId(t.db, 'A-02'), rack_name: null }), code: 422 },
+    { name: 'two different slot ids', from: 'ironing', body: async () => ({ status: 'ready', rack_slot_id: await slotId(t.db, 'A-01'), rack_id: await slotId(t.db, 'A-02'), rack_name: null }), code: 422, unread: true },
     { name: 'storing an order that is already stored', from: 'ready_at_rack', body: async () => storeBody(null, 'Gantungan 1'), code: 422 },
     { name: 'storing into a slot of another business', from: 'ironing', body: async () => {
       const slot = await t.db.insertInto('rack_slots').values({ outlet_id: other.outletId, code: 'Z-01', row: 'Z', position: 1, order_id: null }).returning('id').executeTakeFirstOrThrow();
       return storeBody(slot.id);
     }, code: 422, message: /^Slot rak tidak ditemukan\.$/ },
-    { name: 'a slot id past the id column', from: 'ironing', body: async () => storeBody(2 ** 31), code: 422 },
+    { name: 'a slot id past the id column', from: 'ironing', body: async () => storeBody(2 ** 31), code: 422, unread: true },
   ];
 
-  it.each(cases)('$name → $code', async ({ from, body, code, message }) => {
+  it.each(cases)('$name → $code', async ({ from, body, code, message, unread }) => {
     const o = await insertOrder(t.db, { cashierId, status: from });
     const payload = await body();
     const before = await snapshot(t.db);
@@ -165,6 +165,8 @@ describe('refused changes leave everything as it was', () => {
     expect(res.statusCode).toBe(code);
     expect(typeof res.json().message).toBe('string');
     if (message) expect(res.json().message).toMatch(message);
+    // Once the order has been read, the refusal says where it is, so a board can put its card there.
+    expect(res.json().current_status).toBe(unread ? undefined : from);
     expect(await snapshot(t.db)).toEqual(before);
   });
 

@@ -1,11 +1,11 @@
-/** Digits of a phone number with the Indonesian prefix unified ("0812…", "+62812…", "62812…" → "62812…"). */
+import { toWhatsAppNumber } from '../../../web/src/core/whatsapp.js';
+
+/**
+ * Digits of a phone number in the international Indonesian form ("0812…", "+62812…", "0062 812…",
+ * "812…" → "62812…"): the one rule the app's WhatsApp links use too. Null without digits.
+ */
 export function normalizePhone(phone: string | null | undefined): string | null {
-  if (!phone) return null;
-  let digits = phone.replace(/\D/g, '');
-  if (!digits) return null;
-  if (digits.startsWith('0')) digits = `62${digits.slice(1)}`;
-  else if (digits.startsWith('8')) digits = `62${digits}`;
-  return digits;
+  return toWhatsAppNumber(phone ?? '') || null;
 }
 
 /**

@@ -7,7 +7,7 @@ import type { DB } from '../db/schema.js';
 import { assertOutletAccess, homeOutletOnly, requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
 import { openShiftWithCashier } from '../cash-registers/figures.js';
-import { httpError, isUniqueViolation } from '../http/errors.js';
+import { HttpError, httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, cleanNote, dbId, hasControlChar, isDbIdText, MAX_RUPIAH } from '../transactions/input.js';
@@ -186,7 +186,20 @@ const routes: FastifyPluginAsync = async (app) => {
     }
     const orderId = await findOrderId(app.db, staff.businessId, (req.params as { id: string }).id);
 
-    await app.db.transaction().execute(async (trx) => {
+    await storeStatusChange(staff, orderId, body, slotId).catch(async (err: unknown) => {
+      // A refused change says where the order is now, so a board that showed it elsewhere can put it there.
+      if (err instanceof HttpError && (err.statusCode === 409 || err.statusCode === 422) && err.extra.current_status === undefined) {
+        const now = await app.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirst();
+        if (now) throw httpError(err.statusCode, err.message, { ...err.extra, current_status: now.status });
+      }
+      throw err;
+    });
+
+    return { data: await loadOrder(app.db, staff.businessId, orderId) };
+  };
+
+  const storeStatusChange = (staff: StaffContext, orderId: number, body: z.infer<typeof statusBody>, slotId: number | null) =>
+    app.db.transaction().execute(async (trx) => {
       const order = await lockedOrder(trx, app.dialect, orderId);
       assertOutletAccess(staff, order.outlet_id);
       const check = checkTransition(order.status, body.status);
@@ -246,9 +259,6 @@ const routes: FastifyPluginAsync = async (app) => {
       await addHistory(trx, order.id, check.status, staff.user.id, now);
       await touchQueue(trx, order.outlet_id);
     });
-
-    return { data: await loadOrder(app.db, staff.businessId, orderId) };
-  };
   app.put('/transactions/:id/status', changeStatus);
   app.post('/transactions/:id/status', changeStatus);
 

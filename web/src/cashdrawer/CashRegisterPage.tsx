@@ -2,6 +2,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { errorMessage } from '@/core/api';
 import { useOutletStore } from '@/core/outlet';
+import { useShiftOfflineOrders, waitingCash } from '@/core/offlineCounter';
 import { ClosedShiftPanel } from './ClosedShiftPanel';
 import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './ClosingDialog';
 import { ExpenseForm } from './ExpenseForm';
@@ -53,6 +54,12 @@ function Workspace() {
   }
 
   const figures = shiftFigures(record);
+  // Cash taken offline is in the drawer already; the shift closes once the server has those orders.
+  const offlineOrders = useShiftOfflineOrders(isShiftOpen(record) ? record?.id : null);
+  const offlineCash = waitingCash(offlineOrders);
+  const closeBlockedBy = offlineOrders.length
+    ? `Shift belum bisa ditutup: ${offlineOrders.length} pesanan offline belum tersinkron (${offlineOrders.map((o) => o.provisionalNo).join(', ')}). Buka kasir saat online agar pesanan terkirim, atau selesaikan yang perlu tindakan.`
+    : null;
 
   // The opening panel and its button go away with the new shift: focus moves to the shift's summary.
   const focusSummary = useRef(false);
@@ -104,6 +111,7 @@ function Workspace() {
           <div className="order-1 lg:order-2 [&>*]:h-full">
             <ShiftSummaryCard
               record={record}
+              offlineCash={offlineCash}
               onClose={() => {
                 closeShift.reset();
                 setDialogOpen(true);
@@ -130,7 +138,8 @@ function Workspace() {
       {dialogOpen && record && (
         <ClosingDialog
           shiftId={record.id}
-          expectedCash={figures.expectedCash}
+          expectedCash={figures.expectedCash + offlineCash}
+          blockedBy={closeBlockedBy}
           draft={draft}
           onDraftChange={setDraft}
           saving={closeShift.isPending}

@@ -15,7 +15,7 @@ function Row({ label, value, caption, negative }: { label: string; value: number
   );
 }
 
-export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onClose: () => void }) {
+export function ShiftSummaryCard({ record, onClose, offlineCash = 0 }: { record: ShiftRecord; onClose: () => void; offlineCash?: number }) {
   const f = shiftFigures(record);
   const stopped = record.status !== null && record.status !== undefined && record.status !== 'open';
   return (
@@ -48,9 +48,12 @@ export function ShiftSummaryCard({ record, onClose }: { record: ShiftRecord; onC
           <dt className="text-sm font-semibold text-white">
             Uang Fisik di Laci
             <span className="block text-xs font-normal text-slate-400">Saldo Awal + Tunai - Pengeluaran</span>
+            {offlineCash > 0 && (
+              <span className="block text-xs font-normal text-amber-300">termasuk {formatRupiah(offlineCash)} tunai offline menunggu sinkron</span>
+            )}
           </dt>
           <dd data-testid="summary-expected-cash" className="shrink-0 text-right text-xl font-bold tabular-nums text-emerald-300">
-            {formatRupiah(f.expectedCash)}
+            {formatRupiah(f.expectedCash + offlineCash)}
           </dd>
         </div>
       </dl>

@@ -3,6 +3,7 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
 import { useModalFocus } from '@/core/useModalFocus';
+import { whatsAppChatLink } from '@/core/whatsapp';
 import {
   buildReceiptMessage,
   buildReceiptView,
@@ -126,7 +127,7 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
           <Section title="Pelanggan">
             <p className="font-semibold text-white">{tx.customer_name ?? 'Pelanggan umum'}</p>
             {phone ? (
-              <a href={`https://wa.me/${phone}`} target="_blank" rel="noopener noreferrer" className="text-sm text-emerald-300 underline underline-offset-2">
+              <a href={whatsAppChatLink(phone)} target="_blank" rel="noopener noreferrer" className="text-sm text-emerald-300 underline underline-offset-2">
                 {String(tx.customer_phone)}
               </a>
             ) : (

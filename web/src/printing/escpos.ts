@@ -112,6 +112,8 @@ export type ThermalReceiptInput = Pick<
   qrCode?: string | null;
   /** The completion time reckoned and labelled in the business's zone; else the text as received. */
   displayCompletion?: string | null;
+  /** A word on the order's state printed under its number ("Menunggu sinkron" before the server has it). */
+  statusLine?: string | null;
 };
 
 /** Splits a text into pieces of at most `width` characters, at spaces where it can. */
@@ -191,6 +193,7 @@ export function formatThermalReceipt(input: ThermalReceiptInput, paperWidth: Pap
     sep,
     CMD.alignLeft,
     ...wrappedRow(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
+    present(receipt.statusLine)?.toUpperCase(),
     ...wrapped(customer && `Pelanggan: ${customer}`, w),
     customerPhone && `WhatsApp: ${customerPhone}`,
     ...wrapped(completion && `Selesai: ${completion}`, w),

@@ -6,6 +6,7 @@ import { ListPager } from '@/core/ListPager';
 import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
+import { paymentMethodLabel } from '@/core/paymentLabels';
 import { useOutletStore } from '@/core/outlet';
 import { financeStatusLabel } from '@/production/statusVocabulary';
 import { DailyChart } from './DailyChart';
@@ -187,7 +188,7 @@ function ReminderList({
   );
 }
 
-function HistoryTable({ state, onMove }: { state: HistoryState; onMove: (to: ListPosition) => void }) {
+function HistoryTable({ state, onMove, timeZone }: { state: HistoryState; onMove: (to: ListPosition) => void; timeZone: string | null }) {
   if (state.loading) return <p className="py-4 text-sm text-slate-400">Memuat riwayat transaksi lunas...</p>;
   if (state.failed) {
     return (
@@ -218,8 +219,8 @@ function HistoryTable({ state, onMove }: { state: HistoryState; onMove: (to: Lis
                 <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
                 <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
                 <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-                <td className="px-2 py-2 text-slate-300">{r.payment_method ? String(r.payment_method).toUpperCase() : '-'}</td>
-                <td className="px-2 py-2 text-slate-400">{historyTime(r)}</td>
+                <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.payment_method)}</td>
+                <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
                 <td className="px-2 py-2">
                   <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
                 </td>
@@ -486,7 +487,7 @@ export function OwnerFinancialDashboard() {
         {tab === 'completed' && (
           <div className="mt-3">
             <p className="text-sm text-slate-400">Riwayat pesanan yang sudah diserahkan dan lunas, dari semua shift outlet.</p>
-            <HistoryTable state={history} onMove={setHistoryAt} />
+            <HistoryTable state={history} onMove={setHistoryAt} timeZone={timeZone} />
           </div>
         )}
       </section>

@@ -2,6 +2,8 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BUSINESS_PROFILE_KEY, PLACEHOLDER_PROFILE } from '@/core/businessProfile';
 import { customerApi } from '@/core/api';
+import { formatKg } from '@/admin/members/memberLogic';
+import { quotaKgOf } from '@/customer/card/memberCard';
 import { formatRupiah } from '@/core/money';
 import { queryClient } from '@/core/queryClient';
 import { readStoredCustomerSession, useCustomerAuthStore, type PortalCustomer } from './customerAuth';
@@ -69,9 +71,11 @@ export default function PortalPage() {
     setCardOpen(true);
   }
 
-  const list = orders.data ?? [];
+  const list = orders.data?.orders ?? [];
+  const outstandingDebt = orders.data?.outstandingDebt ?? customer.outstanding_debt ?? 0;
   const shown = ordersOfTab(list, tab);
   const timeZone = customer.business?.timezone;
+  const quotaKg = quotaKgOf(customer);
 
   return (
     <div className="min-h-screen bg-slate-100">
@@ -86,8 +90,13 @@ export default function PortalPage() {
           </div>
           <div className="flex flex-col gap-3 sm:items-end">
             <p className="text-sm text-slate-300">
-              Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(customer.outstanding_debt ?? 0)}</strong>
+              Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(outstandingDebt)}</strong>
             </p>
+            {quotaKg !== null && (
+              <p className="text-sm text-slate-300" data-testid="portal-quota">
+                Sisa kuota: <strong className="text-lg text-white">{formatKg(quotaKg)} kg</strong>
+              </p>
+            )}
             <div className="flex flex-wrap gap-2">
               <button
                 type="button"

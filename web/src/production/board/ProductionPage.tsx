@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
@@ -23,7 +23,8 @@ import {
   statusFailureText,
   successMessage,
 } from './boardLogic';
-import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
+import { SCAN_NOT_FOUND, scanInRack } from '@/core/scan/scanText';
+import { rackSlotOfInvoice } from '../racks/useRacksQuery';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
 import StageColumn from './StageColumn';
 import { ReadyNotice } from '../ReadyNotice';
@@ -97,11 +98,19 @@ function ProductionBoard() {
   );
   const filtered = useMemo(() => filterQueue(entries, category, search), [entries, category, search]);
   const shown = scanned ?? filtered;
+  // An order no longer on the board may already sit in a rack: say where, and offer its slot.
+  const [inRack, setInRack] = useState<{ invoice: string; code: string } | null>(null);
   const scan = useOrderScan(entries, (entry, invoice) => {
+    setInRack(null);
     if (!entry) {
       setScannedId(null);
       setSearch('');
-      setFailure(SCAN_NOT_FOUND);
+      void rackSlotOfInvoice(outletId, invoice).then((code) => {
+        if (code) {
+          setInRack({ invoice, code });
+          setFailure(scanInRack(code));
+        } else setFailure(SCAN_NOT_FOUND);
+      });
       return;
     }
     setSearch(invoice);
@@ -111,18 +120,29 @@ function ProductionBoard() {
   const columns = useMemo(() => groupByStage(shown), [shown]);
 
   // One change at a time; the ref also stops a double tap that lands before the re-render.
-  function send(entry: ProductionEntry, status: string, rack: RackFields) {
-    const orderId = entryOrderId(entry);
-    if (orderId === undefined || inFlight.current) return;
-    inFlight.current = true;
+  const { mutate } = statusChange;
+  const send = useCallback(
+    (entry: ProductionEntry, status: string, rack: RackFields) => {
+      const orderId = entryOrderId(entry);
+      if (orderId === undefined || inFlight.current) return;
+      inFlight.current = true;
+      setStoreError(null);
+      const change: StatusChange = { orderId, status, rack };
+      mutate(change, {
+        onSettled: () => {
+          inFlight.current = false;
+        },
+      });
+    },
+    [mutate],
+  );
+  // Stable, so a card whose entry did not change skips its render.
+  const move = useCallback((entry: ProductionEntry, target: string) => send(entry, target, NO_RACK), [send]);
+  const openStore = useCallback((entry: ProductionEntry) => {
     setStoreError(null);
-    const change: StatusChange = { orderId, status, rack };
-    statusChange.mutate(change, {
-      onSettled: () => {
-        inFlight.current = false;
-      },
-    });
-  }
+    setStoring(entry);
+  }, []);
+  const today = useToday();
 
   const busy = statusChange.isPending;
 
@@ -232,6 +252,11 @@ function ProductionBoard() {
             <span className="flex items-start gap-2">
               <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
               <span>{failure}</span>
+              {inRack && failure === scanInRack(inRack.code) && (
+                <Link to={`/racks?invoice=${encodeURIComponent(inRack.invoice)}`} className="ml-1 whitespace-nowrap font-semibold text-white underline">
+                  {`Buka Slot ${inRack.code}`}
+                </Link>
+              )}
             </span>
             <button type="button" onClick={() => setFailure(null)} aria-label="Tutup pesan error" className="rounded p-0.5 hover:bg-white/10">
               <X className="h-4 w-4" aria-hidden="true" />
@@ -269,7 +294,9 @@ function ProductionBoard() {
               />
             ))}
           </div>
-          <div className="mt-4 grid grid-cols-1 gap-4 lg:mt-5 lg:grid-cols-2 lg:gap-5">
+          {/* One disabled fieldset holds every stage button while a change is in flight, without a new
+              render of every card. */}
+          <fieldset disabled={busy} className="m-0 mt-4 grid min-w-0 grid-cols-1 gap-4 border-0 p-0 lg:mt-5 lg:grid-cols-2 lg:gap-5">
             {STAGES.map((stage) => (
               <StageColumn
                 key={stage.code}
@@ -277,15 +304,12 @@ function ProductionBoard() {
                 title={stage.title}
                 entries={columns[stage.code]}
                 hiddenOnNarrow={stageFilter !== 'all' && stageFilter !== stage.code}
-                busy={busy}
-                onMove={(entry, target) => send(entry, target, NO_RACK)}
-                onStore={(entry) => {
-                  setStoreError(null);
-                  setStoring(entry);
-                }}
+                now={today}
+                onMove={move}
+                onStore={openStore}
               />
             ))}
-          </div>
+          </fieldset>
         </>
       )}
 
@@ -304,6 +328,13 @@ function ProductionBoard() {
       )}
     </div>
   );
+}
+
+/** Now, as a value that changes only with the calendar date: the cards' time labels name the day. */
+function useToday(): Date {
+  const day = new Date().toDateString();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new date only when the day changes
+  return useMemo(() => new Date(), [day]);
 }
 
 function StageFilterButton({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import { Clock } from 'lucide-react';
 import {
   type ProductionEntry,
@@ -21,7 +21,7 @@ interface ColumnProps {
   title: string;
   entries: ProductionEntry[];
   hiddenOnNarrow: boolean;
-  busy: boolean;
+  now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
 }
@@ -33,9 +33,8 @@ const STAGE_ACCENT: Record<StageCode, string> = {
   ironing: 'bg-brand',
 };
 
-export default function StageColumn({ stage, title, entries, hiddenOnNarrow, busy, onMove, onStore }: ColumnProps) {
+export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow, now, onMove, onStore }: ColumnProps) {
   const headingId = useId();
-  const now = new Date();
   return (
     <section
       aria-labelledby={headingId}
@@ -60,7 +59,6 @@ export default function StageColumn({ stage, title, entries, hiddenOnNarrow, bus
               stage={stage}
               entry={entry}
               now={now}
-              busy={busy}
               onMove={onMove}
               onStore={onStore}
             />
@@ -69,18 +67,18 @@ export default function StageColumn({ stage, title, entries, hiddenOnNarrow, bus
       </div>
     </section>
   );
-}
+});
 
 interface CardProps {
   stage: StageCode;
   entry: ProductionEntry;
   now: Date;
-  busy: boolean;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
 }
 
-function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
+// Memoised: a move re-renders the moved card only, not the hundreds around it.
+const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore }: CardProps) {
   const receiptId = useId();
   const name = entryCustomerName(entry);
   const phone = entryPhone(entry);
@@ -89,7 +87,12 @@ function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
   const action = stageAction(stage, entry);
 
   return (
-    <article aria-labelledby={receiptId} className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm">
+    // Off-screen cards skip layout and paint; the placeholder is a card's usual height, and the browser
+    // keeps each card's own height once it has been drawn.
+    <article
+      aria-labelledby={receiptId}
+      className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm [contain-intrinsic-size:auto_12.5rem] [content-visibility:auto]"
+    >
       <div className="flex items-start justify-between gap-2">
         <h3 id={receiptId} className="break-all font-mono text-sm font-bold text-white">
           {entryReceiptNo(entry)}
@@ -129,7 +132,6 @@ function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
 
       <button
         type="button"
-        disabled={busy}
         onClick={() => (action.kind === 'store' ? onStore(entry) : onMove(entry, action.target))}
         className={`mt-4 w-full rounded-xl px-4 py-2.5 text-sm font-bold transition-colors disabled:cursor-not-allowed disabled:opacity-50 ${
           action.kind === 'store'
@@ -141,4 +143,4 @@ function OrderCard({ stage, entry, now, busy, onMove, onStore }: CardProps) {
       </button>
     </article>
   );
-}
+});

@@ -1,10 +1,21 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { api } from '@/core/api';
+import { api, isApiError } from '@/core/api';
 import type { RackFields } from '../rackAllocation/rackChoice';
 import { type ProductionEntry, statusPath } from './boardLogic';
+import { answeredStatus, moveInQueue } from './queueMove';
+
+const PIPELINE = 'production-pipeline';
 
 export function productionQueryKey(outletId: number | undefined) {
-  return ['production-pipeline', outletId] as const;
+  return [PIPELINE, outletId] as const;
+}
+
+/** The order's status as the server has it, when it refused a change and said so. */
+function refusedAtStatus(error: unknown): string | undefined {
+  if (!isApiError(error)) return undefined;
+  const body = error.response?.data;
+  const status = body && typeof body === 'object' ? (body as { current_status?: unknown }).current_status : undefined;
+  return typeof status === 'string' && status !== '' ? status : undefined;
 }
 
 export function useProductionQueue(outletId: number | undefined) {
@@ -26,7 +37,7 @@ export interface StatusChange {
 }
 
 // Queries whose data a status change can alter: the queue, both rack lists, the order lists.
-const AFFECTED_PREFIXES = ['production-pipeline', 'racks', 'outlets', 'transactions'];
+const AFFECTED_PREFIXES = [PIPELINE, 'racks', 'outlets', 'transactions'];
 
 export function useStatusChange(
   onSuccess: (change: StatusChange, order: Record<string, unknown> | null) => void,
@@ -46,9 +57,23 @@ export function useStatusChange(
       return data && typeof data === 'object' ? (data as Record<string, unknown>) : null;
     },
     onSuccess: (order, change) => {
+      // The card moves now, from the answer; the queue's refetch below only reconciles.
+      const status = answeredStatus(change.status, order);
+      queryClient.setQueriesData<ProductionEntry[]>({ queryKey: [PIPELINE] }, (queue) =>
+        queue === undefined ? queue : moveInQueue(queue, change.orderId, status),
+      );
       onSuccess(change, order);
       for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
     },
-    onError: (error, change) => onError(error, change),
+    onError: (error, change) => {
+      // A refusal says where the order is now (another device got there first): its card goes there.
+      const status = refusedAtStatus(error);
+      if (status !== undefined) {
+        queryClient.setQueriesData<ProductionEntry[]>({ queryKey: [PIPELINE] }, (queue) =>
+          queue === undefined ? queue : moveInQueue(queue, change.orderId, status),
+        );
+      }
+      onError(error, change);
+    },
   });
 }
