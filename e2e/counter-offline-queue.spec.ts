@@ -32,6 +32,8 @@ async function readyForOffline(page: Page) {
           const names = await caches.keys();
           const name = names.find((n) => n.startsWith('kelra-counter-'));
           if (!name || !(await (await caches.open(name)).match('/pos'))) return 'no files';
+          // Opened only once the counter has made it: an empty database would block its upgrade.
+          if (!(await indexedDB.databases()).some((d) => d.name === 'kelra-counter')) return 'no device store';
           const db = await new Promise<IDBDatabase>((resolve, reject) => {
             const req = indexedDB.open('kelra-counter');
             req.onsuccess = () => resolve(req.result);
