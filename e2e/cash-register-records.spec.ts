@@ -1,7 +1,6 @@
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, axeScan } from './fixtures';
 
 const shotsDir = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string) {
@@ -186,7 +185,7 @@ test.describe('drawer records', () => {
     await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 100000 });
     await counterOrder(request, server.baseURL, token);
     const scan = async (selector: string) =>
-      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      (await axeScan(page).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });

@@ -216,6 +216,15 @@ describe('opening hours on the profile', () => {
     expect(await read()).toEqual(before);
   });
 
+  it('saves the outlet named in the body, leaving the others alone', async () => {
+    await t.db.updateTable('outlets').set({ opening_time: '08:00', closing_time: '21:00' }).where('id', 'in', [1, 2]).execute();
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(owner), payload: { ...fields, outlet_id: 2, opening_time: '09:00', closing_time: '17:00' } });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data.outlet).toMatchObject({ id: 2, opening_time: '09:00', closing_time: '17:00' });
+    const rows = await t.db.selectFrom('outlets').select(['id', 'name', 'opening_time']).where('id', 'in', [1, 2]).orderBy('id').execute();
+    expect(rows).toEqual([{ id: 1, name: 'Laundry Tamaro', opening_time: '08:00' }, { id: 2, name: 'Laundry Tamaro 2', opening_time: '09:00' }]);
+  });
+
   it('names the logo as the refused part, so the form can drop the file', async () => {
     const { payload, headers } = multipart(fields, { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 + 10)]) });
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/business-profile', headers: { ...headers, ...auth(owner) }, payload });

@@ -44,7 +44,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!counted) throw lockedOut(attempt);
 
-    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash()));
+    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash()), device !== null);
     if (!user || !ok) throw signInFailed(attempt, WRONG);
     // A good password clears this address's and device's guesses; the account's others still count.
     await forgive(counted);

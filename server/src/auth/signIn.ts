@@ -4,7 +4,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { httpError, type HttpError } from '../http/errors.js';
 import { nowIso } from '../lib/time.js';
-import type { FailureLimiter } from './rateLimit.js';
+import { attemptAll, forgiveAll, type FailureLimiter } from './rateLimit.js';
 import { hashToken } from './tokens.js';
 
 export type SignInKind = 'staff' | 'customer';
@@ -39,24 +39,25 @@ export interface Counted {
 
 /**
  * Counts one attempt in advance under every key; null when a key is past its limit, and then the
- * attempts already counted are taken back (a locked key does not grow while it lasts). Limiters are
- * built one above the failures they allow: each attempt sees the count that includes itself.
+ * attempts just counted are taken back (a locked key does not grow while it lasts). Limiters are built
+ * one above the failures they allow: each attempt sees the count that includes itself. A key already
+ * at its limit is refused with reads only, so a flood of locked-out guesses writes nothing.
  */
 export async function countAttempts(keys: Array<[FailureLimiter, string]>): Promise<Counted[] | null> {
-  const counted: Counted[] = [];
-  for (const [limiter, key] of keys) {
-    const { stamp, count } = await limiter.attempt(key);
-    counted.push({ limiter, key, stamp });
-    if (count >= limiter.max) {
-      await forgive(counted);
-      return null;
-    }
+  if (!keys.length) return [];
+  const db = keys[0]![0].db;
+  for (const [limiter, key] of keys) if ((await limiter.count(key)) >= limiter.max - 1) return null;
+  const results = await attemptAll(db, keys);
+  const counted = keys.map(([limiter, key], i) => ({ limiter, key, stamp: results[i]!.stamp }));
+  if (results.some((r, i) => r.count >= keys[i]![0].max)) {
+    await forgive(counted);
+    return null;
   }
   return counted;
 }
 
 export async function forgive(counted: Counted[]): Promise<void> {
-  for (const c of counted) await c.limiter.forgive(c.key, c.stamp);
+  if (counted.length) await forgiveAll(counted[0]!.limiter.db, counted.map((c) => c.stamp));
 }
 
 // A device that signed in to an account carries a long-lived random cookie; the server keeps its hash

@@ -70,18 +70,23 @@ export function imageExtension(buf: Buffer): string | null {
 }
 
 const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async (app, opts) => {
-  /** The outlet asked for, checked as the outlet routes check it; else the caller's home outlet or the first. */
-  async function outletFor(staff: StaffContext, req: FastifyRequest) {
+  /**
+   * The outlet asked for in the query, else in a saved body (the form saves the outlet it loaded),
+   * checked as the outlet routes check it; else the caller's home outlet or the first.
+   */
+  async function outletFor(staff: StaffContext, req: FastifyRequest, fields?: unknown) {
     const q = req.query as { outlet_id?: string };
-    if (q.outlet_id !== undefined && q.outlet_id !== '') return requireOutlet(app.db, staff, q.outlet_id);
+    const fromBody = fields && typeof fields === 'object' ? (fields as { outlet_id?: unknown }).outlet_id : undefined;
+    const named = q.outlet_id !== undefined && q.outlet_id !== '' ? q.outlet_id : fromBody !== undefined && fromBody !== null && fromBody !== '' ? String(fromBody) : undefined;
+    if (named !== undefined) return requireOutlet(app.db, staff, named);
     let query = app.db.selectFrom('outlets').selectAll().where('business_id', '=', staff.businessId);
     if (staff.user.outlet_id) query = query.where('id', '=', staff.user.outlet_id);
     return query.orderBy('id').executeTakeFirst();
   }
 
-  async function profile(staff: StaffContext, req: FastifyRequest) {
+  async function profile(staff: StaffContext, req: FastifyRequest, fields?: unknown) {
     const business = await app.db.selectFrom('businesses').selectAll().where('id', '=', staff.businessId).executeTakeFirstOrThrow();
-    const outlet = await outletFor(staff, req);
+    const outlet = await outletFor(staff, req, fields);
     return {
       id: business.id,
       name: business.name,
@@ -119,7 +124,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       upload = { name: `logo-${crypto.randomBytes(12).toString('hex')}.${ext}`, type: LOGO_TYPES[ext]! };
     }
     const logoPath = upload?.name;
-    const outlet = await outletFor(staff, req);
+    const outlet = await outletFor(staff, req, fields);
     const hours = outlet
       ? { opening_time: body.opening_time?.trim() ?? outlet.opening_time, closing_time: body.closing_time?.trim() ?? outlet.closing_time }
       : null;
@@ -163,7 +168,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     });
     // A logo from before logos moved into the database sits on this disk.
     if (previous && /^[A-Za-z0-9][A-Za-z0-9._-]*$/.test(previous)) await fs.rm(path.join(opts.uploadsDir, previous), { force: true });
-    return { data: await profile(staff, req), message: 'Profil usaha tersimpan.' };
+    return { data: await profile(staff, req, fields), message: 'Profil usaha tersimpan.' };
   }
 
   // The owner's choice that the counter keeps taking orders while the shop is offline.

@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
 import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
+import { keptCustomerSearch } from '../customers/searchIndex.js';
 
 export type Scope = 'shift' | 'all';
 
@@ -156,21 +157,16 @@ interface Matches {
 
 async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promise<Matches> {
   const pattern = containsPattern(text);
-  // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
-  const nameLike = sql<SqlBool>`lower(customers.name) like lower(${pattern}) escape '!'`;
   const trigrams = f.dialect === 'sqlite' && Array.from(text).length >= 3;
   if (trigrams) await indexOrderSearch(db);
   const byInvoice = trigrams
     ? // The trigram index answers a substring of three characters or more; its phrase is data, quotes doubled.
       sql<SqlBool>`orders.id in (select rowid from orders_search where orders_search match ${ftsPhrase(text)})`
-    : sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
-  // The customers first, from the name index (SQLite's trigram table, PostgreSQL's pg_trgm), checked
-  // by the same LIKE; every customer that matches, however many.
-  const ids = trigrams
-    ? // From the trigram hits to their rows: the business's other customers are never read.
-      (await sql<{ id: number }>`select customers.id from customers_search join customers on customers.id = customers_search.rowid
-        where customers_search match ${`name : ${ftsPhrase(text)}`} and +customers.business_id = ${f.businessId} and ${nameLike}`.execute(db)).rows.map((c) => c.id)
-    : (await db.selectFrom('customers').select('customers.id').where('customers.business_id', '=', f.businessId).where(nameLike).execute()).map((c) => c.id);
+    : // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
+      sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
+  // The customers first, from the kept copy of the business's names that the customer search reads:
+  // every customer whose name holds the text, however many, without a pass over the customers table.
+  const ids = await keptCustomerSearch(db).namesContaining(db, f.businessId, text);
   if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice };
   const listed = (column: ReturnType<typeof sql>) =>
     f.dialect === 'sqlite'

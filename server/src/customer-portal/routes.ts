@@ -78,7 +78,7 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
     );
     if (!counted) throw lockedOut(attempt);
 
-    const match = await matchPassword(candidates, body.password);
+    const match = await matchPassword(candidates, body.password, device !== null);
     if (!match) throw signInFailed(attempt, WRONG);
     const { customer, pinPending } = match;
 
@@ -122,7 +122,9 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/customer/orders', async (req) => {
     const { customer } = await requireCustomer(req);
-    return { data: await listPortalOrders(app.db, customer) };
+    // The money still due is read with the list: the figure the customer saw at sign-in goes stale.
+    const [data, stats] = await Promise.all([listPortalOrders(app.db, customer), customerStats(app.db, [customer.id])]);
+    return { data, outstanding_debt: stats.get(customer.id)?.outstanding_debt ?? 0 };
   });
 };
 

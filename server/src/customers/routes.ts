@@ -15,7 +15,7 @@ import { nextMemberCode } from './codes.js';
 import { forgetDevices } from '../auth/signIn.js';
 import { changeQuota, parseQuotaKg, quotaHistory } from './quota.js';
 import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
-import { customerSearchIndex, type SearchTerms } from './searchIndex.js';
+import { keptCustomerSearch, type SearchTerms } from './searchIndex.js';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
@@ -99,7 +99,7 @@ async function refuseTakenPhone(trx: Transaction<DB>, businessId: number, phoneN
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  const searchIndex = customerSearchIndex();
+  const searchIndex = keptCustomerSearch(app.db);
   app.get('/customers', async (req) => {
     const staff = await requireStaff(req);
     const q = (req.query ?? {}) as Record<string, string | undefined>;

@@ -57,7 +57,14 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
   // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
   // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
   // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
-  const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
+  // An order paid in these periods and cancelled afterwards was last changed no earlier than that payment:
+  // only cancellations since the previous period's start are read (the status spelled as the partial index says).
+  const cancelled = db
+    .selectFrom('orders')
+    .select('orders.id')
+    .where('orders.outlet_id', '=', outletId)
+    .where(sql<boolean>`orders.status = 'cancelled'`)
+    .where('orders.updated_at', '>=', period.previous.start);
   const voidedQuery = db
     .selectFrom('payments')
     .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
@@ -142,13 +149,23 @@ function openDebts(db: Kysely<DB>, outletId: number) {
     ]);
 }
 
-/** The open debt book: orders handed over on credit with what is left after later payments on them. */
-export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<ReceivableOrder[]> {
-  const rows = await openDebts(db, outletId)
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select(['orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'customers.name as customer_name', 'customers.phone as customer_phone'])
-    .orderBy('debts.created_at')
-    .orderBy('debts.id')
+/** How many debts the report lists; their count and sum come with it. */
+export const DEBT_PAGE = 50;
+
+/** The open debt book, oldest first: orders handed over on credit with what is left after later payments on them. */
+export async function openDebtOrders(db: Kysely<DB>, outletId: number, limit = DEBT_PAGE): Promise<ReceivableOrder[]> {
+  const rows = await db
+    .selectFrom(
+      openDebts(db, outletId)
+        .select(['debts.id as debt_id', 'debts.created_at as debt_at', 'orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'orders.customer_id'])
+        .as('d'),
+    )
+    .leftJoin('customers', 'customers.id', 'd.customer_id')
+    .select(['d.id', 'd.invoice_no', 'd.status', 'd.total_amount', 'd.remaining', 'customers.name as customer_name', 'customers.phone as customer_phone'])
+    .where('d.remaining', '>', 0)
+    .orderBy('d.debt_at')
+    .orderBy('d.debt_id')
+    .limit(limit)
     .execute();
   return rows
     .map((r) => ({
@@ -164,9 +181,9 @@ export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<
 }
 
 /** Receivables as sums only (the dashboards show no list). */
-export async function receivableTotals(db: Kysely<DB>, outletId: number) {
+export async function receivableTotals(db: Kysely<DB>, outletId: number, parts: { pickups: boolean } = { pickups: true }) {
   const [pickup, debts] = await Promise.all([
-    db
+    !parts.pickups ? { n: 0, open: 0 } : db
       .selectFrom('orders')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
       .where('orders.outlet_id', '=', outletId)
@@ -202,8 +219,9 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       .execute(),
     handledInPeriod(db, outletId, period),
     unpaidPickupOrders(db, outletId),
-    openDebtOrders(db, outletId),
+    Promise.all([openDebtOrders(db, outletId), receivableTotals(db, outletId, { pickups: false })]),
   ]);
+  const [debtPage, debtTotals] = debts;
 
   const methods: Record<string, number> = Object.fromEntries(REPORT_METHODS.map((m) => [m, 0]));
   const daily = period.dayStarts.map((_, i) => ({ date: addDays(period.from, i), cash_in: 0, expenses: 0 }));
@@ -237,8 +255,8 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       paid_revenue: cashReceived,
       unpaid_pickup_amount: pickups.reduce((s, o) => s + o.remaining_amount, 0),
       unpaid_pickup_count: pickups.length,
-      debt_amount: debts.reduce((s, o) => s + o.remaining_amount, 0),
-      debt_count: debts.length,
+      debt_amount: debtTotals.debtAmount,
+      debt_count: debtTotals.debtCount,
       total_weight_kg: gramsToKg(handled.grams),
       total_expenses: totalExpenses,
       net_profit: cashReceived - totalExpenses,
@@ -250,7 +268,8 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
     },
     expenses_breakdown: breakdown,
     unpaid_pickup_orders: pickups,
-    debt_orders: debts,
+    // The oldest debts; the whole book's count and sum are in the metrics.
+    debt_orders: debtPage,
     daily,
   };
 }

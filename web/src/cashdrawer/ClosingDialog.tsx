@@ -2,7 +2,7 @@ import { useId, useRef } from 'react';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatIndonesianNumber, formatRupiah } from '@/core/money';
 import { useModalFocus } from '@/core/useModalFocus';
-import { cleanCount, countedFromGrid, denominationTotal, DENOMINATIONS, type DenominationCounts } from './denominations';
+import { cleanCount, countedFromGrid, denominationTotal, DENOMINATIONS, stepCount, type DenominationCounts } from './denominations';
 import { closingDifference, differenceView } from './shiftFigures';
 
 /** What the cashier has entered so far; kept by the screen so that it survives closing the dialog. */
@@ -38,32 +38,46 @@ function DenominationGrid({ draft, onDraftChange }: Pick<Props, 'draft' | 'onDra
       </button>
       {open && (
         <div id={gridId} className="border-t border-slate-800 p-3">
-          <div className="grid grid-cols-2 gap-2">
+          <div className="grid grid-cols-1 gap-2 sm:grid-cols-2">
             {DENOMINATIONS.map((d) => {
               const label = `${d.kind === 'note' ? 'Uang kertas' : 'Koin'} Rp ${formatIndonesianNumber(d.value)}`;
+              const setCount = (value: string) =>
+                onDraftChange((prev) => {
+                  const next = { ...(prev.denominations ?? {}), [d.key]: value };
+                  return { ...prev, denominations: next, ...countedFromGrid(next) };
+                });
+              const step = 'flex h-11 w-11 shrink-0 items-center justify-center rounded-md border border-slate-700 bg-slate-900 text-lg font-bold text-white hover:bg-slate-800 disabled:opacity-40';
               return (
-                <label key={d.key} className="flex items-center justify-between gap-2 rounded-lg bg-slate-950 px-2 py-1.5 text-xs text-slate-300">
+                <div key={d.key} className="flex items-center justify-between gap-2 rounded-lg bg-slate-950 px-2 py-1.5 text-xs text-slate-300">
                   <span>
                     <span className="block font-semibold text-white">{formatIndonesianNumber(d.value)}</span>
                     <span className="text-slate-400">{d.kind === 'note' ? 'kertas' : 'koin'}</span>
                   </span>
-                  <input
-                    type="text"
-                    inputMode="numeric"
-                    autoComplete="off"
-                    aria-label={`Jumlah ${label}`}
-                    placeholder="0"
-                    value={counts[d.key] ?? ''}
-                    onChange={(e) => {
-                      const value = cleanCount(e.target.value);
-                      onDraftChange((prev) => {
-                        const next = { ...(prev.denominations ?? {}), [d.key]: value };
-                        return { ...prev, denominations: next, ...countedFromGrid(next) };
-                      });
-                    }}
-                    className="w-16 rounded-md border border-slate-700 bg-slate-900 px-2 py-1.5 text-right text-sm tabular-nums text-white outline-none focus:border-brand"
-                  />
-                </label>
+                  <span className="flex items-center gap-1">
+                    <button
+                      type="button"
+                      aria-label={`Kurangi ${label}`}
+                      disabled={!counts[d.key]}
+                      onClick={() => setCount(stepCount(counts[d.key], -1))}
+                      className={step}
+                    >
+                      −
+                    </button>
+                    <input
+                      type="text"
+                      inputMode="numeric"
+                      autoComplete="off"
+                      aria-label={`Jumlah ${label}`}
+                      placeholder="0"
+                      value={counts[d.key] ?? ''}
+                      onChange={(e) => setCount(cleanCount(e.target.value))}
+                      className="h-11 w-14 rounded-md border border-slate-700 bg-slate-900 px-2 text-right text-sm tabular-nums text-white outline-none focus:border-brand"
+                    />
+                    <button type="button" aria-label={`Tambah ${label}`} onClick={() => setCount(stepCount(counts[d.key], 1))} className={step}>
+                      +
+                    </button>
+                  </span>
+                </div>
               );
             })}
           </div>

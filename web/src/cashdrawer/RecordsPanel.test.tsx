@@ -160,6 +160,28 @@ describe('the orders tab', () => {
     expect(screen.getByRole('button', { name: 'Hari Ini' })).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('shows a refused search as refused, never the shift’s other rows as its result', async () => {
+    const user = userEvent.setup();
+    const shift = await openShift();
+    await shiftOrder(shift, { invoice: 'INV-B-0001' });
+    await shiftOrder(shift, { invoice: 'INV-B-0002' });
+    renderPage();
+    await waitFor(() => expect(rowInvoices()).toEqual(['INV-B-0002', 'INV-B-0001']));
+
+    // 101 characters: the server refuses the search.
+    const field = screen.getByRole('searchbox', { name: 'Cari transaksi' });
+    await user.click(field);
+    await user.paste('x'.repeat(101));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/search|pencarian|tidak valid/i);
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByTestId('records-counter')).toHaveTextContent('Pencarian gagal');
+    expect(screen.getByTestId('records-counter')).not.toHaveTextContent('Transaksi Ditemukan');
+
+    await user.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await waitFor(() => expect(rowInvoices()).toEqual(['INV-B-0002', 'INV-B-0001']));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it('shows the invitation when the shift has no orders yet', async () => {
     await openShift();
     renderPage();

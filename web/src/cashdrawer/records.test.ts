@@ -10,6 +10,7 @@ import {
   fallbackPage,
   hasRows,
   listParams,
+  listView,
   longDateTime,
   paymentMethodLabel,
   perfumeOf,
@@ -25,6 +26,7 @@ import {
   whatsAppNumberOf,
   type DatePreset,
   type ListFilters,
+  type Transaction,
 } from './records';
 
 const row = (id: number) => ({ id, invoice_no: `INV-${id}` });
@@ -316,5 +318,24 @@ describe('detail values', () => {
     [{}, '-'],
   ])('expense note of %o is %j', (entry, note) => {
     expect(expenseNote(entry)).toBe(note);
+  });
+});
+
+describe('what the order list shows', () => {
+  const plain = { scope: 'shift' as const, page: 1, search: '', preset: 'all' as const, chosenDate: '' };
+  const recent = [{ id: 1, invoice_no: 'INV-RECENT' }] as Transaction[];
+  const answer = fallbackPage([{ id: 2, invoice_no: 'INV-FOUND' }] as Transaction[]);
+  it.each<[string, Partial<typeof plain>, boolean, boolean, string]>([
+    ['the answer for the filters', { search: 'budi' }, true, false, 'INV-FOUND'],
+    ['the shift record’s rows while the plain list is on its way', {}, false, false, 'INV-RECENT'],
+    ['the shift record’s rows when the plain list is refused', {}, false, true, 'INV-RECENT'],
+    ['a refused search (101 characters)', { search: 'x'.repeat(101) }, false, true, 'failed'],
+    ['a failed "7 Hari" filter', { preset: '7days' as never }, false, true, 'failed'],
+    ['a search still on its way', { search: 'budi' }, false, false, 'loading'],
+    ['the second page on its way', { page: 2 }, false, false, 'loading'],
+    ['the outlet-wide list on its way', { scope: 'all' as never }, false, false, 'loading'],
+  ])('%s', (_name, over, answered, failed, expected) => {
+    const view = listView({ ...plain, ...over }, answered ? answer : undefined, failed, recent);
+    expect(view.kind === 'page' ? view.page.rows[0]!.invoice_no : view.kind).toBe(expected);
   });
 });

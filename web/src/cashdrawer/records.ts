@@ -69,6 +69,25 @@ export function fallbackPage(rows: Transaction[] | null | undefined): Transactio
   return { rows: list, page: { currentPage: 1, lastPage: 1, total: list.length, from: 1, to: list.length } };
 }
 
+export type ListView = { kind: 'page'; page: TransactionPage } | { kind: 'loading' } | { kind: 'failed' };
+
+/**
+ * What the order list shows for the filters: their own answer; for the plain shift list not (yet)
+ * answered, the rows the shift record carries, which are that list. A search or filter that failed or
+ * is still on its way shows exactly that, never the shift's unfiltered rows as if they were its result.
+ */
+export function listView(
+  f: Pick<ListFilters, 'scope' | 'page' | 'search' | 'preset' | 'chosenDate'>,
+  answer: TransactionPage | undefined,
+  failed: boolean,
+  recent: Transaction[] | null | undefined,
+): ListView {
+  if (answer) return { kind: 'page', page: answer };
+  const plain = f.scope === 'shift' && f.page === 1 && f.search.trim() === '' && f.preset === 'all' && f.chosenDate === '';
+  if (plain) return { kind: 'page', page: fallbackPage(recent) };
+  return failed ? { kind: 'failed' } : { kind: 'loading' };
+}
+
 /** Whether an answer holds at least one row, in either body shape. */
 export function hasRows(body: unknown): boolean {
   return readTransactionPage(body).rows.length > 0;
@@ -251,20 +270,7 @@ export function perfumeOf(tx: Pick<Transaction, 'parfum' | 'notes'>): string {
 /** The customer's number as WhatsApp wants it: digits, a leading 0 made 62; empty when there are none. */
 export const whatsAppNumberOf = (tx: Pick<Transaction, 'customer_phone'>) => toWhatsAppNumber(tx.customer_phone);
 
-const METHOD_LABELS: Record<string, string> = {
-  cash: 'Tunai',
-  qris: 'QRIS',
-  transfer: 'Transfer',
-  card: 'Kartu',
-  pay_later: 'Bayar Saat Ambil',
-  member_quota: 'Kuota Member',
-};
-
-export function paymentMethodLabel(code: unknown): string {
-  if (!present(code)) return '-';
-  const text = String(code);
-  return Object.prototype.hasOwnProperty.call(METHOD_LABELS, text) ? METHOD_LABELS[text]! : text;
-}
+export { paymentMethodLabel } from '@/core/paymentLabels';
 
 export function shiftLine(tx: Pick<Transaction, 'shift_label' | 'cash_register'>): string {
   const register = tx.cash_register;

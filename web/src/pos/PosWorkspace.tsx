@@ -495,7 +495,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     lastReceipt !== null && receipt === null && items.length === 0 && (lastReceipt.outletId ?? outletId) === outletId;
 
   return (
-    <div className="min-h-screen bg-slate-950 text-slate-100">
+    <div className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
       <div className="mx-auto flex max-w-7xl flex-col gap-4 px-3 py-4 sm:px-6 sm:py-6">
         <header className="flex flex-col gap-4">
           <StepIndicator step={step} />

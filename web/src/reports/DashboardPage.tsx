@@ -7,15 +7,16 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { zoneLabel } from '@/core/zonedTime';
 import { formatRupiah } from '@/core/money';
+import { paymentMethodLabel, paymentStatusLabel } from '@/core/paymentLabels';
 import { dashboardStatusLabel } from '@/production/statusVocabulary';
 import {
-  capitalized,
   cashierFigures,
   dashboardData,
   dashboardRole,
   FALLBACK_DATA,
   firstRoleText,
   itemCountText,
+  orderHeading,
   operatorFigures,
   ownerFigures,
   SOURCE_PATHS,
@@ -214,7 +215,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
               <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-center justify-between gap-3 py-2">
                 <div className="min-w-0">
                   <p className="break-words font-semibold text-white">
-                    {o.invoice_no} · {o.customer_name}
+                    {orderHeading(o)}
                   </p>
                   <p className="break-words text-xs text-slate-400">
                     {o.service_summary} · {formatRupiah(toNumber(o.total))}
@@ -300,13 +301,13 @@ function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Recor
                 <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-start justify-between gap-3 py-2">
                   <div className="min-w-0">
                     <p className="break-words font-semibold text-white">
-                      {o.invoice_no} · {o.customer_name}
+                      {orderHeading(o)}
                     </p>
-                    <p className="text-xs text-slate-400">Metode: {capitalized(o.payment_method)}</p>
+                    <p className="text-xs text-slate-400">Metode: {paymentMethodLabel(o.payment_method)}</p>
                   </div>
                   <div className="shrink-0 text-right">
                     <p className="text-sm font-semibold tabular-nums text-white">{formatRupiah(toNumber(o.total))}</p>
-                    <p className="text-xs text-slate-400">{o.payment_status}</p>
+                    <p className="text-xs text-slate-400">{paymentStatusLabel(o.payment_status)}</p>
                   </div>
                 </li>
               ))}
@@ -358,7 +359,7 @@ function OperatorDashboard({ user, data, failed }: { user: StaffUser; data: Reco
                       {itemCountText(o.item_count)}
                     </p>
                   </div>
-                  <span className="shrink-0 text-xs font-bold text-orange-200">{String(dashboardStatusLabel(o.status)).toUpperCase()}</span>
+                  <span className="shrink-0 text-xs font-bold uppercase text-orange-200">{dashboardStatusLabel(o.status)}</span>
                 </li>
               ))}
             </ul>
@@ -373,7 +374,7 @@ function OperatorDashboard({ user, data, failed }: { user: StaffUser; data: Reco
                 <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-start justify-between gap-3 py-2">
                   <div className="min-w-0">
                     <p className="break-words font-semibold text-white">
-                      {o.invoice_no} · {o.customer_name}
+                      {orderHeading(o)}
                     </p>
                     <p className="text-xs text-slate-400">{o.service_summary}</p>
                   </div>

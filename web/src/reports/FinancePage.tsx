@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { saveFile } from '@/core/download';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { saveFile } from '@/core/download';
 import { api, errorMessage } from '@/core/api';
 import { ListPager } from '@/core/ListPager';
 import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
+import { paymentMethodLabel } from '@/core/paymentLabels';
 import { useOutletStore } from '@/core/outlet';
 import { financeStatusLabel } from '@/production/statusVocabulary';
 import { DailyChart } from './DailyChart';
@@ -187,7 +188,7 @@ function ReminderList({
   );
 }
 
-function HistoryTable({ state, onMove }: { state: HistoryState; onMove: (to: ListPosition) => void }) {
+function HistoryTable({ state, onMove, timeZone }: { state: HistoryState; onMove: (to: ListPosition) => void; timeZone: string | null }) {
   if (state.loading) return <p className="py-4 text-sm text-slate-400">Memuat riwayat transaksi lunas...</p>;
   if (state.failed) {
     return (
@@ -199,35 +200,38 @@ function HistoryTable({ state, onMove }: { state: HistoryState; onMove: (to: Lis
   const rows = state.rows ?? [];
   if (!rows.length) return <p className="py-4 text-sm text-slate-400">Belum ada transaksi selesai dan lunas.</p>;
   return (
-    // Wider than a phone: the scroll area takes focus so the keyboard can scroll it too.
-    <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
-      <table className="w-full min-w-[640px] text-left text-sm">
-        <thead className="text-xs uppercase text-slate-400">
-          <tr>
-            {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
-              <th key={h} scope="col" className="px-2 py-2 font-semibold">
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody className="divide-y divide-slate-800">
-          {rows.map((r, i) => (
-            <tr key={`${r.id ?? r.invoice_no}-${i}`}>
-              <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
-              <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
-              <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-              <td className="px-2 py-2 text-slate-300">{r.payment_method ? String(r.payment_method).toUpperCase() : '-'}</td>
-              <td className="px-2 py-2 text-slate-400">{historyTime(r)}</td>
-              <td className="px-2 py-2">
-                <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
-              </td>
+    <>
+      {/* Wider than a phone: the scroll area takes focus so the keyboard can scroll it too. */}
+      <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
+        <table className="w-full min-w-[640px] text-left text-sm">
+          <thead className="text-xs uppercase text-slate-400">
+            <tr>
+              {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
+                <th key={h} scope="col" className="px-2 py-2 font-semibold">
+                  {h}
+                </th>
+              ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody className="divide-y divide-slate-800">
+            {rows.map((r, i) => (
+              <tr key={`${r.id ?? r.invoice_no}-${i}`}>
+                <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
+                <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
+                <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
+                <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.payment_method)}</td>
+                <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
+                <td className="px-2 py-2">
+                  <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {/* Under the scroll area, so that it stays in view whichever way the table is scrolled. */}
       {state.block && <ListPager block={state.block} busy={state.fetching} noun="transaksi" testId="history-pager" onMove={onMove} />}
-    </div>
+    </>
   );
 }
 
@@ -256,6 +260,8 @@ export function OwnerFinancialDashboard() {
   const badge = comparisonBadge(f.growth, period.preset);
   const pickups = report?.unpaid_pickup_orders ?? [];
   const debts = report?.debt_orders ?? [];
+  // The report lists the oldest debts; the book's own count comes with its figures.
+  const debtCount = Math.max(debts.length, toNumber(report?.metrics?.debt_count));
   const breakdown = Object.entries(report?.expenses_breakdown ?? {});
   const metrics = { ...(report?.metrics ?? {}) } as Record<string, unknown>;
   const chart = chartSeries(report);
@@ -275,7 +281,7 @@ export function OwnerFinancialDashboard() {
 
   const tabs: Array<[ListTab, string]> = [
     ['pickup', `Bayar Saat Ambil (${pickups.length})`],
-    ['debt', `Buku Piutang (${debts.length})`],
+    ['debt', `Buku Piutang (${debtCount})`],
     ['completed', `Selesai & Lunas (${historyCount})`],
   ];
   const caption =
@@ -465,7 +471,14 @@ export function OwnerFinancialDashboard() {
           <div className="mt-3">
             <p className="text-sm text-slate-400">Piutang konsumen: cucian telah diserahkan dengan pembayaran tempo.</p>
             {debts.length ? (
-              <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+              <>
+                <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+                {debtCount > debts.length && (
+                  <p data-testid="debt-page-note" className="mt-3 border-t border-slate-800 pt-3 text-xs text-slate-400">
+                    Menampilkan {debts.length} piutang terlama dari {debtCount.toLocaleString('id-ID')} piutang.
+                  </p>
+                )}
+              </>
             ) : (
               <p className="py-4 text-sm text-slate-400">Bersih! Tidak ada piutang yang belum tertagih.</p>
             )}
@@ -474,7 +487,7 @@ export function OwnerFinancialDashboard() {
         {tab === 'completed' && (
           <div className="mt-3">
             <p className="text-sm text-slate-400">Riwayat pesanan yang sudah diserahkan dan lunas, dari semua shift outlet.</p>
-            <HistoryTable state={history} onMove={setHistoryAt} />
+            <HistoryTable state={history} onMove={setHistoryAt} timeZone={timeZone} />
           </div>
         )}
       </section>

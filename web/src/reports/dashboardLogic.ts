@@ -174,6 +174,12 @@ export function capitalized(code: unknown): string {
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
 }
 
+/** "INV-… · Budi", and "INV-… · Pelanggan umum" for a walk-in order without a customer. */
+export function orderHeading(o: { invoice_no?: unknown; customer_name?: unknown }): string {
+  const name = typeof o.customer_name === 'string' ? o.customer_name.trim() : present(o.customer_name) ? String(o.customer_name) : '';
+  return `${present(o.invoice_no) ? String(o.invoice_no) : '-'} · ${name || 'Pelanggan umum'}`;
+}
+
 /** " (3 item)" when the count is present and not 0. */
 export function itemCountText(count: unknown): string {
   if (!present(count) || toNumber(count) === 0) return '';

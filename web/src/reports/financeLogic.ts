@@ -2,7 +2,7 @@
 // receivable amounts, reminder texts and the history filter.
 import { formatRupiah } from '@/core/money';
 import { whatsAppChatLink, toWhatsAppNumber } from '@/core/whatsapp';
-import { zonedDate } from '@/core/zonedTime';
+import { zonedDate, zonedLongText } from '@/core/zonedTime';
 import { readListPage } from '@/core/listPage';
 
 export type Preset = 'today' | 'week' | 'month' | 'custom';
@@ -210,8 +210,16 @@ export function isFinishedAndPaid(row: HistoryRow): boolean {
   return total > 0 && toNumber(row.paid_amount) >= total;
 }
 
-export function historyTime(row: HistoryRow): string {
-  return row.formatted_created_at ?? row.created_at ?? row.waktu ?? '-';
+/** When the order was placed, in the business's zone like every other table; never a raw ISO text. */
+export function historyTime(row: HistoryRow, timeZone?: string | null): string {
+  if (present(row.formatted_created_at)) return String(row.formatted_created_at);
+  const raw = present(row.created_at) ? row.created_at : row.waktu;
+  if (!present(raw)) return '-';
+  const text = String(raw);
+  // Only an instant with its zone can be moved into the business's; a wall-clock text stays as written.
+  if (!/T\d{2}:\d{2}.*(Z|[+-]\d{2}:?\d{2})$/.test(text)) return text;
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? text : zonedLongText(at, timeZone);
 }
 
 export function historyTotal(row: HistoryRow): number {

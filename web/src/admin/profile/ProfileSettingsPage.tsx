@@ -7,6 +7,7 @@ import type { BusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { fieldClass, labelClass } from '../AdminDialog';
 import { OfflineCounterSetting } from './OfflineCounterSetting';
+import { BackupCard } from './BackupCard';
 import { accuracyText, EMPTY_PROFILE, fieldsFromProfile, LOGO_TOO_BIG, mapLink, mergeLoaded, positionFields, profileBody, profileFormData, profileProblem, TIME_ZONES, type ProfileFields } from './profileLogic';
 
 type Status = 'idle' | 'success' | 'error' | 'location';
@@ -50,7 +51,6 @@ function ProfileForm() {
   // Fields typed into before the profile arrived: the answer never overwrites them.
   const edited = useRef(new Set<keyof ProfileFields>());
   const loadSeq = useRef(0);
-  const params = outletId != null ? { outlet_id: outletId } : undefined;
 
   const loadProfile = useCallback(() => {
     const seq = ++loadSeq.current;
@@ -148,9 +148,15 @@ function ProfileForm() {
     setStatus('idle');
     setReason('');
     try {
-      const res = logoFile
-        ? await api.post<{ data?: BusinessProfile }>('/business-profile', profileFormData(fields, logoFile), { params })
-        : await api.put<{ data?: BusinessProfile }>('/business-profile', profileBody(fields), { params });
+      // The outlet whose address and hours were loaded is the one saved.
+      let res;
+      if (logoFile) {
+        const data = profileFormData(fields, logoFile);
+        if (outletId != null) data.append('outlet_id', String(outletId));
+        res = await api.post<{ data?: BusinessProfile }>('/business-profile', data);
+      } else {
+        res = await api.put<{ data?: BusinessProfile }>('/business-profile', { ...profileBody(fields), ...(outletId != null ? { outlet_id: outletId } : {}) });
+      }
       const data = res.data?.data;
       if (!data) throw new Error('no data');
       savedLogo.current = data.logo_url ?? null;
@@ -181,6 +187,15 @@ function ProfileForm() {
         <h1 className="text-2xl font-bold text-white">Profil Usaha</h1>
         <p className="mt-1 text-sm text-slate-400">Kelola identitas, alamat, dan lokasi outlet.</p>
       </div>
+      {load === 'failed' && (
+        // At the top, where a phone shows it: nothing below can be saved until the profile is read.
+        <div role="alert" className="flex flex-wrap items-center gap-2 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm text-red-300">
+          <p>✕ Profil usaha gagal dimuat. Simpan tersedia setelah profil termuat.</p>
+          <button type="button" onClick={loadProfile} className="min-h-11 rounded-lg border border-red-400/50 px-4 py-1 font-semibold text-red-100 hover:bg-red-500/20">
+            Coba lagi
+          </button>
+        </div>
+      )}
       <form
         className="space-y-5"
         onSubmit={(e) => {
@@ -275,12 +290,7 @@ function ProfileForm() {
             {load === 'loading' ? (
               <p className="text-slate-400">Memuat profil...</p>
             ) : load === 'failed' ? (
-              <div role="alert" className="flex flex-wrap items-center gap-2 rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-red-300">
-                <p>✕ Profil usaha gagal dimuat. Simpan tersedia setelah profil termuat.</p>
-                <button type="button" onClick={loadProfile} className="rounded-lg border border-red-400/50 px-3 py-1 font-semibold text-red-100 hover:bg-red-500/20">
-                  Coba lagi
-                </button>
-              </div>
+              <p className="text-red-300">Profil belum termuat: simpan belum tersedia.</p>
             ) : status === 'success' ? (
               <p role="status" className="rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-3 py-2 text-emerald-300">✓ Identitas profil usaha berhasil diperbarui.</p>
             ) : status === 'error' ? (
@@ -302,6 +312,7 @@ function ProfileForm() {
         </div>
       </form>
       <OfflineCounterSetting />
+      <BackupCard />
     </div>
   );
 }

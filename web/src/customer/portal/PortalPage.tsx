@@ -71,7 +71,8 @@ export default function PortalPage() {
     setCardOpen(true);
   }
 
-  const list = orders.data ?? [];
+  const list = orders.data?.orders ?? [];
+  const outstandingDebt = orders.data?.outstandingDebt ?? customer.outstanding_debt ?? 0;
   const shown = ordersOfTab(list, tab);
   const timeZone = customer.business?.timezone;
   const quotaKg = quotaKgOf(customer);
@@ -89,7 +90,7 @@ export default function PortalPage() {
           </div>
           <div className="flex flex-col gap-3 sm:items-end">
             <p className="text-sm text-slate-300">
-              Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(customer.outstanding_debt ?? 0)}</strong>
+              Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(outstandingDebt)}</strong>
             </p>
             {quotaKg !== null && (
               <p className="text-sm text-slate-300" data-testid="portal-quota">

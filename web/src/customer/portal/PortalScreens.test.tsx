@@ -216,6 +216,27 @@ describe('portal page', () => {
     expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
+  it('reads what is still due with the list: a new pay-at-pickup order counts at once, also after a reload', async () => {
+    await storeSession();
+    const first = renderAt('/portal');
+    await screen.findByRole('article', { name: 'INV-MIXED' });
+    expect(screen.getByText(/Tagihan belum lunas:/)).toHaveTextContent('Tagihan belum lunas: Rp 68.000');
+    first.unmount();
+
+    // Taken at the counter after the customer signed in: the stored sign-in record still says Rp 68.000.
+    const later = await insertOrder(api.db, { customerId, cashierId: 2, paymentMethod: 'pay_later', status: 'received', items: [{ serviceId: 1, name: 'Cuci Kering Lipat (CKL)', price: 8000, grams: 2000 }] });
+    try {
+      queryClient.clear();
+      renderAt('/portal');
+      await screen.findByRole('article', { name: later.invoice_no });
+      expect(screen.getByText(/Tagihan belum lunas:/)).toHaveTextContent('Tagihan belum lunas: Rp 84.000');
+    } finally {
+      await api.db.deleteFrom('order_status_history').where('order_id', '=', later.id).execute();
+      await api.db.deleteFrom('order_items').where('order_id', '=', later.id).execute();
+      await api.db.deleteFrom('orders').where('id', '=', later.id).execute();
+    }
+  });
+
   it('keeps the cards and says so when a refresh fails', async () => {
     await storeSession();
     renderAt('/portal');

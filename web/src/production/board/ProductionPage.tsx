@@ -253,7 +253,7 @@ function ProductionBoard() {
               <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
               <span>{failure}</span>
               {inRack && failure === scanInRack(inRack.code) && (
-                <Link to={`/racks?invoice=${encodeURIComponent(inRack.invoice)}`} className="ml-1 font-semibold text-white underline">
+                <Link to={`/racks?invoice=${encodeURIComponent(inRack.invoice)}`} className="ml-1 whitespace-nowrap font-semibold text-white underline">
                   {`Buka Slot ${inRack.code}`}
                 </Link>
               )}
