@@ -63,6 +63,9 @@ async function main() {
     const opened = await api('/cash-registers/open', { method: 'POST', body: JSON.stringify({ outlet_id: 1, amount: 1000000 }) });
     if (!opened.ok) throw new Error(`open shift: ${opened.status}`);
     await page.goto(`${server.baseURL}/pos`);
+    // The customer list is read once the cashier starts working.
+    await page.getByRole('combobox', { name: 'Cari pelanggan' }).fill('zz');
+    await page.getByRole('combobox', { name: 'Cari pelanggan' }).fill('');
     // Ready for offline: the page under the worker, the counter's files and data kept.
     for (let i = 0; ; i++) {
       const ready = await page.evaluate(`(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).some((n) => n.startsWith('kelra-counter-')))()`);

@@ -24,6 +24,10 @@ const catalogue = (page: Page) => page.locator('section[aria-labelledby="pos-cat
 
 /** The counter is ready to work offline: its files kept by the worker and its data kept on the device. */
 async function readyForOffline(page: Page) {
+  // The customer list is read once the cashier starts working.
+  const search = page.getByRole('combobox', { name: 'Cari pelanggan' });
+  await search.fill('zz');
+  await search.fill('');
   await expect
     .poll(
       () =>
