@@ -64,6 +64,7 @@ export const SYNC_NOTE = 'Menunggu sinkron';
 // The device queue and its sync are loaded only where the owner turned the offline counter on.
 type OfflineEngine = typeof import('./offline/engine');
 const loadOfflineEngine = () => import('./offline/engine');
+const CUSTOMERS_AFTER_MS = 30_000;
 
 /** Methods that need no confirmation from outside the counter, so an order can be taken offline. */
 function takesOffline(paidNow: boolean, method: string): boolean {
@@ -239,9 +240,18 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     if (!engineReady || outletId == null || !shiftQuery.isSuccess) return;
     void engine.current?.keepShift(outletId, shiftQuery.data ?? null).catch(() => {});
   }, [engineReady, outletId, shiftQuery.isSuccess, shiftQuery.data]);
+  // The customer list is read once the cashier starts working (or after a while), not among the calls
+  // of the counter's first view.
+  const [customersWanted, setCustomersWanted] = useState(false);
+  if (!customersWanted && (customerSearch !== '' || items.length > 0)) setCustomersWanted(true);
   useEffect(() => {
-    if (engineReady && online) void engine.current?.keepCustomers().catch(() => {});
-  }, [engineReady, online]);
+    if (!engineReady || customersWanted) return;
+    const timer = setTimeout(() => setCustomersWanted(true), CUSTOMERS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [engineReady, customersWanted]);
+  useEffect(() => {
+    if (engineReady && online && customersWanted) void engine.current?.keepCustomers().catch(() => {});
+  }, [engineReady, online, customersWanted]);
 
   // Lines carry the price they were added with; a tariff changed since is taken over from the catalogue.
   useEffect(() => {
