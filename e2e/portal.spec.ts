@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { choosePortalPin, expect, PORTAL_PIN, test } from './fixtures';
+import { axeScan, choosePortalPin, expect, PORTAL_PIN, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -36,7 +35,7 @@ async function moveTo(request: APIRequestContext, base: string, token: string, i
 
 /** Serious and critical accessibility findings of the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await axeScan(page).analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 

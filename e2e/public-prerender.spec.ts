@@ -133,10 +133,12 @@ test.describe('pre-rendered app pages', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a demo link to /login fills in that demo account once the form is taken over', async ({ page }) => {
+  test("a demo link to /login fills in that demo account's e-mail (never its password) once the form is taken over", async ({ page }) => {
     const problems = problemsOf(page);
     await page.goto('/login?demo=owner', { waitUntil: 'networkidle' });
     await expect(page.getByLabel('Email')).toHaveValue(DEMO_ACCOUNTS.owner.email);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNTS.owner.password);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     expect(problems).toEqual([]);

@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './fixtures';
+import { test, expect, axeScan } from './fixtures';
 
 test.describe('public site', () => {
   test('the landing page demo dialog signs in as the demo cashier with one click and lands on /pos', async ({ page }) => {
@@ -184,7 +183,7 @@ test.describe('public site', () => {
   for (const width of [360, 1280]) {
     test(`the landing page, its demo dialog and the guides read well for assistive technology at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      const scan = async () => (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      const scan = async () => (await axeScan(page).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       for (const path of ['/', '/panduan', '/panduan/kasir']) {
         await page.goto(path);
         await page.waitForLoadState('networkidle');

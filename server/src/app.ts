@@ -154,6 +154,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(customerImportRoutes);
       await api.register(backupRoutes);
       await api.register(exportRoutes);
+      await api.register(import('./activity/routes.js'));
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },

@@ -9,6 +9,7 @@ import { hashToken } from '../src/auth/tokens.js';
 import { createOrder } from '../src/transactions/create.js';
 import { sweepLimitEvents } from '../src/auth/rateLimit.js';
 import { LOGIN_ACCOUNT_MAX, LOGIN_ADDRESS_MAX } from '../src/auth/routes.js';
+import { dummyHash, HASH_CONCURRENCY, HASH_QUEUE_MAX, verifyPassword } from '../src/auth/passwords.js';
 
 let t: TestApp;
 let ip = 0;
@@ -228,6 +229,22 @@ describe('sign-in limits', () => {
     await sweepLimitEvents(t.db, now);
     const left = await t.db.selectFrom('limit_events').select(['scope', 'key']).where('key', 'in', rows.map((r) => r.key)).execute();
     expect(left).toEqual([{ scope: 'login-address', key: '10.1.1.3' }]);
+  });
+});
+
+describe('password checks off the event loop', () => {
+  it('runs a bounded number at once, lets a known device ahead of the line and turns away a line too long', async () => {
+    const hash = await dummyHash();
+    const done: string[] = [];
+    const check = (label: string, first = false) => verifyPassword('salah', hash, first).then(() => void done.push(label), (err: { statusCode?: number }) => void done.push(`${label}:${err.statusCode}`));
+    const strangers = Array.from({ length: HASH_CONCURRENCY + HASH_QUEUE_MAX }, (_, i) => check(`s${i}`));
+    const overflow = check('overflow');
+    const known = check('known', true);
+    await Promise.all([...strangers, overflow, known]);
+    // Refused at once, before any check ended; the known device's check is among the first to end.
+    expect(done[0]).toBe('overflow:503');
+    expect(done.indexOf('known')).toBeLessThanOrEqual(HASH_CONCURRENCY + 1);
+    expect(done.filter((d) => d.startsWith('s'))).toHaveLength(HASH_CONCURRENCY + HASH_QUEUE_MAX);
   });
 });
 

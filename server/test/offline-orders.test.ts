@@ -170,8 +170,13 @@ describe('a tariff changed while the counter was offline', () => {
     const res = await post(body);
     expect(res.statusCode).toBe(status);
     if (status === 201) {
-      expect(res.json().data.total_amount).toBe(3 * 7000 + 15000);
-      expect(res.json().data.items[0].price).toBe(7000);
+      const order = res.json().data;
+      expect(order.total_amount).toBe(3 * 7000 + 15000);
+      expect(order.items[0].price).toBe(7000);
+      const entries = await t.db.selectFrom('activity_log').selectAll().where('kind', '=', 'offline_price_kept').where('subject', '=', `${order.invoice_no} (${order.offline_number})`).execute();
+      expect(entries).toHaveLength(1);
+      expect(JSON.parse(entries[0]!.before_figures!)).toEqual({ 'Kiloan Offline': 8000 });
+      expect(JSON.parse(entries[0]!.after_figures!)).toEqual({ 'Kiloan Offline': 7000 });
     } else {
       expect(res.json().message).toContain('Tarif layanan telah berubah');
     }

@@ -31,7 +31,7 @@ async function counts(app: TestApp) {
 describe('first-run setup of an empty installation', () => {
   it('is claimed with the printed code, creates the whole business, signs the owner in and spends the code', async () => {
     t = await createTestApp({ seed: false });
-    expect((await t.app.inject({ url: '/api/v1/setup/status' })).json().data).toEqual({ needs_setup: true, demo: false, signup_open: false });
+    expect((await t.app.inject({ url: '/api/v1/setup/status' })).json().data).toEqual({ needs_setup: true, demo: false, signup_open: false, demo_accounts: null });
     const code = (await setupCodeAtStart(t.db, t.dataDir))!;
     expect(code).toMatch(/^[A-Z2-9]{5}-[A-Z2-9]{5}$/);
     // The same code after a restart: the operator may have read it from the first start's output.
@@ -109,7 +109,7 @@ describe('first-run setup of an empty installation', () => {
 describe('an installation that already holds a business', () => {
   it('refuses further businesses while SIGNUP is off', async () => {
     t = await createTestApp();
-    expect((await t.app.inject({ url: '/api/v1/setup/status' })).json().data).toEqual({ needs_setup: false, demo: true, signup_open: false });
+    expect((await t.app.inject({ url: '/api/v1/setup/status' })).json().data).toEqual({ needs_setup: false, demo: true, signup_open: false, demo_accounts: { owner: 'demo-owner@example.com', cashier: 'demo-kasir@example.com' } });
     const res = await t.app.inject({ method: 'POST', url: '/api/v1/setup', payload: wizard() });
     expect(res.statusCode).toBe(403);
     expect(await countRows(t.db, 'businesses')).toBe(1);

@@ -18,10 +18,12 @@ const BUSY = 'Server sedang sibuk. Coba masuk lagi sebentar lagi.';
 let running = 0;
 const waiting: Array<() => void> = [];
 
-async function limited<T>(work: () => Promise<T>): Promise<T> {
+/** Runs `work` in a free slot; `first` (a device known to the account) goes ahead of a flood of strangers. */
+async function limited<T>(work: () => Promise<T>, first = false): Promise<T> {
   if (running >= HASH_CONCURRENCY) {
-    if (waiting.length >= HASH_QUEUE_MAX) throw httpError(503, BUSY);
-    await new Promise<void>((resolve) => waiting.push(resolve));
+    if (first) await new Promise<void>((resolve) => waiting.unshift(resolve));
+    else if (waiting.length >= HASH_QUEUE_MAX) throw httpError(503, BUSY);
+    else await new Promise<void>((resolve) => waiting.push(resolve));
   } else {
     running++;
   }
@@ -49,8 +51,11 @@ export function hashPassword(password: string): Promise<string> {
   });
 }
 
-/** Whether the password matches the stored hash: our scrypt form, or a bcrypt hash of older installs. */
-export function verifyPassword(password: string, hash: string): Promise<boolean> {
+/**
+ * Whether the password matches the stored hash: our scrypt form, or a bcrypt hash of older installs.
+ * `first` puts the check at the head of the line (a device that signed in to the account before).
+ */
+export function verifyPassword(password: string, hash: string, first = false): Promise<boolean> {
   return limited(async () => {
     if (hash.startsWith(`${PREFIX}$`)) {
       const [, n, r, p, salt, key] = hash.split('$');
@@ -61,7 +66,7 @@ export function verifyPassword(password: string, hash: string): Promise<boolean>
     }
     if (/^\$2[aby]\$/.test(hash)) return bcryptCompare(password, hash);
     return false;
-  });
+  }, first);
 }
 
 /** A hash made by another scheme or with other costs: replaced at the next good sign-in. */

@@ -34,8 +34,8 @@ async function sweepIfDue(db: Kysely<DB>, now: number): Promise<void> {
  */
 export class FailureLimiter {
   constructor(
-    private readonly db: Kysely<DB>,
-    private readonly scope: string,
+    readonly db: Kysely<DB>,
+    readonly scope: string,
     readonly max: number,
     readonly windowMs: number,
   ) {
@@ -98,4 +98,40 @@ export class FailureLimiter {
   async reset(key: string): Promise<void> {
     await this.db.deleteFrom('limit_events').where('scope', '=', this.scope).where('key', '=', key).execute();
   }
+}
+
+/**
+ * `attempt` for several keys at once, in one transaction: counts one attempt under each key and gives,
+ * per key, its stamp and the attempts inside the window with this one. On PostgreSQL the keys are
+ * locked in one order, so two sign-ins sharing keys never wait on each other in a circle.
+ */
+export async function attemptAll(db: Kysely<DB>, keys: Array<[FailureLimiter, string]>, now = Date.now()): Promise<Array<{ stamp: number; count: number }>> {
+  await sweepIfDue(db, now);
+  return db.transaction().execute(async (trx) => {
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      for (const lock of [...new Set(keys.map(([l, key]) => `${l.scope} ${key}`))].sort()) await sql`SELECT pg_advisory_xact_lock(hashtext(${lock}))`.execute(trx);
+    }
+    const rows = await trx
+      .insertInto('limit_events')
+      .values(keys.map(([l, key]) => ({ scope: l.scope, key, at_ms: now })))
+      .returning('id')
+      .execute();
+    const out: Array<{ stamp: number; count: number }> = [];
+    for (const [i, [l, key]] of keys.entries()) {
+      const counted = await trx
+        .selectFrom('limit_events')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('scope', '=', l.scope)
+        .where('key', '=', key)
+        .where('at_ms', '>', now - l.windowMs)
+        .executeTakeFirstOrThrow();
+      out.push({ stamp: Number(rows[i]!.id), count: Number(counted.n) });
+    }
+    return out;
+  });
+}
+
+/** Takes back attempts counted with `attempt` or `attemptAll`, by their stamps. */
+export async function forgiveAll(db: Kysely<DB>, stamps: number[]): Promise<void> {
+  if (stamps.length) await db.deleteFrom('limit_events').where('id', 'in', stamps).execute();
 }

@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { recordActivity } from '../activity/record.js';
 import { httpError, type HttpError } from '../http/errors.js';
 import { nowIso } from '../lib/time.js';
-import type { FailureLimiter } from './rateLimit.js';
+import { attemptAll, forgiveAll, type FailureLimiter } from './rateLimit.js';
 import { hashToken } from './tokens.js';
 
 export type SignInKind = 'staff' | 'customer';
@@ -17,17 +18,38 @@ export interface SignInAttempt {
   ip: string;
   /** Whether the attempt came from a device that signed in to this account before. */
   knownDevice: boolean;
+  /** The staff account the e-mail names, when there is one: its refusals go into the activity record. */
+  staff?: { id: number; name: string; role: string; businessId: number; outletId: number | null } | null;
+}
+
+/** A refused or locked staff sign-in of a known account, in its business's activity record. */
+async function recordRefusal(db: Kysely<DB>, attempt: SignInAttempt, kind: 'sign_in_failed' | 'sign_in_locked'): Promise<void> {
+  const s = attempt.staff;
+  if (attempt.kind !== 'staff' || !s) return;
+  if (kind === 'sign_in_locked') {
+    // One entry per lock-out: a flood of guesses at a locked account only reads.
+    const since = new Date(Date.now() - 15 * 60_000).toISOString();
+    const noted = await db.selectFrom('activity_log').select('id').where('business_id', '=', s.businessId).where('kind', '=', kind)
+      .where('user_id', '=', s.id).where('at', '>=', since).limit(1).executeTakeFirst();
+    if (noted) return;
+  }
+  await recordActivity(db, {
+    businessId: s.businessId, outletId: s.outletId, actor: { id: s.id, name: s.name, role: s.role }, kind,
+    subject: attempt.account, address: attempt.ip, after: { known_device: attempt.knownDevice },
+  });
 }
 
 const LOCKED = 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.';
 
 /** The one place a refused password is decided; its answer is the same for every cause. */
-export function signInFailed(_attempt: SignInAttempt, message: string): HttpError {
+export async function signInFailed(db: Kysely<DB>, attempt: SignInAttempt, message: string): Promise<HttpError> {
+  await recordRefusal(db, attempt, 'sign_in_failed');
   return httpError(422, message);
 }
 
 /** The one place a lock-out is decided: a limit of the attempt's keys is reached. */
-export function lockedOut(_attempt: SignInAttempt): HttpError {
+export async function lockedOut(db: Kysely<DB>, attempt: SignInAttempt): Promise<HttpError> {
+  await recordRefusal(db, attempt, 'sign_in_locked');
   return httpError(429, LOCKED);
 }
 
@@ -39,24 +61,25 @@ export interface Counted {
 
 /**
  * Counts one attempt in advance under every key; null when a key is past its limit, and then the
- * attempts already counted are taken back (a locked key does not grow while it lasts). Limiters are
- * built one above the failures they allow: each attempt sees the count that includes itself.
+ * attempts just counted are taken back (a locked key does not grow while it lasts). Limiters are built
+ * one above the failures they allow: each attempt sees the count that includes itself. A key already
+ * at its limit is refused with reads only, so a flood of locked-out guesses writes nothing.
  */
 export async function countAttempts(keys: Array<[FailureLimiter, string]>): Promise<Counted[] | null> {
-  const counted: Counted[] = [];
-  for (const [limiter, key] of keys) {
-    const { stamp, count } = await limiter.attempt(key);
-    counted.push({ limiter, key, stamp });
-    if (count >= limiter.max) {
-      await forgive(counted);
-      return null;
-    }
+  if (!keys.length) return [];
+  const db = keys[0]![0].db;
+  for (const [limiter, key] of keys) if ((await limiter.count(key)) >= limiter.max - 1) return null;
+  const results = await attemptAll(db, keys);
+  const counted = keys.map(([limiter, key], i) => ({ limiter, key, stamp: results[i]!.stamp }));
+  if (results.some((r, i) => r.count >= keys[i]![0].max)) {
+    await forgive(counted);
+    return null;
   }
   return counted;
 }
 
 export async function forgive(counted: Counted[]): Promise<void> {
-  for (const c of counted) await c.limiter.forgive(c.key, c.stamp);
+  if (counted.length) await forgiveAll(counted[0]!.limiter.db, counted.map((c) => c.stamp));
 }
 
 // A device that signed in to an account carries a long-lived random cookie; the server keeps its hash

@@ -2,7 +2,9 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
+import { moneyFields, orderMoney } from '../finances/breakdown.js';
 import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
+import { keptCustomerSearch } from '../customers/searchIndex.js';
 
 export type Scope = 'shift' | 'all';
 
@@ -156,21 +158,16 @@ interface Matches {
 
 async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promise<Matches> {
   const pattern = containsPattern(text);
-  // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
-  const nameLike = sql<SqlBool>`lower(customers.name) like lower(${pattern}) escape '!'`;
   const trigrams = f.dialect === 'sqlite' && Array.from(text).length >= 3;
   if (trigrams) await indexOrderSearch(db);
   const byInvoice = trigrams
     ? // The trigram index answers a substring of three characters or more; its phrase is data, quotes doubled.
       sql<SqlBool>`orders.id in (select rowid from orders_search where orders_search match ${ftsPhrase(text)})`
-    : sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
-  // The customers first, from the name index (SQLite's trigram table, PostgreSQL's pg_trgm), checked
-  // by the same LIKE; every customer that matches, however many.
-  const ids = trigrams
-    ? // From the trigram hits to their rows: the business's other customers are never read.
-      (await sql<{ id: number }>`select customers.id from customers_search join customers on customers.id = customers_search.rowid
-        where customers_search match ${`name : ${ftsPhrase(text)}`} and +customers.business_id = ${f.businessId} and ${nameLike}`.execute(db)).rows.map((c) => c.id)
-    : (await db.selectFrom('customers').select('customers.id').where('customers.business_id', '=', f.businessId).where(nameLike).execute()).map((c) => c.id);
+    : // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
+      sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
+  // The customers first, from the kept copy of the business's names that the customer search reads:
+  // every customer whose name holds the text, however many, without a pass over the customers table.
+  const ids = await keptCustomerSearch(db).namesContaining(db, f.businessId, text);
   if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice };
   const listed = (column: ReturnType<typeof sql>) =>
     f.dialect === 'sqlite'
@@ -320,7 +317,10 @@ export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
     db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
   ]);
   const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-  const shifts = shiftIds.length ? await db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute() : [];
+  const [shifts, money] = await Promise.all([
+    shiftIds.length ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute() : Promise.resolve([]),
+    orderMoney(db, ids),
+  ]);
   const byId = new Map(orders.map((o) => [o.id, o]));
 
   const data = ids.flatMap((id) => {
@@ -338,9 +338,11 @@ export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
       parfum: perfumeFromNotes(order.notes),
       shift_label: shift ? `Shift #${shift.id}` : null,
       cash_register: shift ? { id: shift.id, status: shift.status } : null,
+      ...moneyFields(money.get(order.id)),
     }];
   });
 
   const from = (page - 1) * f.perPage + 1;
   return { data, ...block(total, from, from + data.length - 1, cursors, page) };
 }
+

@@ -53,21 +53,21 @@ export interface PortalMatch {
  * The first candidate whose password matches: their own PIN once they chose one, else the default.
  * Every candidate is compared (and a hash checked even when none has a PIN), so timing says little.
  */
-export async function matchPassword(candidates: Selectable<CustomerTable>[], password: string): Promise<PortalMatch | undefined> {
+export async function matchPassword(candidates: Selectable<CustomerTable>[], password: string, knownDevice = false): Promise<PortalMatch | undefined> {
   let found: PortalMatch | undefined;
   let hashed = 0;
   for (const c of candidates) {
     let ok: boolean;
     if (c.portal_pin_hash) {
       hashed++;
-      ok = await verifyPassword(password, c.portal_pin_hash);
+      ok = await verifyPassword(password, c.portal_pin_hash, knownDevice);
     } else {
       const expected = defaultPassword(c.phone);
       ok = sameText(expected ?? '\u0000no-password', password) && expected !== null;
     }
     if (ok && !found) found = { customer: c, pinPending: !c.portal_pin_hash };
   }
-  if (!hashed) await verifyPassword(password, await dummyHash());
+  if (!hashed) await verifyPassword(password, await dummyHash(), knownDevice);
   return found;
 }
 

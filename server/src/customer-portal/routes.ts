@@ -76,10 +76,10 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
         ? [[byDevice, String(device.id)]]
         : [[byAddress, req.ip], [byIdentifier, idKey], ...candidates.map((c): [FailureLimiter, string] => [byIdentifier, `customer:${c.id}`])],
     );
-    if (!counted) throw lockedOut(attempt);
+    if (!counted) throw await lockedOut(app.db, attempt);
 
-    const match = await matchPassword(candidates, body.password);
-    if (!match) throw signInFailed(attempt, WRONG);
+    const match = await matchPassword(candidates, body.password, device !== null);
+    if (!match) throw await signInFailed(app.db, attempt, WRONG);
     const { customer, pinPending } = match;
 
     await forgive(counted);

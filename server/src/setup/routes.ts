@@ -23,7 +23,9 @@ const setupRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/setup/status', async () => {
     const [exists, demo] = await Promise.all([hasBusiness(app.db), demoBusinessId(app.db)]);
-    return { data: { needs_setup: !exists, demo: demo !== null, signup_open: exists && app.config.signupOpen } };
+    // The demo accounts' e-mails (never their passwords) for the demo dialog and the ?demo= sign-in link.
+    const demoAccounts = demo === null ? null : { owner: app.config.demoOwnerEmail.toLowerCase(), cashier: app.config.demoCashierEmail.toLowerCase() };
+    return { data: { needs_setup: !exists, demo: demo !== null, signup_open: exists && app.config.signupOpen, demo_accounts: demoAccounts } };
   });
 
   app.post('/setup', async (req, reply) => {

@@ -43,7 +43,7 @@ const PRESETS: Array<[DatePreset, string]> = [
 ];
 
 const chip = (active: boolean) =>
-  `min-h-9 rounded-lg px-3 py-1.5 text-xs font-semibold sm:text-sm ${active ? 'bg-orange-700 text-white' : 'bg-slate-800 text-slate-200 hover:bg-slate-700'}`;
+  `min-h-11 rounded-lg sm:min-h-9 px-3 py-1.5 text-xs font-semibold sm:text-sm ${active ? 'bg-orange-700 text-white' : 'bg-slate-800 text-slate-200 hover:bg-slate-700'}`;
 
 export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null; outletId: number | null }) {
   const { data: profile } = useBusinessProfile();
@@ -101,7 +101,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
         setTab(next);
         document.getElementById(`${ids.tabs}-${next}`)?.focus();
       }}
-      className={`min-h-10 rounded-xl px-3 py-2 text-sm font-semibold ${tab === value ? 'bg-slate-100 text-slate-900' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
+      className={`min-h-11 rounded-xl sm:min-h-10 px-3 py-2 text-sm font-semibold ${tab === value ? 'bg-slate-100 text-slate-900' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
     >
       {label}
     </button>
@@ -200,7 +200,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                   aria-label="Pilih tanggal transaksi"
                   value={chosenDate}
                   onChange={(e) => toFirstPage(setChosenDate)(e.target.value)}
-                  className="min-h-9 rounded-lg border border-slate-700 bg-slate-950 px-2 text-sm text-white [color-scheme:dark] focus:border-brand"
+                  className="min-h-11 rounded-lg sm:min-h-9 border border-slate-700 bg-slate-950 px-2 text-sm text-white [color-scheme:dark] focus:border-brand"
                 />
                 {chosenDate && (
                   <button type="button" onClick={() => toFirstPage(setChosenDate)('')} className={chip(false)}>
@@ -228,7 +228,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             <>
               <table className="mt-3 block w-full text-sm md:table">
                 <thead className="hidden md:table-header-group">
-                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-400">
+                  <tr className="border-b border-slate-800 text-left text-[11px] uppercase text-slate-400 sm:text-xs sm:tracking-wide">
                     <th scope="col" className="py-2 pr-3 font-semibold">Konsumen</th>
                     <th scope="col" className="py-2 pr-3 text-right font-semibold">Nominal Order</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Status Pembayaran</th>
@@ -243,17 +243,26 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                       <tr
                         key={String(tx.id ?? `row-${index}`)}
                         data-testid="transaction-row"
-                        className="grid grid-cols-[auto_1fr_auto] items-center gap-x-2 gap-y-1 py-3 md:table-row"
+                        data-tap-target=""
+                        // The whole row takes the tap; its name button is the way in for the keyboard.
+                        onClick={() => setDetail(tx)}
+                        className="cursor-pointer grid grid-cols-[auto_1fr_auto] items-center gap-x-2 gap-y-1 py-3 md:table-row"
                       >
                         <td className="col-span-2 min-w-0 md:py-3 md:pr-3">
                           <button
                             type="button"
-                            onClick={() => setDetail(tx)}
-                            className="max-w-full truncate text-left font-semibold text-white underline-offset-2 hover:text-orange-300 hover:underline focus-visible:outline-2 focus-visible:outline-brand"
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              setDetail(tx);
+                            }}
+                            className="min-h-0 max-w-full truncate text-left font-semibold text-white underline-offset-2 hover:text-orange-300 hover:underline focus-visible:outline-2 focus-visible:outline-brand"
                           >
                             {tx.customer_name ?? 'Pelanggan umum'}
                           </button>
-                          <span className="block truncate text-xs text-slate-400">{tx.invoice_no ?? '-'}</span>
+                          <span className="block truncate text-xs text-slate-400">
+                            {tx.invoice_no ?? '-'}
+                            {tx.offline_number ? ` · ${tx.offline_number}` : ''}
+                          </span>
                         </td>
                         <td className="col-start-3 row-start-1 text-right font-semibold tabular-nums text-white md:py-3 md:pr-3">
                           {formatRupiah(amountOf(tx))}
@@ -289,10 +298,10 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             <div>
               <table className="w-full text-xs sm:text-sm">
                 <thead>
-                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-400">
+                  <tr className="border-b border-slate-800 text-left text-[11px] uppercase text-slate-400 sm:text-xs sm:tracking-wide">
                     <th scope="col" className="py-2 pr-2 font-semibold">Waktu</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Kategori</th>
-                    <th scope="col" className="py-2 pr-3 font-semibold">Catatan / Keperluan</th>
+                    <th scope="col" className="py-2 pr-3 font-semibold [overflow-wrap:anywhere]">Catatan / Keperluan</th>
                     <th scope="col" className="py-2 text-right font-semibold">Nominal</th>
                   </tr>
                 </thead>
@@ -303,7 +312,8 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                       <td className="py-2.5 pr-3">
                         <span className="rounded-full bg-slate-800 px-2 py-0.5 text-xs text-slate-200">{e.category ?? '-'}</span>
                       </td>
-                      <td className="break-words py-2.5 pr-3 text-slate-300">{expenseNote(e)}</td>
+                      {/* Breaks anywhere: on a phone the note gives way, never the amount beside it. */}
+                      <td className="py-2.5 pr-3 text-slate-300 [overflow-wrap:anywhere]">{expenseNote(e)}</td>
                       <td className="whitespace-nowrap py-2.5 text-right font-semibold tabular-nums text-red-300">- {formatRupiah(toAmount(e.amount))}</td>
                     </tr>
                   ))}

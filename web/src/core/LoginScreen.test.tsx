@@ -7,13 +7,14 @@ import LoginPage from './LoginPage';
 import { useAuthStore } from './auth';
 import { forgetInstallStatus, type InstallStatus } from './installation';
 
-let install: InstallStatus = { needs_setup: false, demo: true, signup_open: false };
+const DEMO_STATUS: InstallStatus = { needs_setup: false, demo: true, signup_open: false, demo_accounts: { owner: 'demo-owner@example.com', cashier: 'demo-kasir@example.com' } };
+let install: InstallStatus = DEMO_STATUS;
 const server = setupServer(http.get('/api/v1/setup/status', () => HttpResponse.json({ data: install })));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
   forgetInstallStatus();
-  install = { needs_setup: false, demo: true, signup_open: false };
+  install = DEMO_STATUS;
   useAuthStore.setState({ user: null, token: null, isLoading: false });
 });
 afterAll(() => server.close());
@@ -84,15 +85,24 @@ describe('sign-in screen', () => {
     useAuthStore.getState().clearSession();
   });
 
+  it.each([
+    ['owner', 'demo-owner@example.com'],
+    ['cashier', 'demo-kasir@example.com'],
+  ])('?demo=%s fills in the e-mail the server names for that demo account, never a password', async (demo, email) => {
+    renderLogin(`/login?demo=${demo}`);
+    await waitFor(() => expect(screen.getByLabelText('Email')).toHaveValue(email));
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+  });
+
   it('shows no one-click demo on a server without the demo business', async () => {
-    install = { needs_setup: false, demo: false, signup_open: false };
+    install = { needs_setup: false, demo: false, signup_open: false, demo_accounts: null };
     renderLogin();
     await waitFor(() => expect(screen.queryByRole('region', { name: /Coba Akun Demo Instan/ })).toBeNull());
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeInTheDocument();
   });
 
   it('sends the visitor of an installation without a business to the setup', async () => {
-    install = { needs_setup: true, demo: false, signup_open: false };
+    install = { needs_setup: true, demo: false, signup_open: false, demo_accounts: null };
     const router = renderLogin();
     await screen.findByText('Tujuan');
     expect(router.state.location.pathname).toBe('/setup');

@@ -78,6 +78,12 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
     if (install?.needs_setup) go('/setup');
   }, [install, go]);
 
+  // A demo link (?demo=owner) fills in that demo account's e-mail, as the server names it.
+  useEffect(() => {
+    const account = preselected && install?.demo_accounts?.[preselected];
+    if (account && !emailRef.current?.value) setEmail(account);
+  }, [preselected, install]);
+
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -185,7 +191,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
               <button
                 type="button"
                 onClick={() => setShowPassword((v) => !v)}
-                className="px-3 text-slate-400 hover:text-white"
+                className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-slate-400 hover:text-white"
                 aria-label="Tampilkan password"
                 aria-pressed={showPassword}
               >
@@ -202,7 +208,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
           </button>
         </form>
         <p className="mt-6 text-center text-sm">
-          <a href="/" className="text-slate-400 hover:text-white">
+          <a href="/" className="inline-flex min-h-11 items-center text-slate-400 hover:text-white">
             ← Kembali ke Halaman Utama
           </a>
         </p>

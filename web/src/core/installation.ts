@@ -1,11 +1,16 @@
 import { useEffect, useState } from 'react';
 import { api } from './api';
+import { readKey, writeKey } from './storage';
+
+const DEMO_KEY = 'laundry_demo_mode';
 
 /** What the server says about itself: a fresh installation, a demo, open sign-up. */
 export interface InstallStatus {
   needs_setup: boolean;
   demo: boolean;
   signup_open: boolean;
+  /** The demo accounts' e-mails while the server runs the demo. */
+  demo_accounts: { owner: string; cashier: string } | null;
 }
 
 let asked: Promise<InstallStatus | null> | null = null;
@@ -14,7 +19,17 @@ let asked: Promise<InstallStatus | null> | null = null;
 export function fetchInstallStatus(): Promise<InstallStatus | null> {
   asked ??= api
     .get<{ data?: Partial<InstallStatus> }>('/setup/status')
-    .then((res) => ({ needs_setup: res.data?.data?.needs_setup === true, demo: res.data?.data?.demo === true, signup_open: res.data?.data?.signup_open === true }))
+    .then((res) => {
+      const d = res.data?.data;
+      const accounts = d?.demo_accounts;
+      writeKey(DEMO_KEY, d?.demo === true ? '1' : '0');
+      return {
+        needs_setup: d?.needs_setup === true,
+        demo: d?.demo === true,
+        signup_open: d?.signup_open === true,
+        demo_accounts: accounts && typeof accounts.owner === 'string' && typeof accounts.cashier === 'string' ? { owner: accounts.owner, cashier: accounts.cashier } : null,
+      };
+    })
     .catch(() => {
       asked = null;
       return null;
@@ -37,4 +52,10 @@ export function useInstallStatus(): InstallStatus | null {
     };
   }, []);
   return status;
+}
+
+/** What the server said last time about running the demo, so a screen can show it before asking again. */
+export function lastKnownDemo(): boolean | null {
+  const v = readKey(DEMO_KEY);
+  return v === '1' ? true : v === '0' ? false : null;
 }

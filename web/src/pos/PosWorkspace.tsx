@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { errorMessage, isAborted, noConnectionText } from '@/core/api';
-import { BUSINESS_PROFILE_KEY, fetchBusinessProfile } from '@/core/businessProfile';
+import { errorMessage, isAborted, isUnreachable, noConnectionText } from '@/core/api';
+import { useAuthStore } from '@/core/auth';
+import { BUSINESS_PROFILE_KEY, fetchBusinessProfile, useBusinessProfile } from '@/core/businessProfile';
+import { useOnlineStatus } from '@/core/shell/status';
+import { keepCounterOffline } from '@/core/worker';
 import { queryClient } from '@/core/queryClient';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
@@ -22,7 +25,10 @@ import { decideSubmit, isCashPayment } from './checkout';
 import { useLastReceipt, usePosDraft } from './draftStore';
 import { createAttemptKeys } from './idempotency';
 import { PAY_LATER, buildOrderBody } from './orderBody';
+import { OfflineQueuePanel, clockTime } from './offline/OfflineQueuePanel';
+import { type CounterOrder, catalogueVersionOf, offlineCounterFlag, rememberOfflineCounterFlag, useOfflineCounter } from './offline/state';
 import {
+  type PosShift,
   isOtherCashierShift,
   isShiftOpen,
   useCreateCustomer,
@@ -51,6 +57,18 @@ const {
 } = preloadable(() => import('./receipt/ReceiptPreview'));
 
 export const NO_CONNECTION_ORDER = 'Tidak ada koneksi. Pesanan belum tersimpan.';
+export const OFFLINE_METHOD_REFUSED =
+  'QRIS dan transfer perlu konfirmasi pembayaran, jadi tidak bisa dipakai saat offline. Pilih Tunai, Kuota Member, atau Bayar Saat Ambil.';
+export const SYNC_NOTE = 'Menunggu sinkron';
+
+// The device queue and its sync are loaded only where the owner turned the offline counter on.
+type OfflineEngine = typeof import('./offline/engine');
+const loadOfflineEngine = () => import('./offline/engine');
+
+/** Methods that need no confirmation from outside the counter, so an order can be taken offline. */
+function takesOffline(paidNow: boolean, method: string): boolean {
+  return !paidNow || method === 'cash' || method === 'member_quota';
+}
 
 /** The business profile the receipt heads with; a failure leaves the receipt on its fallback texts. */
 const prefetchReceiptProfile = () =>
@@ -128,10 +146,57 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   // An emptied draft (cleared, or its last line removed) always lands back on the order step.
   if (items.length === 0 && step !== 'order') setStep('order');
 
+  // The owner's choice, remembered on the device so a reload without a connection still knows it.
+  const profile = useBusinessProfile().data;
+  const [offlineOn, setOfflineOn] = useState(offlineCounterFlag);
+  useEffect(() => {
+    const choice = profile?.offline_counter;
+    if (typeof choice !== 'boolean') return;
+    rememberOfflineCounterFlag(choice);
+    setOfflineOn(choice);
+    // The worker keeps the counter's files only while the owner wants it to run offline.
+    void keepCounterOffline(choice);
+  }, [profile]);
+  const online = useOnlineStatus();
+  const userId = String(useAuthStore((s) => s.user?.id) ?? '');
+  const engine = useRef<OfflineEngine | null>(null);
+  const [engineReady, setEngineReady] = useState(false);
+  const [offlineError, setOfflineError] = useState('');
+  const kept = useOfflineCounter((s) => s.snapshots);
+  const offlineOrders = useOfflineCounter((s) => s.orders);
+  const offlineSyncing = useOfflineCounter((s) => s.syncing);
+  const offlineNotices = useOfflineCounter((s) => s.notices);
+  // A synced order's receipt takes its invoice number wherever it is shown.
+  const applyStored = useRef((order: CounterOrder) => {
+    const last = useLastReceipt.getState().last;
+    if (last && last.receipt.orderId === order.provisionalNo) useLastReceipt.getState().remember(order.receipt, last.outletId ?? null);
+    setReceipt((shownReceipt) => (shownReceipt?.orderId === order.provisionalNo ? order.receipt : shownReceipt));
+  });
+  useEffect(() => {
+    if (!offlineOn || outletId == null || !userId) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    void loadOfflineEngine().then((m) => {
+      if (!live) return;
+      engine.current = m;
+      stop = m.startOfflineCounter({ userId, outletId, onStored: (o) => applyStored.current(o) });
+      setEngineReady(true);
+    });
+    return () => {
+      live = false;
+      stop?.();
+      engine.current = null;
+      setEngineReady(false);
+    };
+  }, [offlineOn, outletId, userId]);
+
   const servicesQuery = useServicesQuery(outletId, initialServices);
-  const services = servicesQuery.data && servicesQuery.data.length > 0 ? servicesQuery.data : initialServices;
+  const liveServices = servicesQuery.data && servicesQuery.data.length > 0 ? servicesQuery.data : null;
+  const keptServices = offlineOn && !liveServices && kept.services?.list.length ? (kept.services.list as PosService[]) : null;
+  const services = liveServices ?? keptServices ?? initialServices;
   const shiftQuery = useCurrentShift(outletId);
-  const shift = outletId == null ? null : shiftQuery.data;
+  const keptShift = offlineOn && shiftQuery.data === undefined ? ((kept.shift?.record ?? undefined) as PosShift | undefined) : undefined;
+  const shift = outletId == null ? null : shiftQuery.data !== undefined ? shiftQuery.data : keptShift;
   const shiftOpen = isShiftOpen(shift);
   const otherCashierShift = isOtherCashierShift(shift);
   const openShift = useOpenShift(outletId);
@@ -164,6 +229,19 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     },
   });
   const attemptKeys = useRef(createAttemptKeys());
+
+  // What the counter last read, kept on the device for a reload without a connection.
+  useEffect(() => {
+    if (!engineReady || outletId == null || !liveServices || servicesQuery.isPlaceholderData) return;
+    void engine.current?.keepServices(outletId, liveServices, catalogueVersionOf(outletId)).catch(() => {});
+  }, [engineReady, outletId, liveServices, servicesQuery.isPlaceholderData]);
+  useEffect(() => {
+    if (!engineReady || outletId == null || !shiftQuery.isSuccess) return;
+    void engine.current?.keepShift(outletId, shiftQuery.data ?? null).catch(() => {});
+  }, [engineReady, outletId, shiftQuery.isSuccess, shiftQuery.data]);
+  useEffect(() => {
+    if (engineReady && online) void engine.current?.keepCustomers().catch(() => {});
+  }, [engineReady, online]);
 
   // Lines carry the price they were added with; a tariff changed since is taken over from the catalogue.
   useEffect(() => {
@@ -291,6 +369,43 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       method,
       activeOutlet,
     };
+    const key = attemptKeys.current.keyFor(body);
+    const takeOffline = async () => {
+      const m = engine.current;
+      if (!m) return false;
+      try {
+        const total = body.total;
+        const order = await m.takeOffline({
+          key,
+          body: body as unknown as Record<string, unknown>,
+          shiftId: Number(shift?.id),
+          catalogueVersion: catalogueVersionOf(outletId) ?? kept.services?.version ?? 0,
+          takenAt: new Date().toISOString(),
+          cash: isCashPayment(paidNow, method) ? total : 0,
+          total,
+          receipt: (no) => ({ ...buildOrderReceipt({}, context), orderId: no, provisionalNo: no, syncNote: SYNC_NOTE }),
+        });
+        attemptKeys.current.succeeded();
+        submitOrder.reset();
+        useLastReceipt.getState().remember(order.receipt, outletId);
+        if (shown.current) setReceipt(order.receipt);
+        usePosDraft.getState().clear();
+        return true;
+      } catch {
+        setOfflineError('Pesanan gagal disimpan di perangkat. Coba lagi.');
+        return false;
+      }
+    };
+    if (offlineOn && !navigator.onLine) {
+      if (!takesOffline(paidNow, method)) {
+        setValidation(OFFLINE_METHOD_REFUSED);
+        return;
+      }
+      if (!engine.current) {
+        setValidation(NO_CONNECTION_ORDER);
+        return;
+      }
+    }
     // The receipt must be able to open once the order is stored: its code comes first, and when it
     // cannot be fetched the order is not sent at all.
     preparingNow.current = true;
@@ -311,10 +426,20 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       setUnpreparedOrder(true);
       return;
     }
+    setOfflineError('');
+    // No connection: the order is kept on the device and sent with its key once the line is back.
+    if (offlineOn && !navigator.onLine && engine.current) {
+      await takeOffline();
+      return;
+    }
     pendingReceipt.current = { context, outletId };
     submitOrder.mutate(
-      { body, idempotencyKey: attemptKeys.current.keyFor(body) },
+      { body, idempotencyKey: key },
       {
+        // The line dropped on the way (the server may even have it): the device keeps it under the same key.
+        onError: (error) => {
+          if (offlineOn && isUnreachable(error) && takesOffline(paidNow, method)) void takeOffline();
+        },
         onSuccess: (answer) => {
           attemptKeys.current.succeeded();
           const stored = buildOrderReceipt(answer, context);
@@ -370,7 +495,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     lastReceipt !== null && receipt === null && items.length === 0 && (lastReceipt.outletId ?? outletId) === outletId;
 
   return (
-    <div className="min-h-screen bg-slate-950 text-slate-100">
+    <div className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
       <div className="mx-auto flex max-w-7xl flex-col gap-4 px-3 py-4 sm:px-6 sm:py-6">
         <header className="flex flex-col gap-4">
           <StepIndicator step={step} />
@@ -410,6 +535,34 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
             </div>
           </div>
           <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />
+          {offlineOn && (
+            <OfflineQueuePanel
+              orders={offlineOrders}
+              online={online}
+              syncing={offlineSyncing}
+              notices={offlineNotices}
+              canResend={shiftOpen && shiftQuery.data != null}
+              error={offlineError}
+              onSync={() => void engine.current?.syncNow()}
+              onResend={(key) => {
+                setOfflineError('');
+                if (shift?.id != null) void engine.current?.resendIntoShift(key, Number(shift.id));
+              }}
+              onNote={(key) => {
+                setOfflineError('');
+                void engine.current?.turnIntoNote(key).catch((err: unknown) =>
+                  setOfflineError(errorMessage(err, 'Catatan gagal dikirim. Periksa koneksi dan coba lagi.')),
+                );
+              }}
+              onDismissNotice={(i) => engine.current?.dismissNotice(i)}
+            />
+          )}
+          {offlineOn && !online && (
+            <p role="status" className="text-xs text-slate-400">
+              Offline: pesanan tunai, kuota member dan bayar saat ambil disimpan di perangkat.
+              {kept.services ? ` Harga per ${clockTime(kept.services.readAt)}` : ''}
+            </p>
+          )}
         </header>
 
         {step === 'order' ? (
@@ -422,6 +575,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 onSelect={selectCustomer}
                 onClear={() => draft.setCustomer(null)}
                 onOrderScan={(text) => void openScannedOrder(text)}
+                keptCustomers={offlineOn ? ((kept.customers?.list ?? null) as PosCustomer[] | null) : null}
               />
               {scanFailure && (
                 <p role="alert" className="rounded-xl border border-red-500/40 bg-red-950 px-4 py-3 text-sm text-red-200">
@@ -436,7 +590,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 search={serviceSearch}
                 onSearch={setServiceSearch}
                 onPick={onPick}
-                status={servicesQuery.isPlaceholderData ? 'pending' : servicesQuery.status}
+                status={keptServices ? 'success' : servicesQuery.isPlaceholderData ? 'pending' : servicesQuery.status}
               />
             </div>
             <div id="pos-cart" className="scroll-mt-4">

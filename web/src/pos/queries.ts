@@ -3,6 +3,7 @@ import { api, isApiError } from '@/core/api';
 import { invalidateShiftQueries } from '@/core/shiftQueries';
 import type { PosCustomer, PosService } from './cart';
 import type { OrderBody } from './orderBody';
+import { noteCatalogueVersion } from './offline/state';
 
 /** Current-shift record; the members the workspace reads. */
 export interface PosShift {
@@ -29,6 +30,8 @@ export function useServicesQuery(outletId: number | undefined, initial: PosServi
     queryKey: servicesKey(outletId),
     queryFn: async () => {
       const res = await api.get('/services', { params: { active_only: true, outlet_id: outletId } });
+      // An order taken offline says which tariffs it was priced with.
+      noteCatalogueVersion(outletId, (res.data as { catalogue_version?: unknown } | null)?.catalogue_version);
       return listOf<PosService>(res.data);
     },
     placeholderData: initial,

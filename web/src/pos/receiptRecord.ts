@@ -55,6 +55,10 @@ export interface OrderReceipt {
   /** Member kilos left after a quota order (what the server answered); null for other orders. */
   quotaRemainingKg: number | null;
   discount: number;
+  /** Taken while the counter was offline: the number it was given then ("OFF-…"). */
+  provisionalNo?: string;
+  /** Set while the server has not stored it yet: shown and printed, and the tracking link waits. */
+  syncNote?: string;
 }
 
 /** What the workspace knew when the order went out. */

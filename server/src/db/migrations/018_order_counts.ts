@@ -38,6 +38,10 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .execute();
   await backfillOrderCounts(db);
 
+  // The finance report finds the orders cancelled since a time: a cancelled order's last change is its
+  // cancellation or later, so this small index reaches them without a pass over every cancellation ever.
+  await sql`CREATE INDEX orders_cancelled_time_idx ON orders (outlet_id, updated_at, id) WHERE status = 'cancelled'`.execute(db);
+
   if (dialect === 'sqlite') {
     const trigger = (text: string) => sql.raw(text).execute(db);
     await trigger(`CREATE TRIGGER order_counts_insert AFTER INSERT ON orders BEGIN ${bump('new', '+', SHARD)}; END`);

@@ -51,6 +51,13 @@ export function CustomerReceiptView({ receipt, view }: ViewProps) {
           Order <span className="font-bold text-neutral-900">{receipt.orderId}</span> ·{' '}
           <span className="whitespace-nowrap">Masuk {view.displayDate}</span>
         </p>
+        {receipt.syncNote ? (
+          <p className="font-bold uppercase text-amber-700" data-testid="receipt-sync-note">
+            {receipt.syncNote}
+          </p>
+        ) : (
+          receipt.provisionalNo && <p data-testid="receipt-offline-number">Offline: {receipt.provisionalNo}</p>
+        )}
         <p>Selesai {view.displayCompletion}</p>
         <p className="break-words text-sm font-semibold text-neutral-900">
           {customer ?? 'Pelanggan umum'}

@@ -254,6 +254,7 @@ export function customerReceiptDocument(receipt: OrderReceipt, view: ReceiptView
     outletPhone: view.phone,
     qrCode: view.trackingLink,
     displayCompletion: view.displayCompletion,
+    statusLine: receipt.syncNote ?? (receipt.provisionalNo ? `Offline: ${receipt.provisionalNo}` : null),
   };
 }
 

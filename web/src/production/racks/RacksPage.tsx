@@ -407,7 +407,7 @@ function SlotCard({
           e.stopPropagation();
           onOpen();
         }}
-        aria-label={`Detail rak ${slot.code}: ${customerName(order)}`}
+        // Named by what it shows (slot, state, customer, receipt), so a spoken name finds it.
         className="flex flex-1 flex-col text-left"
       >
         <span className="flex w-full items-center justify-between gap-2">

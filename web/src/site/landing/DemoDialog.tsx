@@ -51,6 +51,12 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
                 {card.title}
               </h3>
               <p className="mt-1 flex-1 text-sm text-slate-300">{card.text}</p>
+              {install?.demo_accounts && (
+                <p className="mt-3 rounded-lg bg-slate-800 px-3 py-2 font-mono text-xs text-slate-300">
+                  <span className="block break-all">User: {install.demo_accounts[card.role]}</span>
+                  <span className="block font-sans">Tanpa kata sandi: cukup satu klik.</span>
+                </p>
+              )}
               <button
                 type="button"
                 disabled={busy !== null}

@@ -207,7 +207,7 @@ function Preview({ stage, onBack, onImport }: { stage: Extract<Stage, { kind: 'p
         {bad > 0 && <span className="font-semibold text-amber-300">, {bad} baris bermasalah (tidak diimpor)</span>}. {stage.checked.length > PREVIEW_ROWS && `Pratinjau ${PREVIEW_ROWS} baris pertama:`}
       </p>
       <div className="max-h-80 overflow-auto rounded-xl border border-slate-800">
-        <table className="w-full text-left text-sm">
+        <table className="w-full min-w-[36rem] text-left text-sm">
           <caption className="sr-only">Pratinjau baris berkas</caption>
           <thead className="sticky top-0 bg-slate-900 text-xs uppercase text-slate-400">
             <tr>
@@ -227,7 +227,7 @@ function Preview({ stage, onBack, onImport }: { stage: Extract<Stage, { kind: 'p
                   <td className="px-2 py-2 text-white">{r.name}</td>
                   <td className="px-2 py-2 text-slate-300">{r.phone}</td>
                   <td className="px-2 py-2 text-slate-300">{r.quota_kg}</td>
-                  <td className={`px-2 py-2 ${c.problems.length ? 'text-amber-300' : 'text-emerald-300'}`}>{c.problems.length ? c.problems.join('; ') : 'Siap'}</td>
+                  <td className={`min-w-[14rem] px-2 py-2 ${c.problems.length ? 'text-amber-300' : 'text-emerald-300'}`}>{c.problems.length ? c.problems.join('; ') : 'Siap'}</td>
                 </tr>
               );
             })}
