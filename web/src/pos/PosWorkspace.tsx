@@ -132,6 +132,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const servicesQuery = useServicesQuery(outletId, initialServices);
   const services = servicesQuery.data && servicesQuery.data.length > 0 ? servicesQuery.data : initialServices;
   const shiftQuery = useCurrentShift(outletId);
+  // The shift notice and the catalogue wait for their answers: either arriving into a drawn workspace
+  // would push everything below it down the screen.
+  const settling = shiftQuery.isLoading || (servicesQuery.isPlaceholderData && servicesQuery.isFetching);
   const shift = outletId == null ? null : shiftQuery.data;
   const shiftOpen = isShiftOpen(shift);
   const otherCashierShift = isOtherCashierShift(shift);
@@ -415,10 +418,12 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
               </Link>
             </div>
           </div>
-          <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />
+          {!settling && <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />}
         </header>
 
-        {step === 'order' ? (
+        {settling ? (
+          <div role="status" aria-label="Memuat kasir" className="min-h-[75vh]" />
+        ) : step === 'order' ? (
           <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_380px]">
             <div className="flex min-w-0 flex-col gap-4">
               <CustomerPicker
