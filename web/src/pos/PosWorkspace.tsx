@@ -198,6 +198,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const shiftQuery = useCurrentShift(outletId);
   const keptShift = offlineOn && shiftQuery.data === undefined ? ((kept.shift?.record ?? undefined) as PosShift | undefined) : undefined;
   const shift = outletId == null ? null : shiftQuery.data !== undefined ? shiftQuery.data : keptShift;
+  // The shift notice and the catalogue wait for their answers: either arriving into a drawn workspace
+  // would push everything below it down the screen. A shift kept on the device needs no wait.
+  const settling = !keptShift && (shiftQuery.isLoading || (servicesQuery.isPlaceholderData && servicesQuery.isFetching));
   const shiftOpen = isShiftOpen(shift);
   const otherCashierShift = isOtherCashierShift(shift);
   const openShift = useOpenShift(outletId);
@@ -544,7 +547,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
               </Link>
             </div>
           </div>
-          <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />
+          {!settling && <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />}
           {offlineOn && (
             <OfflineQueuePanel
               orders={offlineOrders}
@@ -575,7 +578,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
           )}
         </header>
 
-        {step === 'order' ? (
+        {settling ? (
+          <div role="status" aria-label="Memuat kasir" className="min-h-[75vh]" />
+        ) : step === 'order' ? (
           <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_380px]">
             <div className="flex min-w-0 flex-col gap-4">
               <CustomerPicker
