@@ -1,6 +1,7 @@
 // How the staff figures grow with the stored history: one busy outlet taking 300 orders a day, grown to
 // 10,000, 100,000 and 1,000,000 orders (nine years), 1,000 of them still in the shop, 50,000 customers
 // of whom 3,573 are called Budi something. At each size, the p99 of each staff request.
+// The server runs as its own process (as in production); this one seeds through its own connection.
 // Usage: npx tsx bench/history-scale.ts [--requests 100] [--sizes 10000,100000,1000000]
 // SQLite in a temp directory by default; with DATABASE_URL a temporary PostgreSQL database is created and dropped.
 import crypto from 'node:crypto';
@@ -10,7 +11,7 @@ import { backfillCustomerFigures } from '../server/src/db/migrations/010_custome
 import { backfillOrderCounts } from '../server/src/db/migrations/018_order_counts.js';
 import { encodeCursor } from '../server/src/cash-register-transactions/queries.js';
 import { zonedDate } from '../server/src/lib/zonedTime.js';
-import { loginToken, numberArg, percentile, withBenchServer } from './lib.js';
+import { benchDatabase, loginToken, numberArg, openBenchDb, percentile, startServerProcess } from './lib.js';
 
 const REQUESTS = numberArg('requests', 100);
 const SIZES = (process.argv.includes('--sizes') ? process.argv[process.argv.indexOf('--sizes') + 1]! : '10000,100000,1000000').split(',').map(Number);
@@ -124,7 +125,8 @@ async function timed(url: string, headers: Record<string, string>, n: number, be
   for (let i = 0; i < n + 5; i++) {
     if (before) await before();
     const t0 = performance.now();
-    const res = await fetch(url, { headers });
+    // A kept-alive connection the server dropped during a long seeding fails once: ask again.
+    const res = await fetch(url, { headers }).catch(() => fetch(url, { headers }));
     const body = await res.text();
     const ms = performance.now() - t0;
     if (res.status !== 200) throw new Error(`${url}: ${res.status} ${body.slice(0, 300)}`);
@@ -137,13 +139,26 @@ async function timed(url: string, headers: Record<string, string>, n: number, be
 }
 
 async function main() {
-  await withBenchServer('laundry-bench-history-', async ({ app, config, postgres, listen }) => {
-    const address = await listen();
-    const owner = { authorization: `Bearer ${await loginToken(address, config.demoOwnerEmail, config.demoOwnerPassword)}` };
+  const database = await benchDatabase('laundry-bench-history-');
+  // The server runs in its own process; this one seeds through its own connection and asks.
+  const server = await startServerProcess(database.env);
+  const { db, dialect, close } = await openBenchDb(database.env);
+  try {
+    await measure(db, dialect, database.postgres, server.origin);
+  } finally {
+    await close();
+    await server.stop();
+    await database.drop();
+  }
+}
+
+async function measure(db: Kysely<DB>, dialect: string, postgres: boolean, address: string) {
+  {
+    const owner = { authorization: `Bearer ${await loginToken(address, 'demo-owner@example.com', 'demo1234')}` };
     // The demo's own orders of outlet 1 are moved to the second outlet: outlet 1 holds exactly the sizes.
-    await app.db.updateTable('orders').set({ outlet_id: 2 }).where('outlet_id', '=', 1).execute();
-    await app.db.updateTable('payments').set({ outlet_id: 2 }).where('outlet_id', '=', 1).execute();
-    const customers = await seedCustomers(app.db);
+    await db.updateTable('orders').set({ outlet_id: 2 }).where('outlet_id', '=', 1).execute();
+    await db.updateTable('payments').set({ outlet_id: 2 }).where('outlet_id', '=', 1).execute();
+    const customers = await seedCustomers(db);
     const state = { held: 0, oldest: 0 };
     const results = new Map<string, string[]>();
     const today = zonedDate(new Date(), TZ);
@@ -153,13 +168,13 @@ async function main() {
 
     for (const size of SIZES) {
       const t0 = performance.now();
-      await grow(app.db, postgres, size, customers, state);
+      await grow(db, postgres, size, customers, state);
       const seededS = (performance.now() - t0) / 1000;
       // The last page: the page that ends with the outlet's oldest order.
-      const oldest = await app.db.selectFrom('orders').select(['id', 'created_at']).where('outlet_id', '=', 1).orderBy('created_at').orderBy('id').offset(10).limit(1).executeTakeFirstOrThrow();
+      const oldest = await db.selectFrom('orders').select(['id', 'created_at']).where('outlet_id', '=', 1).orderBy('created_at').orderBy('id').offset(10).limit(1).executeTakeFirstOrThrow();
       const lastCursor = encodeCursor({ toward: 'older', key: { created_at: oldest.created_at, id: oldest.id } });
-      const old = await app.db.selectFrom('orders').select('invoice_no').where('outlet_id', '=', 1).orderBy('created_at').orderBy('id').offset(Math.floor(size * 0.05)).limit(1).executeTakeFirstOrThrow();
-      console.log(`${app.dialect}: ${size.toLocaleString('en')} orders in outlet 1 (seeded in ${seededS.toFixed(0)} s); older invoice ${old.invoice_no}`);
+      const old = await db.selectFrom('orders').select('invoice_no').where('outlet_id', '=', 1).orderBy('created_at').orderBy('id').offset(Math.floor(size * 0.05)).limit(1).executeTakeFirstOrThrow();
+      console.log(`${dialect}: ${size.toLocaleString('en')} orders in outlet 1 (seeded in ${seededS.toFixed(0)} s); older invoice ${old.invoice_no}`);
       const list = '/cash-register/transactions?outlet_id=1&scope=all&per_page=10';
       const cases: Array<[string, string, (() => Promise<void>)?]> = [
         ['drawer list, page 1', `${list}&page=1`],
@@ -174,7 +189,7 @@ async function main() {
           'GET /finances, first call of the day (366 days)',
           `/finances?from=${yearAgo}&to=${today}&outlet_id=1`,
           async () => {
-            await app.db.deleteFrom('finance_days').execute();
+            await db.deleteFrom('finance_days').execute();
           },
         ],
       ];
@@ -187,9 +202,9 @@ async function main() {
         results.set(label, row);
       }
     }
-    console.log(`\n${app.dialect} p99 ms by size (${SIZES.map((s) => s.toLocaleString('en')).join(' / ')}), ${REQUESTS} sequential requests each after 5 warm-up (first call: 10 calls, each after the kept day summaries are dropped):`);
+    console.log(`\n${dialect} p99 ms by size (${SIZES.map((s) => s.toLocaleString('en')).join(' / ')}), ${REQUESTS} sequential requests each after 5 warm-up (first call: 10 calls, each after the kept day summaries are dropped):`);
     for (const [label, row] of results) console.log(`  ${label.padEnd(48)} ${row.map((v) => v.padStart(8)).join('')}`);
-  });
+  }
 }
 
 // Also imported for its seeding by scripts that look into a query.

@@ -74,7 +74,10 @@ export async function choosePortalPin(page: Page, pin = PORTAL_PIN): Promise<voi
 
 export { expect };
 
-/** The accessibility scan of every browser test: axe's rules, with the touch-target size rule switched on. */
+/**
+ * The accessibility scan of every browser test: axe's rules, with the touch-target size rule and the
+ * check that a control's spoken name holds its visible text switched on.
+ */
 export function axeScan(page: Page): AxeBuilder {
-  return new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  return new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true }, 'label-content-name-mismatch': { enabled: true } } });
 }

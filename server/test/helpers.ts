@@ -8,6 +8,7 @@ import { createTempDatabase } from '../src/db/tempDatabase.js';
 import { loadConfig, type Config } from '../src/config.js';
 import type { DB } from '../src/db/schema.js';
 import { hashPassword } from '../src/auth/passwords.js';
+import { createBusiness, parseSetup } from '../src/setup/business.js';
 import { nowIso } from '../src/lib/time.js';
 
 export const DEMO = {
@@ -59,18 +60,26 @@ export function auth(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
 
-/** A second business with its own outlet, owner and cashier, for "never another business's data" checks. */
+/**
+ * A second business with its own outlet, owner and cashier, for "never another business's data" checks.
+ * Made the way a sign-up makes one (the setup's own transaction), plus a cashier.
+ */
 export async function createOtherBusiness(db: Kysely<DB>) {
   const now = nowIso();
-  const business = await db.insertInto('businesses').values({ name: 'Laundry Lain', brand_name: 'Laundry Lain', logo_path: null, phone: null, address: null, timezone: 'Asia/Jakarta', created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const outlet = await db.insertInto('outlets').values({ business_id: business.id, name: 'Outlet Lain', address: 'Jl. Lain', phone: null, operating_mode: 'full_service', latitude: null, longitude: null, google_maps_url: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const input = parseSetup({
+    business: { name: 'Laundry Lain', phone: '0813-0000-9999', address: 'Jl. Lain', timezone: 'Asia/Jakarta' },
+    outlet: { name: 'Outlet Lain', operating_mode: 'full_service', rack_slots: 0 },
+    services: [{ name: 'Cuci Lain', category_name: 'Kiloan', pricing_mode: 'kilo', unit: 'kg', base_price: 9000 }],
+    owner: { name: 'Owner Lain', email: 'owner@lain.example', password: 'other1234', password_confirmation: 'other1234' },
+  });
+  // Without services: the tests add the ones they look for.
+  const made = await createBusiness(db, 'sqlite', { ...input, services: [] }, { firstOnly: false });
   const hash = await hashPassword('other1234');
-  const owner = await db.insertInto('users').values({ business_id: business.id, outlet_id: outlet.id, name: 'Owner Lain', email: 'owner@lain.example', password_hash: hash, role: 'owner', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const cashier = await db.insertInto('users').values({ business_id: business.id, outlet_id: outlet.id, name: 'Kasir Lain', email: 'kasir@lain.example', password_hash: hash, role: 'kasir', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const cashier = await db.insertInto('users').values({ business_id: made.businessId, outlet_id: made.outletId, name: 'Kasir Lain', email: 'kasir@lain.example', password_hash: hash, role: 'kasir', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
   return {
-    businessId: business.id,
-    outletId: outlet.id,
-    ownerId: owner.id,
+    businessId: made.businessId,
+    outletId: made.outletId,
+    ownerId: made.owner.id,
     cashierId: cashier.id,
     owner: { email: 'owner@lain.example', password: 'other1234' },
     cashier: { email: 'kasir@lain.example', password: 'other1234' },

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { noteText } from '../transactions/input.js';
-import { assertOutletAccess, requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { assertOutletAccess, holdSession, requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES, isOwnerLike } from '../auth/roles.js';
 import type { StaffContext } from '../auth/guard.js';
 import { activityBy, recordActivity } from '../activity/record.js';
@@ -118,6 +118,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const { id } = await ownedShift(staff, shiftId);
 
     await db.transaction().execute(async (trx) => {
+      await holdSession(trx, staff);
       // Orders claim the open shift row as their last step; taking the same row here waits only for the
       // orders already committing, and every order after it finds the shift closed. The time is read
       // once the row is held, so no payment of this shift is stamped after its closed_at.

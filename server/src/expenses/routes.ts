@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { holdSession, requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES } from '../auth/roles.js';
 import { MAX_RUPIAH } from '../cash-registers/routes.js';
 import { httpError } from '../http/errors.js';
@@ -51,6 +51,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const description = body.description || category;
 
     const row = await db.transaction().execute(async (trx) => {
+      await holdSession(trx, staff);
       // The row lock makes a closing that runs at the same moment wait, or this booking see the shift closed.
       let q = trx.selectFrom('cash_registers').select(['id', 'opening_amount']).where('outlet_id', '=', outlet.id).where('status', '=', 'open');
       if (app.dialect === 'postgres') q = q.forUpdate();

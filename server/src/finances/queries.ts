@@ -59,21 +59,29 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
   // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
   // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
   // An order paid in these periods and cancelled afterwards was last changed no earlier than that payment:
-  // only cancellations since the previous period's start are read (the status spelled as the partial index says).
-  const cancelled = db
-    .selectFrom('orders')
-    .select('orders.id')
-    .where('orders.outlet_id', '=', outletId)
-    .where(sql<boolean>`orders.status = 'cancelled'`)
-    .where('orders.updated_at', '>=', period.previous.start);
-  const voidedQuery = db
-    .selectFrom('payments')
-    .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-    .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
-    .where('payments.created_at', '>=', period.previous.start)
-    .where('payments.created_at', '<', end)
-    .groupBy(['d', 'payments.method'])
-    .execute();
+  // only cancellations since the previous period's start are read (the status spelled as the partial
+  // index says), and their payments are looked up by order. Listing the few ids first keeps PostgreSQL
+  // from guessing their number and passing over every payment of the outlet instead.
+  const voidedQuery = (async () => {
+    const cancelled = (
+      await db
+        .selectFrom('orders')
+        .select('orders.id')
+        .where('orders.outlet_id', '=', outletId)
+        .where(sql<boolean>`orders.status = 'cancelled'`)
+        .where('orders.updated_at', '>=', period.previous.start)
+        .execute()
+    ).map((o) => o.id);
+    if (!cancelled.length) return [];
+    return db
+      .selectFrom('payments')
+      .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+      .where('payments.order_id', 'in', cancelled)
+      .where('payments.created_at', '>=', period.previous.start)
+      .where('payments.created_at', '<', end)
+      .groupBy(['d', 'payments.method'])
+      .execute();
+  })();
   // Both at once: on PostgreSQL each runs on its own connection.
   const [sums, voided] = await Promise.all([sumsQuery, voidedQuery]);
   const rows: Array<{ d: number; method: string; total: number }> = [];

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { DB } from '../db/schema.js';
-import { assertOutletAccess, homeOutletOnly, requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { assertOutletAccess, holdSession, homeOutletOnly, requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
 import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { HttpError, httpError, isUniqueViolation } from '../http/errors.js';
@@ -201,6 +201,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   const storeStatusChange = (staff: StaffContext, orderId: number, body: z.infer<typeof statusBody>, slotId: number | null) =>
     app.db.transaction().execute(async (trx) => {
+      await holdSession(trx, staff);
       const order = await lockedOrder(trx, app.dialect, orderId);
       assertOutletAccess(staff, order.outlet_id);
       const check = checkTransition(order.status, body.status);
@@ -272,6 +273,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const notes = body.notes ? body.notes : null;
 
     const change = await app.db.transaction().execute(async (trx) => {
+      await holdSession(trx, staff);
       const order = await lockedOrder(trx, app.dialect, orderId);
       assertOutletAccess(staff, order.outlet_id);
       if (order.settled_at !== null || order.status === 'completed' || order.status === 'delivered') {

@@ -100,7 +100,7 @@ export async function createBusiness(db: Kysely<DB>, dialect: Dialect, input: Se
         .executeTakeFirstOrThrow();
       const slots = rackSlotLayout(input.outlet.rack_slots);
       if (slots.length) await trx.insertInto('rack_slots').values(slots.map((s) => ({ ...s, outlet_id: outlet.id, order_id: null }))).execute();
-      await trx.insertInto('services').values(input.services.map((s) => serviceRow(business.id, null, s, now))).execute();
+      if (input.services.length) await trx.insertInto('services').values(input.services.map((s) => serviceRow(business.id, null, s, now))).execute();
       // Last, so that a taken e-mail is found after everything else was written and takes it all back.
       const owner = await trx
         .insertInto('users')

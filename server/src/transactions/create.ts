@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { z } from 'zod';
-import type { StaffContext } from '../auth/guard.js';
+import { holdSession, type StaffContext } from '../auth/guard.js';
 import type { DB, OrderItemTable, OrderTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
@@ -30,8 +30,6 @@ const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing sli
 const MAX_QUANTITY = 10_000;
 const METHODS = ['cash', 'qris', 'transfer', 'member_quota', 'pay_later'] as const;
 type Method = (typeof METHODS)[number];
-
-const SESSION_ENDED = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 
 export const MSG = {
   noShift: 'Shift kasir belum dibuka. Buka kasir dengan saldo awal laci sebelum memproses pesanan.',
@@ -394,7 +392,7 @@ export async function createOrder(
         : await storeOrderInOneStatement(db, writes);
     } else {
       stored = await db.transaction().execute(async (trx) => {
-        await assertSessionStands(trx, writes.tokenHash);
+        await holdSession(trx, staff);
         if (ledger) await spendQuota(trx);
         // SQLite runs one transaction at a time, so the number can be drawn first.
         const invoiceNo = await claimShiftAndInvoice(trx, shift.id, staff.businessId, outlet.id, day);
@@ -495,17 +493,11 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     SELECT o.*, (SELECT json_agg(i) FROM i) AS items FROM o`.execute(db);
   const row = result.rows[0];
   if (!row) {
-    await assertSessionStands(db, w.tokenHash);
+    await holdSession(db, { tokenHash: w.tokenHash });
     throw httpError(422, MSG.noShift);
   }
   const { items, ...order } = row;
   return { order: order as Selectable<OrderTable>, items };
-}
-
-/** 401 when the session the order came with has ended since its check (deactivated, role changed, signed out). */
-async function assertSessionStands(db: Kysely<DB> | Transaction<DB>, tokenHash: string): Promise<void> {
-  const row = await db.selectFrom('auth_tokens').select('id').where('token_hash', '=', tokenHash).executeTakeFirst();
-  if (!row) throw httpError(401, SESSION_ENDED);
 }
 
 /**

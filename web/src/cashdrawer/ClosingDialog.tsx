@@ -38,7 +38,7 @@ function DenominationGrid({ draft, onDraftChange }: Pick<Props, 'draft' | 'onDra
       </button>
       {open && (
         <div id={gridId} className="border-t border-slate-800 p-3">
-          <div className="grid grid-cols-1 gap-2 sm:grid-cols-2">
+          <div className="grid grid-cols-1 gap-2">
             {DENOMINATIONS.map((d) => {
               const label = `${d.kind === 'note' ? 'Uang kertas' : 'Koin'} Rp ${formatIndonesianNumber(d.value)}`;
               const setCount = (value: string) =>

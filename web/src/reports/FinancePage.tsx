@@ -202,35 +202,38 @@ function HistoryTable({ state, onMove, timeZone }: { state: HistoryState; onMove
   const rows = state.rows ?? [];
   if (!rows.length) return <p className="py-4 text-sm text-slate-400">Belum ada transaksi selesai dan lunas.</p>;
   return (
-    // Wider than a phone: the scroll area takes focus so the keyboard can scroll it too.
-    <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
-      <table className="w-full min-w-[640px] text-left text-sm">
-        <thead className="text-xs uppercase text-slate-400">
-          <tr>
-            {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
-              <th key={h} scope="col" className="px-2 py-2 font-semibold">
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody className="divide-y divide-slate-800">
-          {rows.map((r, i) => (
-            <tr key={`${r.id ?? r.invoice_no}-${i}`}>
-              <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
-              <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
-              <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-              <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.paid_by ?? r.payment_method)}</td>
-              <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
-              <td className="px-2 py-2">
-                <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
-              </td>
+    <>
+      {/* Wider than a phone: the scroll area takes focus so the keyboard can scroll it too. */}
+      <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
+        <table className="w-full min-w-[640px] text-left text-sm">
+          <thead className="text-xs uppercase text-slate-400">
+            <tr>
+              {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
+                <th key={h} scope="col" className="px-2 py-2 font-semibold">
+                  {h}
+                </th>
+              ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody className="divide-y divide-slate-800">
+            {rows.map((r, i) => (
+              <tr key={`${r.id ?? r.invoice_no}-${i}`}>
+                <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
+                <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
+                <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
+                <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.paid_by ?? r.payment_method)}</td>
+                <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
+                <td className="px-2 py-2">
+                  <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {/* Under the scroll area, so that it stays in view whichever way the table is scrolled. */}
       {state.block && <ListPager block={state.block} busy={state.fetching} noun="transaksi" testId="history-pager" onMove={onMove} />}
-    </div>
+    </>
   );
 }
 
