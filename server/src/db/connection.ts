@@ -112,6 +112,9 @@ function startCheckpointer(file: string) {
   worker.on('error', () => {});
   return {
     stop: async () => {
+      // Held from here on: unreferenced, a worker still starting up would let the process end before
+      // it reads the message, leaving this close (and whoever awaits it) unsettled.
+      worker.ref();
       if (alive) worker.postMessage('stop');
       await exited;
     },

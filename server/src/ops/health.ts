@@ -25,6 +25,18 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
  */
 export function installHealth(app: FastifyInstance): void {
   app.decorate('stopping', false);
+  // However the app is closed: requests that still arrive on kept-alive connections are turned away
+  // with Connection: close, so those connections end instead of holding the close open.
+  app.addHook('preClose', (done) => {
+    app.stopping = true;
+    done();
+  });
+  // Answers still in flight when the stop began end their connection too: a kept-alive one would
+  // otherwise hold the close open until the client's keep-alive runs out.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (app.stopping) void reply.header('Connection', 'close');
+    done(null, payload);
+  });
   // While stopping, new work goes elsewhere; the probe that only asks whether the process runs still answers.
   app.addHook('onRequest', (req, reply, done) => {
     if (app.stopping && req.url !== '/healthz') {

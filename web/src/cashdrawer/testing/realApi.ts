@@ -29,6 +29,9 @@ export async function startRealApi(): Promise<RealApi> {
     },
     async stop() {
       api.defaults.baseURL = previous;
+      // The screens' own client may still hold connections (a fetch given up mid-request by a query
+      // the test moved past): the tests are over, so nothing on them is waited for.
+      t.app.server.closeAllConnections();
       await t.close();
     },
   };
