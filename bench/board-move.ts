@@ -22,6 +22,8 @@ const MOVES_FROM = [
 
 interface Move {
   toCard: number;
+  /** Of that, the wait for the move's answer (from the click to its last byte). */
+  answer: number;
   eventTiming: number;
 }
 
@@ -33,7 +35,7 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
   // Watches, from inside the page, for the card to stand in its next column and be drawn there.
   const landed = page.evaluate(
     ({ invoice, to }) =>
-      new Promise<{ at: number; input: number }>((resolve) => {
+      new Promise<{ at: number; input: number; answered: number }>((resolve) => {
         const w = window as unknown as { __input?: number };
         // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
         const observer = new MutationObserver(() => {
@@ -43,7 +45,13 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
           if (!there) return;
           observer.disconnect();
           // The frame that shows it: the next animation frame, then past its paint.
-          requestAnimationFrame(() => setTimeout(() => resolve({ at: performance.now(), input: w.__input ?? NaN })));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const calls = performance.getEntriesByType('resource').filter((e) => e.name.includes('/status'));
+              const call = calls[calls.length - 1] as PerformanceResourceTiming | undefined;
+              resolve({ at: performance.now(), input: w.__input ?? NaN, answered: call?.responseEnd ?? NaN });
+            }),
+          );
         });
         observer.observe(document.body, { childList: true, subtree: true });
       }),
@@ -51,7 +59,7 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
   );
   const refetch = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/production');
   await card.getByRole('button', { name: button }).click();
-  const { at, input } = await landed;
+  const { at, input, answered } = await landed;
   await refetch;
   // Let the refetch's render settle before the next tap, as an operator would.
   await page.waitForTimeout(400);
@@ -61,10 +69,10 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
     w.__events = [];
     return worst;
   });
-  return { toCard: at - input, eventTiming };
+  return { toCard: at - input, answer: answered - input, eventTiming };
 }
 
-async function measure(browser: Browser, origin: string, width: number, height: number): Promise<{ moves: Move[]; shown: number }> {
+async function measure(browser: Browser, origin: string, width: number, height: number): Promise<{ moves: Move[]; shown: number; drawn: number }> {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -79,7 +87,11 @@ async function measure(browser: Browser, origin: string, width: number, height: 
   await signInPage(page, origin, 'demo-operator@example.com', 'demo1234');
   await page.goto(`${origin}/production`);
   await column(page, 'Diterima').getByRole('article').first().waitFor();
-  const shown = await page.getByRole('article').count();
+  // Every card counts, drawn or not: the column badges say how many stand in each.
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('section h2 + span')].reduce((sum, badge) => sum + Number(badge.textContent), 0),
+  );
+  const drawn = await page.getByRole('article').count();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const moves: Move[] = [];
@@ -88,7 +100,7 @@ async function measure(browser: Browser, origin: string, width: number, height: 
     moves.push(await oneMove(page, m.from, m.to, m.button));
   }
   await context.close();
-  return { moves, shown };
+  return { moves, shown, drawn };
 }
 
 function summary(values: number[]): string {
@@ -108,9 +120,11 @@ try {
     [1280, 900],
     [360, 800],
   ] as const) {
-    const { moves, shown } = await measure(browser, server.baseURL, width, height);
-    console.log(`${width}×${height} (${shown} cards on the board)`);
+    const { moves, shown, drawn } = await measure(browser, server.baseURL, width, height);
+    console.log(`${width}×${height}: ${shown} cards on the board, ${drawn} of them drawn at first`);
     console.log(`  input → card in next column   ${summary(moves.map((m) => m.toCard))}`);
+    console.log(`  of which the move's answer    ${summary(moves.map((m) => m.answer))}`);
+    console.log(`  answer → card drawn           ${summary(moves.map((m) => m.toCard - m.answer))}`);
     console.log(`  Event Timing of the click     ${summary(moves.map((m) => m.eventTiming))}`);
   }
 } finally {

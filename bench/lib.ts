@@ -150,9 +150,14 @@ export async function builtApp(): Promise<{ dir: string; temporary: boolean }> {
   return { dir, temporary: true };
 }
 
+interface StaffSession {
+  token: string;
+  user: unknown;
+}
+
 /** Signs a browser page in as staff the way the sign-in screen leaves it: token and user in storage. */
 export async function signInPage(
-  page: { goto(url: string): Promise<unknown>; evaluate<A>(fn: (arg: A) => void, arg: A): Promise<unknown> },
+  page: { goto(url: string): Promise<unknown>; evaluate(fn: (arg: StaffSession) => void, arg: StaffSession): Promise<unknown> },
   origin: string,
   email: string,
   password: string,
@@ -163,7 +168,7 @@ export async function signInPage(
     body: JSON.stringify({ email, password }),
   });
   if (!res.ok) throw new Error(`login: ${res.status}`);
-  const body = (await res.json()) as { token: string; user: unknown };
+  const body = (await res.json()) as StaffSession;
   await page.goto(`${origin}/login`);
   await page.evaluate(({ token, user }) => {
     localStorage.setItem('sanctum_token', token);

@@ -1,6 +1,7 @@
 // Lighthouse mobile figures of the public pages (median of 3 runs each): performance score, LCP, TBT, CLS
 // and the gzip JS each page loads, against the real server with a fresh SQLite database and the built app.
-// Usage: npx tsx bench/lighthouse.ts [--runs 3] [--pages /,/panduan/kasir,/track/{token}]   (E2E_STATIC_DIR reuses a build)
+// and /pos signed in, cold and on a warm reload.
+// Usage: npx tsx bench/lighthouse.ts [--runs 3] [--pages /,/panduan/kasir,/track/{token},/pos]   (E2E_STATIC_DIR reuses a build)
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -8,7 +9,8 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { chromiumPath } from '../e2e/chromium.js';
 import { startServer } from '../e2e/server.js';
-import { builtApp, loginToken, numberArg } from './lib.js';
+import puppeteer from 'puppeteer-core';
+import { builtApp, loginToken, numberArg, signInPage } from './lib.js';
 
 const RUNS = Math.floor(numberArg('runs', 3));
 const pagesArg = process.argv.indexOf('--pages');
@@ -51,8 +53,8 @@ interface Run {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-async function measure(url: string, port: number, staticDir: string): Promise<Run> {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile' });
+async function measure(url: string, port: number, staticDir: string, keepStorage = false): Promise<Run> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], formFactor: 'mobile', disableStorageReset: keepStorage });
   const lhr = result!.lhr;
   const audits = lhr.audits;
   const requests = (audits['network-requests']?.details as { items?: Array<{ url: string; resourceType?: string }> } | undefined)?.items ?? [];
@@ -71,6 +73,13 @@ async function measure(url: string, port: number, staticDir: string): Promise<Ru
   };
 }
 
+function print(label: string, runs: Run[]) {
+  const m = (k: keyof Run) => median(runs.map((r) => r[k]));
+  console.log(
+    `${label.padEnd(28)} ${String(m('score')).padStart(6)} ${m('lcp').toFixed(0).padStart(8)} ${m('tbt').toFixed(0).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${`${(m('jsGzip') / 1024).toFixed(1)} KB`.padStart(11)}`,
+  );
+}
+
 const app = await builtApp();
 const server = await startServer({ E2E_STATIC_DIR: app.dir, STATIC_DIR: app.dir });
 const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -85,10 +94,26 @@ try {
     if (only && !only.includes(label)) continue;
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await measure(`${server.baseURL}${page}`, chrome.port, app.dir));
-    const m = (k: keyof Run) => median(runs.map((r) => r[k]));
-    console.log(
-      `${label.padEnd(28)} ${String(m('score')).padStart(6)} ${m('lcp').toFixed(0).padStart(8)} ${m('tbt').toFixed(0).padStart(8)} ${m('cls').toFixed(3).padStart(7)} ${`${(m('jsGzip') / 1024).toFixed(1)} KB`.padStart(11)}`,
-    );
+    print(label, runs);
+  }
+  // The cashier's workspace signed in: the session is put in the browser's storage once, and kept.
+  // A cold load starts with an empty cache; a warm reload is the next load with it.
+  if (!only || only.some((p) => p.startsWith('/pos'))) {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const tab = await browser.newPage();
+    await signInPage(tab, server.baseURL, 'demo-kasir@example.com', 'demo1234');
+    const cdp = await tab.createCDPSession();
+    const cold: Run[] = [];
+    const warm: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await cdp.send('Network.clearBrowserCache');
+      cold.push(await measure(`${server.baseURL}/pos`, chrome.port, app.dir, true));
+      warm.push(await measure(`${server.baseURL}/pos`, chrome.port, app.dir, true));
+    }
+    await tab.close();
+    await browser.disconnect();
+    print('/pos signed in, cold', cold);
+    print('/pos signed in, warm', warm);
   }
 } finally {
   await chrome.kill();

@@ -13,10 +13,16 @@ import { builtApp, numberArg, signInPage } from './lib.js';
 const ORDERS = Math.floor(numberArg('orders', 50));
 
 // Plain text so the bundler's helpers never reach the page.
-const DEVICE_STATE = `new Promise((resolve) => {
+const DEVICE_STATE = `new Promise(async (resolve) => {
+  // Never opened before the counter has made it: an empty database would block its upgrade.
+  if (!(await indexedDB.databases()).some((d) => d.name === 'kelra-counter')) return resolve({ snapshots: 0, waiting: 0, stored: 0 });
   const req = indexedDB.open('kelra-counter');
   req.onsuccess = () => {
     const db = req.result;
+    if (!db.objectStoreNames.contains('orders')) {
+      db.close();
+      return resolve({ snapshots: 0, waiting: 0, stored: 0 });
+    }
     const tx = db.transaction(['orders', 'snapshots']);
     const all = tx.objectStore('orders').getAll();
     const snaps = tx.objectStore('snapshots').count();
@@ -57,12 +63,15 @@ async function main() {
     const opened = await api('/cash-registers/open', { method: 'POST', body: JSON.stringify({ outlet_id: 1, amount: 1000000 }) });
     if (!opened.ok) throw new Error(`open shift: ${opened.status}`);
     await page.goto(`${server.baseURL}/pos`);
+    // The customer list is read once the cashier starts working.
+    await page.getByRole('combobox', { name: 'Cari pelanggan' }).fill('zz');
+    await page.getByRole('combobox', { name: 'Cari pelanggan' }).fill('');
     // Ready for offline: the page under the worker, the counter's files and data kept.
     for (let i = 0; ; i++) {
       const ready = await page.evaluate(`(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).some((n) => n.startsWith('kelra-counter-')))()`);
       const state = (await page.evaluate(DEVICE_STATE)) as { snapshots: number };
       if (ready && state.snapshots >= 3) break;
-      if (i > 200) throw new Error('the counter never got ready for offline use');
+      if (i > 600) throw new Error('the counter never got ready for offline use');
       await page.waitForTimeout(100);
     }
 
@@ -77,6 +86,7 @@ async function main() {
       await page.getByText('Menunggu sinkron', { exact: true }).waitFor();
       await page.getByRole('button', { name: '＋ Transaksi Baru' }).click();
       await page.getByRole('tab', { name: 'Cuci Satuan' }).click();
+      if ((n + 1) % 10 === 0) console.error(`  ${n + 1} orders taken offline`);
     }
     const before = (await page.evaluate(DEVICE_STATE)) as { waiting: number };
     if (before.waiting !== ORDERS) throw new Error(`expected ${ORDERS} waiting, found ${before.waiting}`);

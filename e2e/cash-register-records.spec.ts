@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, axeScan } from './fixtures';
+import { test, expect, axeScan, showDrawerFigures } from './fixtures';
 
 const shotsDir = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string) {
@@ -32,6 +32,7 @@ const rupiah = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
 
 test.describe('drawer records', () => {
   test('a cashier records an expense and the expected cash drops by exactly that amount', async ({ page, loginAs, server, request }) => {
+    await showDrawerFigures(request, server.baseURL);
     await page.setViewportSize({ width: 1280, height: 800 });
     const token = await loginAs(page, 'cashier');
     await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 300000 });
@@ -134,6 +135,7 @@ test.describe('drawer records', () => {
   });
 
   test('closes a shift counted note by note and prints its shift report through the print window', async ({ page, loginAs, server, request }) => {
+    await showDrawerFigures(request, server.baseURL);
     await page.setViewportSize({ width: 360, height: 800 });
     const token = await loginAs(page, 'cashier');
     await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 100000 });

@@ -24,6 +24,10 @@ const catalogue = (page: Page) => page.locator('section[aria-labelledby="pos-cat
 
 /** The counter is ready to work offline: its files kept by the worker and its data kept on the device. */
 async function readyForOffline(page: Page) {
+  // The customer list is read once the cashier starts working.
+  const search = page.getByRole('combobox', { name: 'Cari pelanggan' });
+  await search.fill('zz');
+  await search.fill('');
   await expect
     .poll(
       () =>
@@ -32,6 +36,8 @@ async function readyForOffline(page: Page) {
           const names = await caches.keys();
           const name = names.find((n) => n.startsWith('kelra-counter-'));
           if (!name || !(await (await caches.open(name)).match('/pos'))) return 'no files';
+          // Opened only once the counter has made it: an empty database would block its upgrade.
+          if (!(await indexedDB.databases()).some((d) => d.name === 'kelra-counter')) return 'no device store';
           const db = await new Promise<IDBDatabase>((resolve, reject) => {
             const req = indexedDB.open('kelra-counter');
             req.onsuccess = () => resolve(req.result);

@@ -56,6 +56,13 @@ export async function tokenFor(request: APIRequestContext, baseURL: string, role
   return ((await res.json()) as { token: string }).token;
 }
 
+/** The demo closes shifts blind; tests of the close with the figures in view switch that off first. */
+export async function showDrawerFigures(request: APIRequestContext, baseURL: string): Promise<void> {
+  const token = await tokenFor(request, baseURL, 'owner');
+  const res = await request.put(`${baseURL}/api/v1/business-profile/blind-close`, { headers: { authorization: `Bearer ${token}` }, data: { blind_close: false } });
+  expect(res.status()).toBe(200);
+}
+
 /** The portal's first sign-in asks the customer for a PIN of their own: this one, typed twice. */
 export const PORTAL_PIN = '582914';
 export async function choosePortalPin(page: Page, pin = PORTAL_PIN): Promise<void> {

@@ -133,6 +133,18 @@ test('another customer\u2019s sign-in shows only their own orders, by customer I
   await page.getByRole('button', { name: '🏷 Kartu Member QR' }).click();
   await expect(page.getByTestId('member-card-quota')).toHaveText(`SISA KUOTA ${kg} kg`);
   await page.keyboard.press('Escape');
+  // A quota order at the counter after she signed in: the portal reads the new balance with its list.
+  const spent = await request.post(`${server.baseURL}/api/v1/transactions`, {
+    headers: json(await apiToken('cashier')),
+    data: { outlet_id: 1, customer_id: 1, payment_method: 'member_quota', paid_now: true, total: 8000, items: [{ service_id: 1, quantity: 1, weight: 1 }] },
+  });
+  expect(spent.status(), await spent.text()).toBe(201);
+  const left = String(((await spent.json()) as { data: { quota_remaining_kg: number } }).data.quota_remaining_kg).replace('.', ',');
+  await page.reload();
+  await expect(page.getByTestId('portal-quota')).toHaveText(`Sisa kuota: ${left} kg`);
+  await page.getByRole('button', { name: '🏷 Kartu Member QR' }).click();
+  await expect(page.getByTestId('member-card-quota')).toHaveText(`SISA KUOTA ${left} kg`);
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('article', { name: order.invoice_no })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Riwayat Selesai' }).click();

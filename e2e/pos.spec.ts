@@ -208,3 +208,23 @@ test('paying with member kilos shows the balance and what remains, and the recei
   const href = (await preview.getByRole('link', { name: '💬 Kirim WA' }).getAttribute('href'))!;
   expect(decodeURIComponent(href.split('?text=')[1]!).split('\n')).toContain('🎟 *Sisa kuota:* 6,7 kg');
 });
+
+test('a reload on the payment step keeps the perfume, the notes and the chosen method with the lines', async ({ page, loginAs, server, request }) => {
+  const token = await loginAs(page, 'cashier');
+  const { kilo } = await activeServices(request, server.baseURL, token);
+  await page.goto('/pos');
+  await catalogueCard(page, kilo.name).click();
+  await page.getByRole('radiogroup', { name: 'Aroma Parfum' }).getByRole('radio', { name: 'Lavender' }).click();
+  await page.getByLabel('Catatan khusus').fill('Ada 1 baju batik, cuci terpisah');
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await page.getByRole('button', { name: '📱 QRIS' }).click();
+
+  await page.reload();
+  await expect(page.getByRole('radio', { name: 'Lavender' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByLabel('Catatan khusus')).toHaveValue('Ada 1 baju batik, cuci terpisah');
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await expect(page.getByRole('button', { name: '📱 QRIS' })).toHaveAttribute('aria-pressed', 'true');
+  const summary = page.getByRole('region', { name: 'Ringkasan Pesanan' });
+  await expect(summary).toContainText('Lavender');
+  await expect(summary).toContainText('Ada 1 baju batik, cuci terpisah');
+});

@@ -69,16 +69,19 @@ test.describe('pre-rendered app pages', () => {
     });
   }
 
-  test('the HTML of a real tracking link carries the page frame, none of the order, and stays out of search engines', async ({ request, server, apiToken }) => {
+  test("the HTML of a real tracking link carries the order's status, timeline and outlet, the phone masked, and stays out of search engines", async ({ request, server, apiToken }) => {
     const order = await counterOrder(request, server.baseURL, await apiToken('cashier'));
     const res = await request.get(`/track/${order.public_token}`);
     expect(res.status()).toBe(200);
     expect(res.headers()['x-robots-tag']).toBe('noindex, nofollow');
+    // It names the customer: no shared cache keeps it.
+    expect(res.headers()['cache-control']).toBe('private, no-cache');
     const html = await res.text();
     const root = html.slice(html.indexOf('<div id="root">'));
-    for (const text of ['Pelacakan pesanan laundry', 'Nomor nota', 'Perjalanan cucian', 'Memuat status cucian…']) expect(root).toContain(text);
-    expect(html).not.toContain(order.invoice_no);
-    expect(html).not.toContain(BUDI.name);
+    for (const text of [`#${order.invoice_no}`, 'Pesanan diterima', 'Perjalanan cucian', 'Laundry Tamaro', 'Pelacakan pesanan laundry', BUDI.name]) expect(root).toContain(text);
+    expect(root).not.toContain('Memuat');
+    // The number only as the page shows it, masked; never in full, in any spelling.
+    for (const full of [BUDI.phone, BUDI.phone.replace(/-/g, ''), '6281234567890']) expect(html).not.toContain(full);
     expect(html).toContain('<meta name="robots" content="noindex, nofollow" />');
     expect(html).not.toContain('og:title');
   });
@@ -160,18 +163,21 @@ test.describe('pre-rendered app pages', () => {
     expect(problems).toEqual([]);
   });
 
-  test('the tracking frame fills in with the order in place', async ({ page, request, server, apiToken }) => {
+  test('the tracking page shows the order before its code arrives, then is taken over in place', async ({ page, request, server, apiToken }) => {
     const order = await counterOrder(request, server.baseURL, await apiToken('cashier'));
     const problems = problemsOf(page);
     const release = await holdScreenCode(page, 'TrackEntry');
     await page.goto(`/track/${order.public_token}`);
-    // The frame as the HTML drew it, then the same elements with the order in them.
-    await expect(page.getByRole('status')).toHaveText('Memuat status cucian…');
-    await markHeading(page);
-    release();
+    // The markup alone already shows the order.
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`#${order.invoice_no}`);
+    await expect(page.getByTestId('status-pill')).toHaveText('Pesanan diterima');
     await expect(page.getByText(`Pelanggan: ${BUDI.name}`)).toBeVisible();
-    await expect(page.getByTestId('status-pill')).toBeVisible();
+    await markHeading(page);
+    // Once taken over, the page asks for the order itself: the same elements stay, no mismatch.
+    const asked = page.waitForResponse((r) => r.url().includes('/api/v1/public/track/'));
+    release();
+    expect((await asked).status()).toBe(200);
+    await expect(page.getByTestId('status-pill')).toHaveText('Pesanan diterima');
     expect(await headingStillMarked(page)).toBe(true);
     await expect(page).toHaveTitle('Lacak Status Cucian — Oruna Laundry');
     expect(problems).toEqual([]);

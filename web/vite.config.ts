@@ -66,16 +66,22 @@ function prerenderPublicPages(): Plugin {
         // App pages whose first view is the same for everyone: the form, or the frame the data fills in.
         for (const frame of mod.PRERENDERED_FRAMES) {
           const meta = mod.FRAME_META[frame.key];
-          const html = mod.composePage(template, mod.renderFrame(frame.key), { ...meta, image: '/logo-brand.png', type: 'website' }, {
-            baseUrl,
-            path: frame.route,
-            css,
-            share: meta.share,
-            extraHead: meta.share ? undefined : '<meta name="robots" content="noindex, nofollow" />',
-          });
+          const compose = (body: string) =>
+            mod.composePage(template, body, { ...meta, image: '/logo-brand.png', type: 'website' }, {
+              baseUrl,
+              path: frame.route,
+              css,
+              share: meta.share,
+              extraHead: meta.share ? undefined : '<meta name="robots" content="noindex, nofollow" />',
+            });
           fs.mkdirSync(path.dirname(path.join(outDir, frame.file)), { recursive: true });
-          fs.writeFileSync(path.join(outDir, frame.file), html);
+          fs.writeFileSync(path.join(outDir, frame.file), compose(mod.renderFrame(frame.key)));
           pages[frame.route] = frame.file;
+          if (frame.key === 'track') {
+            // The same page with a place where the server draws one order, and the code that draws it.
+            fs.writeFileSync(path.join(outDir, '.vite', 'track-template.html'), compose(mod.SERVER_DRAWN_MARK));
+            fs.copyFileSync(path.join(ssrOut, 'prerender.mjs'), path.join(outDir, '.vite', 'server-render.mjs'));
+          }
         }
         for (const page of PLACEHOLDER_PAGES) {
           const file = path.join(outDir, page.slice(1), 'index.html');

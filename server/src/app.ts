@@ -14,6 +14,7 @@ import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
 import { HttpError, isStorageFull, STORAGE_FULL } from './http/errors.js';
 import { asksForFile, GUIDE_SLUGS, readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
+import { trackPageDrawer } from './public/trackPage.js';
 import { databaseRateStore } from './http/rateStore.js';
 import authRoutes from './auth/routes.js';
 import businessProfileRoutes from './business-profile/routes.js';
@@ -24,7 +25,7 @@ import employeeRoutes from './employees/routes.js';
 import transactionRoutes from './transactions/routes.js';
 import productionRoutes from './production/routes.js';
 import publicCardRoutes from './public/cards.js';
-import publicTrackRoutes from './public/track.js';
+import publicTrackRoutes, { TRACK_RATE_LIMIT } from './public/track.js';
 import customerPortalRoutes from './customer-portal/routes.js';
 import outletRoutes from './outlets/routes.js';
 import financeRoutes from './finances/routes.js';
@@ -154,6 +155,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(customerImportRoutes);
       await api.register(backupRoutes);
       await api.register(exportRoutes);
+      await api.register(import('./activity/routes.js'));
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },
@@ -213,7 +215,14 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     // The sign-in forms and the frames of the tracking and card pages, pre-rendered; the app shell otherwise.
     app.get('/login', (_req, reply) => sendHtml(reply, page('/login')));
     app.get('/portal/login', (_req, reply) => sendHtml(reply, page('/portal/login')));
-    app.get('/track/:token', (_req, reply) => sendHtml(reply.header('X-Robots-Tag', 'noindex, nofollow'), page('/track/:token')));
+    // A known order's page is drawn with it (private: it names the customer); any other token gets the frame.
+    const drawTrackPage = trackPageDrawer(staticDir);
+    app.get('/track/:token', { config: { rateLimit: TRACK_RATE_LIMIT } }, async (req, reply) => {
+      void reply.header('X-Robots-Tag', 'noindex, nofollow');
+      const drawn = await drawTrackPage(app.db, (req.params as { token: string }).token);
+      if (drawn === null) return sendHtml(reply, page('/track/:token'));
+      return reply.header('Cache-Control', 'private, no-cache').type('text/html; charset=utf-8').send(drawn);
+    });
     app.get('/card/:code', (_req, reply) => sendHtml(reply, page('/card/:code')));
     app.get('/', (_req, reply) => sendHtml(reply, page('/')));
     app.get('/panduan', (_req, reply) => sendHtml(reply, page('/panduan')));

@@ -216,6 +216,26 @@ describe('customer token lifetime', () => {
 });
 
 describe('GET /customer/orders', () => {
+  it.each([
+    ['kilos left after a spend since sign-in', 5000, true, 3.8],
+    ['an emptied package', 1200, true, 0],
+    ['no package at all', 0, false, null],
+  ])('answers the %s with the list', async (_name, grams, spends, kg) => {
+    const code = `KG-${grams}`;
+    const id = await addCustomer('Kuota Portal', `0816-0000-${String(grams).padStart(4, '0')}`, code);
+    if (grams) {
+      const owner = await login(t.app, DEMO.owner.email);
+      const topUp = await t.app.inject({ method: 'POST', url: `/api/v1/customers/${id}/quota`, headers: auth(owner), payload: { quota_kg: grams / 1000 } });
+      expect(topUp.statusCode, topUp.body).toBe(200);
+    }
+    const token = await customerToken(code, String(grams).padStart(4, '0'));
+    // Spent at the counter after she signed in: the list tells the balance as it is now.
+    if (spends) await t.db.updateTable('customers').set({ quota_grams: grams - 1200 }).where('id', '=', id).execute();
+    const res = await getOrders(token);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().quota_remaining_kg).toBe(kg);
+  });
+
   it('lists only the signed-in customer\u2019s orders of every outlet, newest first', async () => {
     const other = await createOtherBusiness(t.db);
     const now = nowIso();

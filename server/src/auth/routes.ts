@@ -36,7 +36,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (!hasDeviceCookie(req, 'staff') && byAddress.lockedInMemo(req.ip)) throw lockedOut({ kind: 'staff', account: email, ip: req.ip, knownDevice: false });
     const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     const device = user ? await knownDevice(app.db, req, 'staff', [user.id]) : null;
-    const attempt: SignInAttempt = { kind: 'staff', account: email, ip: req.ip, knownDevice: device !== null };
+    const attempt: SignInAttempt = {
+      kind: 'staff', account: email, ip: req.ip, knownDevice: device !== null,
+      staff: user ? { id: user.id, name: user.name, role: user.role, businessId: user.business_id, outletId: user.outlet_id } : null,
+    };
     // Counted before the (slow) password check, so that guesses sent in parallel, to any process,
     // cannot all get through: each sees at least the ones stored before it.
     const counted = await countAttempts(
@@ -44,10 +47,10 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         ? [[byDevice, String(device.id)]]
         : [[byAddress, req.ip], [byPair, `${email} ${req.ip}`], [byAccount, email]],
     );
-    if (!counted) throw lockedOut(attempt);
+    if (!counted) throw await lockedOut(app.db, attempt);
 
     const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash()), device !== null);
-    if (!user || !ok) throw signInFailed(attempt, WRONG);
+    if (!user || !ok) throw await signInFailed(app.db, attempt, WRONG);
     // A good password clears this address's and device's guesses; the account's others still count.
     await forgive(counted);
     await byPair.reset(`${email} ${req.ip}`);

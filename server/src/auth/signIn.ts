@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { recordActivity } from '../activity/record.js';
 import { httpError, type HttpError } from '../http/errors.js';
 import { nowIso } from '../lib/time.js';
 import { attemptAll, forgiveAll, type FailureLimiter } from './rateLimit.js';
@@ -17,17 +18,38 @@ export interface SignInAttempt {
   ip: string;
   /** Whether the attempt came from a device that signed in to this account before. */
   knownDevice: boolean;
+  /** The staff account the e-mail names, when there is one: its refusals go into the activity record. */
+  staff?: { id: number; name: string; role: string; businessId: number; outletId: number | null } | null;
+}
+
+/** A refused or locked staff sign-in of a known account, in its business's activity record. */
+async function recordRefusal(db: Kysely<DB>, attempt: SignInAttempt, kind: 'sign_in_failed' | 'sign_in_locked'): Promise<void> {
+  const s = attempt.staff;
+  if (attempt.kind !== 'staff' || !s) return;
+  if (kind === 'sign_in_locked') {
+    // One entry per lock-out: a flood of guesses at a locked account only reads.
+    const since = new Date(Date.now() - 15 * 60_000).toISOString();
+    const noted = await db.selectFrom('activity_log').select('id').where('business_id', '=', s.businessId).where('kind', '=', kind)
+      .where('user_id', '=', s.id).where('at', '>=', since).limit(1).executeTakeFirst();
+    if (noted) return;
+  }
+  await recordActivity(db, {
+    businessId: s.businessId, outletId: s.outletId, actor: { id: s.id, name: s.name, role: s.role }, kind,
+    subject: attempt.account, address: attempt.ip, after: { known_device: attempt.knownDevice },
+  });
 }
 
 const LOCKED = 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.';
 
 /** The one place a refused password is decided; its answer is the same for every cause. */
-export function signInFailed(_attempt: SignInAttempt, message: string): HttpError {
+export async function signInFailed(db: Kysely<DB>, attempt: SignInAttempt, message: string): Promise<HttpError> {
+  await recordRefusal(db, attempt, 'sign_in_failed');
   return httpError(422, message);
 }
 
 /** The one place a lock-out is decided: a limit of the attempt's keys is reached. */
-export function lockedOut(_attempt: SignInAttempt): HttpError {
+export async function lockedOut(db: Kysely<DB>, attempt: SignInAttempt): Promise<HttpError> {
+  await recordRefusal(db, attempt, 'sign_in_locked');
   return httpError(429, LOCKED);
 }
 

@@ -6,6 +6,13 @@ import { z } from 'zod';
 import { requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
+import { activityBy, recordActivity, type ActivityFigures } from '../activity/record.js';
+
+/** A yes/no setting as JSON sends it or as a multipart form field does. */
+const flag = z
+  .union([z.boolean(), z.enum(['1', '0', 'true', 'false'])])
+  .optional()
+  .transform((v) => (v === undefined ? undefined : v === true || v === '1' || v === 'true'));
 import { cleanNote, nameText } from '../transactions/input.js';
 import { openingHoursProblem } from '../lib/openingHours.js';
 
@@ -56,6 +63,8 @@ const profileBody = z.object({
         return false;
       }
     }, 'zona waktu tidak dikenal'),
+  // Cashiers count the drawer at closing without seeing the system's figures.
+  blind_close: flag,
   // Left out by an older client: the outlet keeps the hours it has.
   opening_time: z.string().max(5).optional(),
   closing_time: z.string().max(5).optional(),
@@ -96,6 +105,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
       outlet_name: outlet?.name ?? null,
       address: business.address ?? outlet?.address ?? null,
       timezone: business.timezone || 'Asia/Jakarta',
+      blind_close: Number(business.blind_close ?? 0) === 1,
       offline_counter: Number(business.offline_counter ?? 0) === 1,
       outlet: outlet
         ? {
@@ -132,7 +142,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
     if (hoursProblem) throw httpError(422, hoursProblem);
     // The logo is written with the profile: a refused save leaves no orphan, a saved one drops the old logo.
     const previous = await app.db.transaction().execute(async (trx) => {
-      const before = await trx.selectFrom('businesses').select('logo_path').where('id', '=', staff.businessId).executeTakeFirstOrThrow();
+      const before = await trx.selectFrom('businesses').selectAll().where('id', '=', staff.businessId).executeTakeFirstOrThrow();
       if (upload && logo) {
         await trx.insertInto('uploads').values({ name: upload.name, business_id: staff.businessId, content_type: upload.type, content: logo, created_at: new Date().toISOString() }).execute();
       }
@@ -145,6 +155,7 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
           address: body.address,
           timezone: body.timezone,
           ...(logoPath ? { logo_path: logoPath } : {}),
+          ...(body.blind_close === undefined ? {} : { blind_close: body.blind_close ? 1 : 0 }),
         })
         .where('id', '=', staff.businessId)
         .execute();
@@ -161,6 +172,17 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
           })
           .where('id', '=', outlet.id)
           .execute();
+      }
+      const was: ActivityFigures = { name: before.name, phone: before.phone, address: before.address, timezone: before.timezone, blind_close: Number(before.blind_close ?? 0) === 1 };
+      const now: ActivityFigures = { name: body.name, phone: body.phone, address: body.address, timezone: body.timezone, blind_close: body.blind_close ?? was.blind_close! };
+      const changed = Object.keys(now).filter((k) => now[k] !== was[k]);
+      if (changed.length || logoPath) {
+        if (logoPath) changed.push('logo');
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: outlet?.id ?? null, kind: 'business_profile', subject: changed.join(', '),
+          before: Object.fromEntries(changed.filter((k) => k in was).map((k) => [k, was[k]!])),
+          after: Object.fromEntries(changed.filter((k) => k in now).map((k) => [k, now[k]!])),
+        });
       }
       const replaced = logoPath && before.logo_path && before.logo_path !== logoPath ? before.logo_path : null;
       if (replaced) await trx.deleteFrom('uploads').where('name', '=', replaced).where('business_id', '=', staff.businessId).execute();
@@ -184,6 +206,22 @@ const businessProfileRoutes: FastifyPluginAsync<{ uploadsDir: string }> = async 
   });
 
   app.get('/business-profile', async (req) => ({ data: await profile(await requireStaff(req), req) }));
+
+  // The blind-count setting alone, as its switch on the profile screen saves it.
+  app.put('/business-profile/blind-close', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, ['owner', 'manager']);
+    const body = parseBody(z.object({ blind_close: flag.refine((v) => v !== undefined, 'wajib diisi') }), req.body);
+    const on = body.blind_close === true;
+    await app.db.transaction().execute(async (trx) => {
+      const before = await trx.selectFrom('businesses').select('blind_close').where('id', '=', staff.businessId).executeTakeFirstOrThrow();
+      const was = Number(before.blind_close ?? 0) === 1;
+      if (was === on) return;
+      await trx.updateTable('businesses').set({ blind_close: on ? 1 : 0 }).where('id', '=', staff.businessId).execute();
+      await recordActivity(trx, { ...activityBy(req, staff), kind: 'business_profile', subject: 'blind_close', before: { blind_close: was }, after: { blind_close: on } });
+    });
+    return { data: await profile(staff, req), message: on ? 'Blind count diaktifkan.' : 'Blind count dinonaktifkan.' };
+  });
 
   app.put('/business-profile', async (req) => save(await requireStaff(req), req, req.body, null));
 

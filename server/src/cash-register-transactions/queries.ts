@@ -2,6 +2,7 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
+import { moneyFields, orderMoney } from '../finances/breakdown.js';
 import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
 import { keptCustomerSearch } from '../customers/searchIndex.js';
 
@@ -316,7 +317,10 @@ export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
     db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
   ]);
   const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-  const shifts = shiftIds.length ? await db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute() : [];
+  const [shifts, money] = await Promise.all([
+    shiftIds.length ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute() : Promise.resolve([]),
+    orderMoney(db, ids),
+  ]);
   const byId = new Map(orders.map((o) => [o.id, o]));
 
   const data = ids.flatMap((id) => {
@@ -334,9 +338,11 @@ export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
       parfum: perfumeFromNotes(order.notes),
       shift_label: shift ? `Shift #${shift.id}` : null,
       cash_register: shift ? { id: shift.id, status: shift.status } : null,
+      ...moneyFields(money.get(order.id)),
     }];
   });
 
   const from = (page - 1) * f.perPage + 1;
   return { data, ...block(total, from, from + data.length - 1, cursors, page) };
 }
+

@@ -78,10 +78,10 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
         ? [[byDevice, String(device.id)]]
         : [[byAddress, req.ip], [byIdentifier, idKey], ...candidates.map((c): [FailureLimiter, string] => [byIdentifier, `customer:${c.id}`])],
     );
-    if (!counted) throw lockedOut(attempt);
+    if (!counted) throw await lockedOut(app.db, attempt);
 
     const match = await matchPassword(candidates, body.password, device !== null);
-    if (!match) throw signInFailed(attempt, WRONG);
+    if (!match) throw await signInFailed(app.db, attempt, WRONG);
     const { customer, pinPending } = match;
 
     await forgive(counted);
@@ -124,9 +124,11 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/customer/orders', async (req) => {
     const { customer } = await requireCustomer(req);
-    // The money still due is read with the list: the figure the customer saw at sign-in goes stale.
+    // The money still due and the kilos left are read with the list: the figures the customer saw at
+    // sign-in go stale with the next order.
     const [data, stats] = await Promise.all([listPortalOrders(app.db, customer), customerStats(app.db, [customer.id])]);
-    return { data, outstanding_debt: stats.get(customer.id)?.outstanding_debt ?? 0 };
+    const record = serializeCustomer(customer, stats.get(customer.id));
+    return { data, outstanding_debt: record.outstanding_debt, quota_remaining_kg: record.quota ? record.quota.quota_remaining : null };
   });
 };
 

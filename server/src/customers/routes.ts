@@ -1,3 +1,4 @@
+import { activityBy, recordActivity } from '../activity/record.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -208,17 +209,23 @@ const routes: FastifyPluginAsync = async (app) => {
     else if (!isOwnerLike(staff.roles)) throw httpError(403, 'Hanya pemilik atau manajer yang dapat mengurangi kuota pelanggan.');
     const note = parseNote(raw.note);
     await retryOnDeadlock(() =>
-      app.db.transaction().execute((trx) =>
-        changeQuota(trx, {
+      app.db.transaction().execute(async (trx) => {
+        const now = nowIso();
+        const after = await changeQuota(trx, {
           businessId: staff.businessId,
           customerId: id,
           deltaGrams,
           reason: deltaGrams > 0 ? 'topup' : 'adjustment',
           note,
           userId: staff.user.id,
-          now: nowIso(),
-        }),
-      ),
+          now,
+        });
+        const customer = await trx.selectFrom('customers').select(['code', 'name']).where('id', '=', id).executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          ...activityBy(req, staff), kind: deltaGrams > 0 ? 'quota_topup' : 'quota_correction', subject: `${customer.code} ${customer.name}`,
+          before: { quota_grams: after - deltaGrams }, after: { quota_grams: after, change_grams: deltaGrams }, reason: note, at: now,
+        });
+      }),
     );
     const record = await loadCustomerRecord(app.db, staff.businessId, id);
     return { data: record, message: 'Kuota pelanggan berhasil diperbarui.' };

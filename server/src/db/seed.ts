@@ -65,7 +65,7 @@ export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean>
   await db.transaction().execute(async (trx) => {
     const business = await trx
       .insertInto('businesses')
-      .values({ name: 'Kelra Sivo Laundry', brand_name: 'Kelra Sivo Laundry', logo_path: null, phone: '081211112222', address: 'Jl. Tamaro Raya No. 12, Jakarta Selatan', timezone: 'Asia/Jakarta', is_demo: 1, offline_counter: 1, created_at: now })
+      .values({ name: 'Kelra Sivo Laundry', brand_name: 'Kelra Sivo Laundry', logo_path: null, phone: '081211112222', address: 'Jl. Tamaro Raya No. 12, Jakarta Selatan', timezone: 'Asia/Jakarta', is_demo: 1, offline_counter: 1, blind_close: 1, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     const outlet = await trx

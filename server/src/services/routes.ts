@@ -1,3 +1,4 @@
+import { activityBy, recordActivity } from '../activity/record.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { FastifyRequest } from 'fastify';
 import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
@@ -73,7 +74,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const row = await app.db.transaction().execute(async (trx) => {
       const before = await trx
         .selectFrom('services')
-        .select('base_price')
+        .select(['base_price', 'outlet_id'])
         .where('id', '=', id)
         .where('business_id', '=', staff.businessId)
         .where('deleted_at', 'is', null)
@@ -81,7 +82,7 @@ const routes: FastifyPluginAsync = async (app) => {
       if (!before) return undefined;
       // Counters that took orders offline priced them from the tariff being replaced.
       if (Number(before.base_price) !== input.base_price) await keepReplacedPrice(trx, staff.businessId, id, Number(before.base_price), now);
-      return trx
+      const updated = await trx
         .updateTable('services')
         .set({
           name: input.name,
@@ -102,6 +103,14 @@ const routes: FastifyPluginAsync = async (app) => {
         .where('deleted_at', 'is', null)
         .returningAll()
         .executeTakeFirst();
+      // A tariff change is money: who changed which price, from what to what.
+      if (updated && Number(before.base_price) !== Number(updated.base_price)) {
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: before.outlet_id, kind: 'service_price', subject: updated.name,
+          before: { base_price: Number(before.base_price) }, after: { base_price: Number(updated.base_price), unit: updated.unit },
+        });
+      }
+      return updated;
     });
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Tarif layanan berhasil diperbarui.' };

@@ -20,6 +20,7 @@ const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
 const CardPage = lazy(() => import('@/customer/card/CardPage'));
 const DashboardPage = lazy(() => import('@/reports/DashboardPage'));
 const FinancesPage = lazy(() => import('@/reports/FinancePage'));
+const ActivityPage = lazy(() => import('@/reports/ActivityPage'));
 
 const AttendancePage = lazy(() => import('@/cashdrawer/attendance/AttendancePage'));
 const MembersPage = lazy(() => import('@/admin/members/MembersPage'));
@@ -66,6 +67,7 @@ export function AppRoutes() {
           <Route path="/attendance" element={guarded(AttendancePage)} />
           <Route path="/finances" element={guarded(FinancesPage)} />
           <Route path="/financial" element={guarded(FinancesPage)} />
+          <Route path="/activity" element={guarded(ActivityPage)} />
           <Route path="/members" element={guarded(MembersPage)} />
           <Route path="/production" element={guarded(ProductionPage)} />
           <Route path="/racks" element={guarded(RacksPage)} />

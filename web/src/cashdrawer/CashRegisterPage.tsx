@@ -8,7 +8,8 @@ import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './Closing
 import { ExpenseForm } from './ExpenseForm';
 import { OpeningPanel } from './OpeningPanel';
 import { OtherCashierWarning } from './OtherCashierWarning';
-import { currentCashRegisterKey, useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
+import { currentCashRegisterKey, useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation, useRecountMutation } from './queries';
+import { DENOMINATIONS } from './denominations';
 import { RecordsPanel } from './RecordsPanel';
 import { ShiftHeader } from './ShiftHeader';
 import { ShiftSummaryCard } from './ShiftSummaryCard';
@@ -41,6 +42,9 @@ function Workspace() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [draft, setDraft] = useState<ClosingDraft>(EMPTY_CLOSING_DRAFT);
   const [closedShift, setClosedShift] = useState<ShiftRecord | null>(null);
+  // After a blind count the saved shift is shown with its figures until the cashier is done with it.
+  const [countResult, setCountResult] = useState<ShiftRecord | null>(null);
+  const recount = useRecountMutation();
 
   // Once the screen has no shift record, what was typed for the old shift is gone.
   const hasRecord = record !== null;
@@ -79,13 +83,19 @@ function Workspace() {
   const saveClosing = () => {
     if (!record || draft.counted === null || record.id === null || record.id === undefined) return;
     const before = record;
+    const blind = record.blind_count === true;
     const { counted, note } = draft;
+    const pieces = draft.denominations
+      ? Object.fromEntries(DENOMINATIONS.filter((d) => (draft.denominations?.[d.key] ?? '') !== '').map((d) => [d.key, Number(draft.denominations![d.key])]))
+      : undefined;
     closeShift.mutate(
-      { id: record.id, actualCash: counted, notes: note },
+      { id: record.id, actualCash: counted, notes: note, denominations: pieces && Object.keys(pieces).length ? pieces : undefined },
       {
         onSuccess: (answer) => {
           setDialogOpen(false);
-          setClosedShift(closedShiftRecord(answer, before, counted, note));
+          const closed = closedShiftRecord(answer, before, counted, note);
+          if (blind) setCountResult(closed);
+          else setClosedShift(closed);
         },
       },
     );
@@ -135,9 +145,33 @@ function Workspace() {
 
       <RecordsPanel record={record} outletId={outletId} />
 
+      {countResult && (
+        <ClosingDialog
+          shiftId={countResult.id}
+          expectedCash={Number(countResult.expected_cash ?? 0)}
+          draft={draft}
+          onDraftChange={setDraft}
+          saving={false}
+          error={null}
+          onSave={() => undefined}
+          result={countResult}
+          recounting={recount.isPending}
+          recountError={recount.isError ? errorMessage(recount.error, 'Hitung ulang gagal disimpan. Coba lagi.') : null}
+          onRecount={(counted, note) =>
+            countResult.id !== null && countResult.id !== undefined &&
+            recount.mutate({ id: countResult.id, counted, notes: note }, { onSuccess: (answer) => answer && setCountResult(answer) })
+          }
+          onClose={() => {
+            setClosedShift(countResult);
+            setCountResult(null);
+            recount.reset();
+          }}
+        />
+      )}
       {dialogOpen && record && (
         <ClosingDialog
           shiftId={record.id}
+          blind={record.blind_count === true}
           expectedCash={figures.expectedCash + offlineCash}
           blockedBy={closeBlockedBy}
           draft={draft}

@@ -321,6 +321,8 @@ export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
  * is more; a back-end that books only the bill's part in `paid_amount` would otherwise show no change.
  */
 export function receivedOf(tx: Transaction): number {
+  // The back-end's count of the money handed over wins: a member-quota bill took none.
+  if (tx.money_taken !== undefined && tx.money_taken !== null) return toAmount(tx.money_taken as number);
   const paid = toAmount(firstPresent(tx.paid_amount, 0));
   const tendered = toAmount(firstPresent(tx.tendered_amount as number | string | undefined, 0));
   return Math.max(paid, tendered);
@@ -328,6 +330,7 @@ export function receivedOf(tx: Transaction): number {
 
 /** Money received minus the bill, never below 0. */
 export function changeOf(tx: Transaction): number {
+  if (tx.money_change !== undefined && tx.money_change !== null) return toAmount(tx.money_change as number);
   return Math.max(0, receivedOf(tx) - amountOf(tx));
 }
 

@@ -10,6 +10,8 @@ export interface BusinessProfile {
   outlet_name?: string | null;
   address?: string | null;
   timezone?: string | null;
+  /** Cashiers close their shift without seeing the system's figures. */
+  blind_close?: boolean | null;
   outlet?: {
     phone?: string | null;
     address?: string | null;

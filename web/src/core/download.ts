@@ -15,3 +15,8 @@ export function attachmentName(headers: Headers, fallback: string): string {
   const match = /filename="([^"]+)"/.exec(headers.get('content-disposition') ?? '');
   return match ? match[1]! : fallback;
 }
+
+/** A CSV text as a file; the byte-order mark tells spreadsheet programs it is UTF-8 (reading it as text drops it). */
+export function saveCsvText(text: string, name: string): void {
+  saveFile(new Blob([text.startsWith('\uFEFF') ? text : `\uFEFF${text}`], { type: 'text/csv;charset=utf-8' }), name);
+}

@@ -64,6 +64,7 @@ export const SYNC_NOTE = 'Menunggu sinkron';
 // The device queue and its sync are loaded only where the owner turned the offline counter on.
 type OfflineEngine = typeof import('./offline/engine');
 const loadOfflineEngine = () => import('./offline/engine');
+const CUSTOMERS_AFTER_MS = 30_000;
 
 /** Methods that need no confirmation from outside the counter, so an order can be taken offline. */
 function takesOffline(paidNow: boolean, method: string): boolean {
@@ -197,6 +198,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const shiftQuery = useCurrentShift(outletId);
   const keptShift = offlineOn && shiftQuery.data === undefined ? ((kept.shift?.record ?? undefined) as PosShift | undefined) : undefined;
   const shift = outletId == null ? null : shiftQuery.data !== undefined ? shiftQuery.data : keptShift;
+  // The shift notice and the catalogue wait for their answers: either arriving into a drawn workspace
+  // would push everything below it down the screen. A shift kept on the device needs no wait.
+  const settling = !keptShift && (shiftQuery.isLoading || (servicesQuery.isPlaceholderData && servicesQuery.isFetching));
   const shiftOpen = isShiftOpen(shift);
   const otherCashierShift = isOtherCashierShift(shift);
   const openShift = useOpenShift(outletId);
@@ -239,9 +243,18 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     if (!engineReady || outletId == null || !shiftQuery.isSuccess) return;
     void engine.current?.keepShift(outletId, shiftQuery.data ?? null).catch(() => {});
   }, [engineReady, outletId, shiftQuery.isSuccess, shiftQuery.data]);
+  // The customer list is read once the cashier starts working (or after a while), not among the calls
+  // of the counter's first view.
+  const [customersWanted, setCustomersWanted] = useState(false);
+  if (!customersWanted && (customerSearch !== '' || items.length > 0)) setCustomersWanted(true);
   useEffect(() => {
-    if (engineReady && online) void engine.current?.keepCustomers().catch(() => {});
-  }, [engineReady, online]);
+    if (!engineReady || customersWanted) return;
+    const timer = setTimeout(() => setCustomersWanted(true), CUSTOMERS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [engineReady, customersWanted]);
+  useEffect(() => {
+    if (engineReady && online && customersWanted) void engine.current?.keepCustomers().catch(() => {});
+  }, [engineReady, online, customersWanted]);
 
   // Lines carry the price they were added with; a tariff changed since is taken over from the catalogue.
   useEffect(() => {
@@ -534,7 +547,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
               </Link>
             </div>
           </div>
-          <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />
+          {!settling && <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />}
           {offlineOn && (
             <OfflineQueuePanel
               orders={offlineOrders}
@@ -565,7 +578,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
           )}
         </header>
 
-        {step === 'order' ? (
+        {settling ? (
+          <div role="status" aria-label="Memuat kasir" className="min-h-[75vh]" />
+        ) : step === 'order' ? (
           <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_380px]">
             <div className="flex min-w-0 flex-col gap-4">
               <CustomerPicker

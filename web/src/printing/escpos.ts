@@ -102,6 +102,8 @@ export type ThermalReceiptInput = Pick<
 > & {
   /** Cash handed over; printed beside the change. */
   tendered?: number | null;
+  /** A reprint of a voided order: marked so that it never passes for a valid receipt. */
+  voided?: boolean;
   /** Member kilos left after a quota order. */
   quotaRemainingKg?: number | null;
   brandName?: string | null;
@@ -191,6 +193,8 @@ export function formatThermalReceipt(input: ThermalReceiptInput, paperWidth: Pap
     present(receipt.outletAddress),
     phone && `Telp/WA: ${phone}`,
     sep,
+    receipt.voided === true && `${CMD.boldOn}*** DIBATALKAN ***${CMD.boldOff}`,
+    receipt.voided === true && sep,
     CMD.alignLeft,
     ...wrappedRow(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
     present(receipt.statusLine)?.toUpperCase(),
@@ -211,6 +215,7 @@ export function formatThermalReceipt(input: ThermalReceiptInput, paperWidth: Pap
     typeof quotaLeft === 'number' && Number.isFinite(quotaLeft) && quotaLeftText(quotaLeft),
     ...wrapped(notes && `Catatan: ${notes}`, w),
     CMD.alignCenter,
+    receipt.voided === true && `${CMD.boldOn}PESANAN DIBATALKAN${CMD.boldOff}`,
     'Terima kasih',
     'Komplain maksimal 1x24 jam',
     qrCodeCommand(receipt.qrCode, paperWidth),

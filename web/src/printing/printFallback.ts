@@ -55,7 +55,11 @@ function paperNodes(doc: Document, data: string | Uint8Array): Node[] {
     if (line.qr) {
       pre = null;
       const figure = doc.createElement('div');
+      // Centred on the paper's width, as the printer centres it, not on the window's.
       figure.style.textAlign = 'center';
+      figure.style.font = '12px monospace';
+      figure.style.width = `${Math.max(width, 12)}ch`;
+      figure.style.margin = '0 10px';
       figure.setAttribute('role', 'img');
       figure.setAttribute('aria-label', `Kode QR ${line.qr.text}`);
       figure.innerHTML = qrSvgMarkup(line.qr.text);

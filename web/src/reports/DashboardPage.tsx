@@ -193,6 +193,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
           </Link>
         </div>
       </Panel>
+      <MoneyWatch data={data} />
       <WeekBars days={f.week} />
       {f.outlets.length > 1 && (
         <Panel title="Semua Outlet Hari Ini" line="Omzet, nota dan cucian aktif setiap cabang">
@@ -233,6 +234,60 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
   );
 }
 
+interface MoneyWatchData {
+  voids?: Array<{ id: number; invoice_no: string; total: number; reason: string; voided_by: string }>;
+  voids_total?: number;
+  closing_differences?: Array<{ shift_id: number; cashier_name: string; difference: number }>;
+}
+
+/** Today's voids and closings that did not match: where a drawer leak would show first. */
+function MoneyWatch({ data }: { data: Record<string, unknown> }) {
+  const w = (data.money_watch ?? null) as MoneyWatchData | null;
+  if (!w) return null;
+  const voids = Array.isArray(w.voids) ? w.voids : [];
+  const closings = Array.isArray(w.closing_differences) ? w.closing_differences : [];
+  return (
+    <Panel title="Pengawasan Kas Hari Ini" line="Pembatalan pesanan dan selisih tutup shift" link={['/activity', 'Riwayat Aktivitas →']}>
+      <div className="grid gap-4 md:grid-cols-2">
+        <div data-testid="watch-voids">
+          <h3 className="text-sm font-semibold text-slate-200">
+            Pembatalan ({voids.length}) · {formatRupiah(toNumber(w.voids_total))}
+          </h3>
+          {voids.length ? (
+            <ul className="mt-1 divide-y divide-slate-800 text-sm">
+              {voids.map((v) => (
+                <li key={v.id} className="py-1.5">
+                  <p className="break-words text-white">{v.invoice_no} · {formatRupiah(toNumber(v.total))}</p>
+                  <p className="break-words text-xs text-slate-400">{v.reason} · oleh {v.voided_by}</p>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <Empty text="Tidak ada pesanan yang dibatalkan hari ini." />
+          )}
+        </div>
+        <div data-testid="watch-closings">
+          <h3 className="text-sm font-semibold text-slate-200">Selisih tutup shift ({closings.length})</h3>
+          {closings.length ? (
+            <ul className="mt-1 divide-y divide-slate-800 text-sm">
+              {closings.map((c) => (
+                <li key={c.shift_id} className="flex justify-between gap-3 py-1.5">
+                  <span className="text-white">Shift #{c.shift_id} · {c.cashier_name}</span>
+                  <span className={`tabular-nums ${c.difference < 0 ? 'text-red-300' : 'text-amber-300'}`}>
+                    {c.difference > 0 ? `+${formatRupiah(c.difference)}` : formatRupiah(c.difference)}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <Empty text="Semua shift yang ditutup hari ini seimbang." />
+          )}
+        </div>
+      </div>
+    </Panel>
+  );
+}
+
 function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Record<string, unknown>; failed: boolean }) {
   const f = cashierFigures(data);
   return (
@@ -257,7 +312,12 @@ function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Recor
       </Intro>
       {failed && <Warning text="⚠ Data kasir belum dapat dimuat dari server." />}
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
-        <Card icon="💵" label="Uang di Laci Kasir" value={formatRupiah(f.cashInDrawer)} caption="Fisik kas saat ini" />
+        <Card
+          icon="💵"
+          label="Uang di Laci Kasir"
+          value={f.blindCount ? 'Blind count' : formatRupiah(f.cashInDrawer)}
+          caption={f.blindCount ? 'Tampil setelah hitungan tutup shift disimpan' : 'Fisik kas saat ini'}
+        />
         <Card icon="🪙" label="Penjualan Kas Shift" value={formatRupiah(f.cashSales)} caption="Penerimaan tunai" />
         <Card icon="🏦" label="Modal Awal Kasir" value={formatRupiah(f.openingAmount)} caption="Saat shift dibuka" />
         <Card icon="🧺" label="Pesanan Siap Diambil" value={`${f.readyCount} Pesanan`} caption="Siap diserahkan" />

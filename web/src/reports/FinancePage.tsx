@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { keepPreviousData, useQuery } from '@tanstack/react-query';
-import { saveFile } from '@/core/download';
+import { saveCsvText } from '@/core/download';
 import { api, errorMessage } from '@/core/api';
 import { ListPager } from '@/core/ListPager';
 import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
@@ -9,6 +9,7 @@ import { formatRupiah } from '@/core/money';
 import { paymentMethodLabel } from '@/core/paymentLabels';
 import { useOutletStore } from '@/core/outlet';
 import { financeStatusLabel } from '@/production/statusVocabulary';
+import { kgText } from '@/cashdrawer/shiftFigures';
 import { DailyChart } from './DailyChart';
 import {
   addReminded,
@@ -89,9 +90,9 @@ type HistoryState = { rows: HistoryRow[] | null; block: PageBlock | null; loadin
 export const HISTORY_PER_PAGE = 100;
 
 /** One page of the outlet's orders handed over and paid, asked of the server page by page. */
-function useHistory(active: boolean, outletId: number | null, position: ListPosition): HistoryState {
+function useHistory(active: boolean, outletId: number | null, position: ListPosition, period: Period): HistoryState {
   const query = useQuery({
-    queryKey: ['finance-history', outletId, position.page, position.cursor] as const,
+    queryKey: ['finance-history', outletId, period.from, period.to, position.page, position.cursor] as const,
     queryFn: async ({ signal }) => {
       const res = await api.get('/cash-register/transactions', {
         params: {
@@ -100,6 +101,9 @@ function useHistory(active: boolean, outletId: number | null, position: ListPosi
           finished_paid: 1,
           page: position.page,
           per_page: HISTORY_PER_PAGE,
+          // The report's period: "Hari Ini" lists today's orders only.
+          start_date: period.from,
+          end_date: period.to,
           ...(position.cursor ? { cursor: position.cursor } : {}),
         },
         signal,
@@ -121,10 +125,8 @@ function useHistory(active: boolean, outletId: number | null, position: ListPosi
 
 async function downloadCsv(period: Period, outletId: number | null): Promise<void> {
   const res = await api.get<string>('/finances/export', { params: { from: period.from, to: period.to, outlet_id: outletId ?? undefined } });
-  const text = typeof res.data === 'string' ? res.data : '';
-  // The byte-order mark tells spreadsheet programs the file is UTF-8; reading the answer as text drops it.
-  const blob = new Blob([text.startsWith('\uFEFF') ? text : `\uFEFF${text}`], { type: 'text/csv;charset=utf-8' });
-  saveFile(blob, `laporan-keuangan-${period.from}-${period.to}.csv`);
+  // Reading the answer as text drops the byte-order mark; the saved file gets it back.
+  saveCsvText(typeof res.data === 'string' ? res.data : '', `laporan-keuangan-${period.from}-${period.to}.csv`);
 }
 
 function Card({ label, amount, tone, children }: { label: string; amount: number; tone?: 'green' | 'red'; children: React.ReactNode }) {
@@ -219,7 +221,7 @@ function HistoryTable({ state, onMove, timeZone }: { state: HistoryState; onMove
                 <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
                 <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
                 <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-                <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.payment_method)}</td>
+                <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.paid_by ?? r.payment_method)}</td>
                 <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
                 <td className="px-2 py-2">
                   <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
@@ -244,9 +246,9 @@ export function OwnerFinancialDashboard() {
   const [tab, setTab] = useState<ListTab>('pickup');
   const [reminded, setReminded] = useState<ReadonlySet<string>>(() => new Set());
   const [historyAt, setHistoryAt] = useState<ListPosition>(FIRST_PAGE);
-  const history = useHistory(tab === 'completed', outletId, historyAt);
+  const history = useHistory(tab === 'completed', outletId, historyAt, period);
   // Another outlet starts its history from the newest order again.
-  useEffect(() => setHistoryAt(FIRST_PAGE), [outletId]);
+  useEffect(() => setHistoryAt(FIRST_PAGE), [outletId, period.from, period.to]);
   const historyCount = history.block ? totalText(history.block) : String(history.rows?.length ?? 0);
   const [csvBusy, setCsvBusy] = useState(false);
   const [csvError, setCsvError] = useState<string | null>(null);
@@ -257,6 +259,8 @@ export function OwnerFinancialDashboard() {
   }, [timeZone]);
 
   const f = reportFigures(report);
+  const money = report?.breakdown ?? null;
+  const closings = Array.isArray(report?.cashier_closings) ? report.cashier_closings : [];
   const badge = comparisonBadge(f.growth, period.preset);
   const pickups = report?.unpaid_pickup_orders ?? [];
   const debts = report?.debt_orders ?? [];
@@ -428,7 +432,7 @@ export function OwnerFinancialDashboard() {
             Pemasukan per metode pembayaran
           </h2>
           <dl className="mt-2 divide-y divide-slate-800">
-            {METHOD_ROWS.map(([label, code]) => (
+            {(money ? METHOD_ROWS.filter(([, code]) => code !== 'member_quota') : METHOD_ROWS).map(([label, code]) => (
               <div key={code} className="flex justify-between gap-3 py-2 text-sm">
                 <dt className="text-slate-300">{label}</dt>
                 <dd data-testid={`method-${code}`} className="tabular-nums text-white">
@@ -436,9 +440,58 @@ export function OwnerFinancialDashboard() {
                 </dd>
               </div>
             ))}
+            {money && (
+              <div className="flex justify-between gap-3 py-2 text-sm font-semibold">
+                <dt className="text-slate-200">Total kas masuk riil</dt>
+                <dd className="tabular-nums text-white">{formatRupiah(money.net.total)}</dd>
+              </div>
+            )}
           </dl>
+          {money && money.refund.total > 0 && (
+            <p className="mt-1 text-xs text-slate-400">Sudah dikurangi refund pembatalan {formatRupiah(money.refund.total)}.</p>
+          )}
+          {money && (
+            <div data-testid="quota-apart" className="mt-3 rounded-xl border border-slate-700 bg-slate-950 p-3 text-sm">
+              <p className="flex justify-between gap-3">
+                <span className="text-slate-300">Kuota member terpakai</span>
+                <span className="tabular-nums text-white">
+                  {kgText(money.quota.grams)} kg · {formatRupiah(money.quota.value)}
+                </span>
+              </p>
+              <p className="mt-1 text-xs text-slate-400">Sudah dibayar saat top-up kuota, bukan uang masuk periode ini.</p>
+            </div>
+          )}
         </section>
       </div>
+
+      {closings.length > 0 && (
+        <section aria-labelledby="closings-title" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+          <h2 id="closings-title" className="font-bold text-white">
+            Selisih tutup shift per kasir
+          </h2>
+          <div className="mt-2 overflow-x-auto" tabIndex={0} role="region" aria-label="Selisih tutup shift per kasir">
+            <table className="w-full min-w-[420px] text-left text-sm">
+              <thead className="text-xs uppercase text-slate-400">
+                <tr>
+                  {['Kasir', 'Tutup Shift', 'Total Kurang', 'Total Lebih'].map((h) => (
+                    <th key={h} scope="col" className="px-2 py-2 font-semibold">{h}</th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody className="divide-y divide-slate-800">
+                {closings.map((c) => (
+                  <tr key={c.user_id}>
+                    <td className="px-2 py-2 font-semibold text-white">{c.name}</td>
+                    <td className="px-2 py-2 tabular-nums text-slate-300">{c.closings}</td>
+                    <td className={`px-2 py-2 tabular-nums ${c.shortage ? 'text-red-300' : 'text-slate-300'}`}>{formatRupiah(c.shortage)}</td>
+                    <td className={`px-2 py-2 tabular-nums ${c.surplus ? 'text-amber-300' : 'text-slate-300'}`}>{formatRupiah(c.surplus)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      )}
 
       <section aria-label="Tagihan dan piutang" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
         <div className="flex flex-col gap-3 lg:flex-row lg:items-center lg:justify-between">

@@ -128,6 +128,8 @@ export function cashierFigures(d: Record<string, unknown>) {
   return {
     shiftOpen: d.shift_status === 'open',
     cashInDrawer: toNumber(c.cash_in_drawer),
+    // Withheld while the cashier counts blind.
+    blindCount: c.blind_count === true,
     cashSales: toNumber(c.cash_sales),
     openingAmount: toNumber(c.opening_amount),
     readyCount: toNumber(d.ready_orders_count),

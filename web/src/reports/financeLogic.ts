@@ -1,3 +1,4 @@
+import type { MoneyBreakdown } from '@/cashdrawer/shiftFigures';
 // Rules of the owner's finance report (pure): period presets, report defaults, comparison badge,
 // receivable amounts, reminder texts and the history filter.
 import { formatRupiah } from '@/core/money';
@@ -38,7 +39,19 @@ export interface FinanceReport {
   unpaid_pickup_orders?: ReceivableOrder[] | null;
   debt_orders?: ReceivableOrder[] | null;
   daily?: DailyPoint[] | null;
+  /** The back-end's one breakdown of the period's money; member kilos stand apart from money received. */
+  breakdown?: MoneyBreakdown | null;
+  /** Each cashier's drawer closings in the period. */
+  cashier_closings?: CashierClosing[] | null;
   [k: string]: unknown;
+}
+
+export interface CashierClosing {
+  user_id: number;
+  name: string;
+  closings: number;
+  shortage: number;
+  surplus: number;
 }
 
 export interface HistoryRow {
@@ -48,6 +61,8 @@ export interface HistoryRow {
   total_amount?: number | string | null;
   total?: number | string | null;
   payment_method?: string | null;
+  /** The method money was really paid with (a pay-at-pickup order settled in cash: cash). */
+  paid_by?: string | null;
   payment_status?: string | null;
   paid_amount?: number | string | null;
   status?: string | null;

@@ -101,7 +101,7 @@ export default function SetupPage() {
           </span>
           <div>
             <p className="text-xs uppercase tracking-wide text-slate-400">{needsCode ? 'Penyiapan pertama' : 'Daftar usaha baru'}</p>
-            <p className="text-lg font-extrabold text-white sm:text-2xl">Siapkan Usaha Laundry Anda</p>
+            <h1 className="text-lg font-extrabold text-white sm:text-2xl">Siapkan Usaha Laundry Anda</h1>
           </div>
         </div>
 
@@ -115,9 +115,9 @@ export default function SetupPage() {
         </ol>
 
         <form onSubmit={onSubmit} noValidate className="mt-4 space-y-4 rounded-3xl border border-slate-800 bg-slate-900/80 p-4 shadow-2xl sm:p-6">
-          <h1 ref={headingRef} tabIndex={-1} className="text-xl font-bold text-white outline-none">
+          <h2 ref={headingRef} tabIndex={-1} className="text-xl font-bold text-white outline-none">
             Langkah {step + 1} dari {STEPS.length}: {STEPS[step]}
-          </h1>
+          </h2>
           {problem && (
             <p role="alert" className="rounded-xl border border-red-500/40 bg-red-500/10 px-3 py-2 text-sm text-red-300">
               {problem}

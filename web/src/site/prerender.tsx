@@ -4,7 +4,8 @@ import { renderToString } from 'react-dom/server';
 import LandingPageClient from './landing/LandingPageClient';
 import GuidePage from './guides/GuidePage';
 import GuidesPage from './guides/GuidesPage';
-import { publicPageFor, type PublicPageKey } from './sitePages';
+import { PAGE_DATA_ID, SERVER_DRAWN_MARK, publicPageFor, type PublicPageKey } from './sitePages';
+import { jsonForScript } from './prerenderHtml';
 import { SignInScreen } from '@/core/SignInScreen';
 import { PortalSignInScreen } from '@/customer/portal/PortalSignInScreen';
 import { TrackingPage } from '@/customer/track/TrackingPage';
@@ -12,14 +13,14 @@ import { MemberCardScreen } from '@/customer/card/MemberCardScreen';
 
 export { FRAME_META, PRERENDERED_PATHS, pageMeta } from './pageMeta';
 export { composePage, landingExtraHead, prerenderFile } from './prerenderHtml';
-export { PRERENDERED_FRAMES } from './sitePages';
+export { PRERENDERED_FRAMES, SERVER_DRAWN_MARK } from './sitePages';
 
 const PAGES = { landing: LandingPageClient, guides: GuidesPage, guide: GuidePage };
 
 const nowhere = () => {};
 
 /** The first view of a page: what the browser's first render of that page must match. */
-export function pageElement(key: PublicPageKey, props: { slug?: string; token?: string; code?: string }): ReactNode {
+export function pageElement(key: PublicPageKey, props: { slug?: string; token?: string; code?: string; initial?: unknown }): ReactNode {
   switch (key) {
     case 'login':
       // The query (demo account, redirect) is applied once the page is taken over.
@@ -27,7 +28,7 @@ export function pageElement(key: PublicPageKey, props: { slug?: string; token?: 
     case 'portalLogin':
       return <PortalSignInScreen go={nowhere} />;
     case 'track':
-      return <TrackingPage token={props.token ?? ''} />;
+      return <TrackingPage token={props.token ?? ''} initial={props.initial} />;
     case 'card':
       return <MemberCardScreen code={props.code ?? ''} />;
     default: {
@@ -45,4 +46,16 @@ export function renderPage(url: string): string {
 /** A page's frame, the same whatever token or code the address carries. */
 export function renderFrame(key: PublicPageKey): string {
   return renderToString(<StrictMode>{pageElement(key, {})}</StrictMode>);
+}
+
+/**
+ * A tracking page drawn on the server for one order: the frame's template with the page as the
+ * browser's first render will draw it from `record`, and the record itself for that render.
+ */
+export function serverDrawnTrackPage(template: string, token: string, record: unknown): string {
+  const body = renderToString(<StrictMode>{pageElement('track', { token, initial: record })}</StrictMode>);
+  const data = `<script type="application/json" id="${PAGE_DATA_ID}">${jsonForScript(record)}</script>`;
+  const root = `<div id="root">${SERVER_DRAWN_MARK}</div>`;
+  if (!template.includes(root)) throw new Error('template has no server-drawn #root');
+  return template.replace(root, () => `<div id="root">${body}</div>${data}`);
 }

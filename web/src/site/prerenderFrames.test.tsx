@@ -4,8 +4,8 @@ import { hydrateRoot, type Root } from 'react-dom/client';
 import { act } from '@testing-library/react';
 import { composePage } from './prerenderHtml';
 import { FRAME_META } from './pageMeta';
-import { renderFrame } from './prerender';
-import { publicPageFor, type FrameKey } from './sitePages';
+import { renderFrame, serverDrawnTrackPage } from './prerender';
+import { PAGE_DATA_ID, SERVER_DRAWN_MARK, publicPageFor, type FrameKey } from './sitePages';
 import LoginEntry from './screens/LoginEntry';
 import PortalLoginEntry from './screens/PortalLoginEntry';
 import TrackEntry from './screens/TrackEntry';
@@ -131,5 +131,70 @@ describe('head of the pre-rendered app pages', () => {
     const html = composePage(template, '', { ...meta, image: '/logo-brand.png', type: 'website' }, { baseUrl: '', path: '/x', share: meta.share });
     expect(html.includes('og:title')).toBe(share);
     expect(html).toContain(`<title>${meta.title.replace(/&/g, '&amp;')}</title>`);
+  });
+});
+
+// A tracking record as the server's public answer gives it.
+const RECORD = {
+  invoice_number: 'TMR-20261222-0011',
+  order_status: 'washing',
+  customer: { name: 'Budi Santoso', phone_masked: '0812****7890', is_member: true, member_quota_kg: 6.5 },
+  estimated_pickup_date: '24 Des 2026, 17.00 WIB',
+  rack_location: null,
+  status_history: [
+    { status: 'received', label: 'Pesanan diterima', completed: true, timestamp: '22 Des, 09.10' },
+    { status: 'washing', label: 'Sedang dicuci', completed: true, timestamp: '22 Des, 10.00' },
+    { status: 'ready_at_rack', label: 'Siap diambil', completed: false, timestamp: null },
+  ],
+  photo_proof_url: null,
+  clothes_breakdown: [{ item: 'Kemeja', count: 3 }],
+  total_weight_kg: 3.5,
+  total_pieces: 3,
+  total_amount: 45000,
+  paid_amount: 20000,
+  payment_status: 'partial',
+  notes: null as string | null,
+  outlet: { name: 'Laundry Tamaro', phone: '0812-1111-2222', address: 'Jl. Tamaro Raya No. 12', google_maps_url: null },
+};
+
+describe('a tracking page drawn on the server for one order', () => {
+  const template = `<!doctype html><html><head><title>t</title></head><body><div id="root">${SERVER_DRAWN_MARK}</div></body></html>`;
+
+  it.each([
+    ['in production, partly paid', RECORD, 'Sedang dicuci', ['SEBAGIAN', 'Sisa pembayaran']],
+    ['stored, with its place', { ...RECORD, order_status: 'ready_at_rack', rack_location: 'B-03', payment_status: 'paid', paid_amount: 45000 }, 'Siap diambil', ['Lokasi penyimpanan', 'B-03', 'LUNAS']],
+    ['cancelled', { ...RECORD, order_status: 'cancelled' }, 'Pesanan dibatalkan', ['Perjalanan cucian']],
+    ['with notes that try to close the data block', { ...RECORD, notes: '</script><script>alert(1)</script> & "kutip"' }, 'Sedang dicuci', ['Catatan: </script><script>alert(1)</script> & "kutip"']],
+  ])('%s: shows the order in the markup and is taken over without a mismatch', async (_name, record, status, texts) => {
+    const html = serverDrawnTrackPage(template, 'Abc_123-xyz0123456', record);
+    const doc = new DOMParser().parseFromString(html, 'text/html');
+    // One data block, and it gives back the very record.
+    expect(doc.querySelectorAll('script')).toHaveLength(1);
+    const initial = JSON.parse(doc.getElementById(PAGE_DATA_ID)!.textContent!) as unknown;
+    expect(initial).toEqual(record);
+    const drawn = doc.getElementById('root')!;
+    expect(drawn.querySelector('h1')?.textContent).toBe(`#${RECORD.invoice_number}`);
+    expect(drawn.querySelector('[data-testid="status-pill"]')?.textContent).toBe(status);
+    for (const text of texts) expect(drawn.textContent).toContain(text);
+
+    vi.stubGlobal('fetch', vi.fn(never));
+    const container = document.createElement('div');
+    container.innerHTML = drawn.innerHTML;
+    document.body.appendChild(container);
+    const heading = container.querySelector('h1');
+    const recoverable = vi.fn();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const root = await act(async () =>
+      hydrateRoot(container, <StrictMode><TrackEntry token="Abc_123-xyz0123456" initial={initial} /></StrictMode>, { onRecoverableError: recoverable }),
+    );
+    mounted.push({ root, container });
+    expect(recoverable).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    expect(container.querySelector('h1')).toBe(heading);
+    expect(container.querySelector('[data-testid="status-pill"]')?.textContent).toBe(status);
+  });
+
+  it('refuses a template without the place for the page', () => {
+    expect(() => serverDrawnTrackPage('<div id="root"></div>', 'Abc_123-xyz0123456', RECORD)).toThrow();
   });
 });

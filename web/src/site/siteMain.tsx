@@ -7,7 +7,7 @@ import { isNativePlatform } from '@/core/native';
 import { reloadTo } from '@/core/navigation';
 import { registerWorker } from '@/core/worker';
 import { nativeStartTarget } from './nativeStart';
-import { publicPageFor, type PublicPageKey } from './sitePages';
+import { PAGE_DATA_ID, publicPageFor, type PublicPageKey } from './sitePages';
 import '../index.css';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,6 +22,17 @@ const LOADERS: Record<PublicPageKey, () => Promise<{ default: ComponentType<any>
 };
 
 const page = publicPageFor(window.location.pathname);
+
+/** The record a page was drawn with on the server, handed over so the first render matches it. */
+function pageData(): unknown {
+  const block = document.getElementById(PAGE_DATA_ID);
+  if (!block?.textContent) return undefined;
+  try {
+    return JSON.parse(block.textContent) as unknown;
+  } catch {
+    return undefined;
+  }
+}
 if (page.key === 'landing' && isNativePlatform()) {
   // The wrapper never shows the marketing page.
   reloadTo(nativeStartTarget());
@@ -46,7 +57,7 @@ if (page.key === 'landing' && isNativePlatform()) {
     if (started) return;
     started = true;
     void Promise.all([import('./siteApp'), LOADERS[page.key]()]).then(([{ startSitePage }, { default: Page }]) => {
-      startSitePage(Page, page.props);
+      startSitePage(Page, { ...page.props, initial: pageData() });
       document.removeEventListener('click', remember, true);
       document.removeEventListener('submit', hold, true);
       // The markup was taken over in place, so the remembered element is the one React now handles.

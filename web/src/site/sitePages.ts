@@ -54,3 +54,9 @@ export const PRERENDERED_FRAMES = [
   { key: 'track', route: '/track/:token', file: 'track/index.html' },
   { key: 'card', route: '/card/:code', file: 'card/index.html' },
 ] as const satisfies ReadonlyArray<{ key: FrameKey; route: string; file: string }>;
+
+/** The script data block that carries the record a page was drawn with on the server. */
+export const PAGE_DATA_ID = 'page-data';
+
+/** Where the server puts a tracking page drawn for one order, inside the tracking frame's template. */
+export const SERVER_DRAWN_MARK = '<!--server-drawn-->';

@@ -6,6 +6,7 @@ import { useAuthStore, userHasAnyRole } from '@/core/auth';
 import type { BusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { fieldClass, labelClass } from '../AdminDialog';
+import { BlindCloseSetting } from './BlindCloseSetting';
 import { OfflineCounterSetting } from './OfflineCounterSetting';
 import { BackupCard } from './BackupCard';
 import { accuracyText, EMPTY_PROFILE, fieldsFromProfile, LOGO_TOO_BIG, mapLink, mergeLoaded, positionFields, profileBody, profileFormData, profileProblem, TIME_ZONES, type ProfileFields } from './profileLogic';
@@ -311,6 +312,7 @@ function ProfileForm() {
           </button>
         </div>
       </form>
+      <BlindCloseSetting />
       <OfflineCounterSetting />
       <BackupCard />
     </div>

@@ -126,7 +126,7 @@ describe('shell frame', () => {
     const links = within(sidebar()).getAllByRole('link').map((a) => a.textContent);
     expect(links).not.toContain('Produksi');
     expect(links).not.toContain('Matriks Rak');
-    expect(links).toHaveLength(9);
+    expect(links).toHaveLength(10);
   });
 
   it('opens the drawer, and choosing an entry closes it and opens the screen', async () => {

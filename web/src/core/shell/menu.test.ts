@@ -5,7 +5,7 @@ import { filterMenu, isEntryActive, ownerOnlyRedirect, showsWithoutShell, roleTe
 const user = (fields: Partial<StaffUser>): StaffUser => ({ id: 7, name: 'Test', email: 't@example.com', ...fields });
 const labels = (u: StaffUser | null, mode?: string | null) => filterMenu(u, mode).map((e) => e.label);
 
-const ALL = ['Dashboard', 'Kasir (POS)', 'Kas Laci & Shift', 'Keuangan', 'Produksi', 'Matriks Rak', 'Member', 'Layanan', 'Karyawan', 'Profil Usaha', 'Printer'];
+const ALL = ['Dashboard', 'Kasir (POS)', 'Kas Laci & Shift', 'Keuangan', 'Riwayat Aktivitas', 'Produksi', 'Matriks Rak', 'Member', 'Layanan', 'Karyawan', 'Profil Usaha', 'Printer'];
 const ALL_SELF = ALL.filter((l) => l !== 'Produksi' && l !== 'Matriks Rak');
 // Managers run the outlet but the staff accounts stay with owners and administrators.
 const MANAGER = ALL.filter((l) => l !== 'Karyawan');

@@ -3,6 +3,7 @@ import {
   Boxes,
   Building2,
   CircleDollarSign,
+  History,
   LayoutDashboard,
   Printer,
   Shirt,
@@ -35,6 +36,7 @@ export const STAFF_MENU: readonly MenuEntry[] = [
   { label: 'Kasir (POS)', path: '/pos', icon: ShoppingBag, roles: ['owner', 'kasir', 'cashier', 'manager'] },
   { label: 'Kas Laci & Shift', path: '/cash-register', icon: WalletCards, roles: ['owner', 'kasir', 'cashier', 'manager'] },
   { label: 'Keuangan', path: '/finances', icon: CircleDollarSign, roles: ['owner'] },
+  { label: 'Riwayat Aktivitas', path: '/activity', icon: History, roles: ['owner'] },
   { label: 'Produksi', path: '/production', icon: Shirt, roles: ['owner', 'operator', 'produksi', 'manager'], modes: WITH_PRODUCTION },
   { label: 'Matriks Rak', path: '/racks', icon: Boxes, roles: ['owner', 'kasir', 'cashier', 'operator', 'produksi', 'manager'], modes: WITH_PRODUCTION },
   { label: 'Member', path: '/members', icon: Users, roles: ['owner', 'kasir', 'cashier', 'operator', 'produksi', 'kurir', 'driver', 'manager'] },
@@ -74,7 +76,7 @@ export function isEntryActive(entryPath: string, pathname: string): boolean {
   }
 }
 
-const OWNER_ONLY_PREFIXES = ['/finances', '/financial', '/employees', '/settings/profile', '/services'];
+const OWNER_ONLY_PREFIXES = ['/finances', '/financial', '/activity', '/employees', '/settings/profile', '/services'];
 const STAFF_ACCOUNTS_PREFIX = '/employees';
 // The business profile screen answers non-owners with its own no-access line, outside the shell.
 const OWN_NO_ACCESS_PREFIX = '/settings/profile';

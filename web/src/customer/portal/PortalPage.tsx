@@ -75,7 +75,9 @@ export default function PortalPage() {
   const outstandingDebt = orders.data?.outstandingDebt ?? customer.outstanding_debt ?? 0;
   const shown = ordersOfTab(list, tab);
   const timeZone = customer.business?.timezone;
-  const quotaKg = quotaKgOf(customer);
+  const quotaKg = orders.data?.quotaRemainingKg !== undefined ? orders.data.quotaRemainingKg : quotaKgOf(customer);
+  // The card shows the kilos as the list last read them, not as they were at sign-in.
+  const cardCustomer = { ...customer, quota: quotaKg === null ? null : { quota_remaining: quotaKg }, active_quota: null, membership: null, quota_remaining: quotaKg ?? 0 };
 
   return (
     <div className="min-h-screen bg-slate-100">
@@ -151,7 +153,7 @@ export default function PortalPage() {
 
       {cardOpen && (
         <Suspense fallback={null}>
-          <MemberCardModal customer={customer} onClose={() => setCardOpen(false)} />
+          <MemberCardModal customer={cardCustomer} onClose={() => setCardOpen(false)} />
         </Suspense>
       )}
     </div>

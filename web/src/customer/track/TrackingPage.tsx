@@ -55,15 +55,18 @@ function useTrackingHead() {
   }, []);
 }
 
-/** The tracking page without a router, so the pre-rendered frame can be taken over on its own. */
-export function TrackingPage({ token }: { token: string }) {
+/**
+ * The tracking page without a router, so the pre-rendered frame can be taken over on its own.
+ * `initial` is the record the server drew the page with, so the first paint already shows the order.
+ */
+export function TrackingPage({ token, initial }: { token: string; initial?: unknown }) {
   useTrackingHead();
   // Keyed by token: another token starts from the loading screen with its own timer.
-  return <TrackScreen key={token} token={token} />;
+  return <TrackScreen key={token} token={token} initial={initial} />;
 }
 
-function TrackScreen({ token }: { token: string }) {
-  const [record, setRecord] = useState<TrackingRecord | null>(null);
+function TrackScreen({ token, initial }: { token: string; initial?: unknown }) {
+  const [record, setRecord] = useState<TrackingRecord | null>(() => normaliseTrackingRecord(initial));
   const [failure, setFailure] = useState<string | null>(null);
 
   const load = useCallback(async () => {

@@ -3,6 +3,8 @@ import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
+import { useAuthStore, userHasAnyRole } from '@/core/auth';
+import { VoidOrderDialog } from '@/core/VoidOrderDialog';
 import { ScanButton } from '@/core/scan/ScanButton';
 import { useOrderScan } from '@/core/scan/useOrderScan';
 import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
@@ -18,6 +20,7 @@ import {
   type StageFilter,
   categoryTabLabel,
   entryOrderId,
+  entryReceiptNo,
   filterQueue,
   groupByStage,
   statusFailureText,
@@ -145,6 +148,11 @@ function ProductionBoard() {
   const today = useToday();
 
   const busy = statusChange.isPending;
+  // Voiding is counter work: cashiers (their own recent orders) and owners or managers; the server decides.
+  const canVoid = useAuthStore((st) => userHasAnyRole(st.user, ['kasir', 'cashier']));
+  const [voiding, setVoiding] = useState<ProductionEntry | null>(null);
+  const [voidNotice, showVoidNotice] = useTimedText(5000);
+  const openVoid = useCallback((entry: ProductionEntry) => setVoiding(entry), []);
 
   return (
     <div className="px-4 py-5 text-slate-100 sm:px-6 lg:px-8 lg:py-6">
@@ -307,12 +315,30 @@ function ProductionBoard() {
                 now={today}
                 onMove={move}
                 onStore={openStore}
+                onVoid={canVoid ? openVoid : undefined}
               />
             ))}
           </fieldset>
         </>
       )}
 
+      {voidNotice && (
+        <p role="status" className="fixed inset-x-4 bottom-4 z-40 mx-auto max-w-md rounded-xl border border-emerald-500/40 bg-emerald-950 px-4 py-3 text-sm text-emerald-200 shadow-lg">
+          ✓ {voidNotice}
+        </p>
+      )}
+      {voiding !== null && entryOrderId(voiding) !== undefined && (
+        <VoidOrderDialog
+          orderId={entryOrderId(voiding)!}
+          invoiceNo={entryReceiptNo(voiding)}
+          status={typeof voiding.status === 'string' ? voiding.status : null}
+          onClose={() => setVoiding(null)}
+          onVoided={(text) => {
+            setVoiding(null);
+            showVoidNotice(text);
+          }}
+        />
+      )}
       {storing !== null && (
         <RackAllocationDialog
           order={storing}

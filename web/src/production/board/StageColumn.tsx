@@ -1,4 +1,4 @@
-import { memo, useId } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { Clock } from 'lucide-react';
 import {
   type ProductionEntry,
@@ -15,6 +15,7 @@ import {
   stageAction,
   timeLabel,
 } from './boardLogic';
+import { type CardWindow, cardWindow, spacerHeight } from './cardWindow';
 
 interface ColumnProps {
   stage: StageCode;
@@ -24,6 +25,8 @@ interface ColumnProps {
   now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
+  /** Offered to those who may void an order (cashiers, owners, managers). */
+  onVoid?: (entry: ProductionEntry) => void;
 }
 
 const STAGE_ACCENT: Record<StageCode, string> = {
@@ -33,8 +36,9 @@ const STAGE_ACCENT: Record<StageCode, string> = {
   ironing: 'bg-brand',
 };
 
-export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow, now, onMove, onStore }: ColumnProps) {
+export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow, now, onMove, onStore, onVoid }: ColumnProps) {
   const headingId = useId();
+  const { scrollerRef, listRef, stride, start, end } = useCardWindow(entries.length);
   return (
     <section
       aria-labelledby={headingId}
@@ -49,25 +53,105 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
           {entries.length}
         </span>
       </div>
-      <div className="flex-1 space-y-3 p-3 lg:overflow-y-auto">
+      <div ref={scrollerRef} className="flex-1 p-3 lg:overflow-y-auto">
         {entries.length === 0 ? (
           <p className="py-8 text-center text-sm text-slate-400">Tidak ada antrean cucian aktif.</p>
         ) : (
-          entries.map((entry, index) => (
-            <OrderCard
-              key={entryOrderId(entry) ?? `i${index}`}
-              stage={stage}
-              entry={entry}
-              now={now}
-              onMove={onMove}
-              onStore={onStore}
-            />
-          ))
+          <div ref={listRef} className="flex flex-col gap-3">
+            {start > 0 && <div aria-hidden="true" style={{ height: spacerHeight(start, stride, CARD_GAP_PX) }} />}
+            {entries.slice(start, end).map((entry, i) => (
+              <OrderCard
+                key={entryOrderId(entry) ?? `i${start + i}`}
+                stage={stage}
+                entry={entry}
+                now={now}
+                onMove={onMove}
+                onStore={onStore}
+                onVoid={onVoid}
+              />
+            ))}
+            {end < entries.length && <div aria-hidden="true" style={{ height: spacerHeight(entries.length - end, stride, CARD_GAP_PX) }} />}
+          </div>
         )}
       </div>
     </section>
   );
 });
+
+// The list's gap (gap-3), a card's usual height plus that gap, and the cards drawn past each edge of
+// the sight: enough to scroll a screenful without seeing a card appear.
+const CARD_GAP_PX = 12;
+const FIRST_STRIDE_PX = 212;
+const MARGIN_CARDS = 6;
+
+/**
+ * A busy column holds hundreds of cards: only those in sight (the column's own box on wide screens,
+ * the window on narrow ones) and a margin are drawn, the rest is space of their measured height.
+ */
+function useCardWindow(count: number) {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const [stride, setStride] = useState(FIRST_STRIDE_PX);
+  const [shown, setShown] = useState<CardWindow>(() => cardWindow({ count, stride: 0, visibleTop: 0, visibleBottom: 0, margin: MARGIN_CARDS }));
+
+  const place = useCallback(() => {
+    const scroller = scrollerRef.current;
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const rect = list.getBoundingClientRect();
+    let top = 0;
+    let bottom = window.innerHeight;
+    if (scroller.scrollHeight > scroller.clientHeight) {
+      const box = scroller.getBoundingClientRect();
+      top = Math.max(top, box.top);
+      bottom = Math.min(bottom, box.bottom);
+    }
+    const sight = rect.height > 0 ? { visibleTop: top - rect.top, visibleBottom: bottom - rect.top } : { visibleTop: 0, visibleBottom: 0 };
+    const next = cardWindow({ count, stride, margin: MARGIN_CARDS, ...sight });
+    setShown((was) => (was.start === next.start && was.end === next.end ? was : next));
+  }, [count, stride]);
+
+  // The drawn cards' own heights, so the stand-in space matches them. Read after the frame has been
+  // painted, when the layout is done: reading it sooner would force one more in the middle of a move.
+  useEffect(() => {
+    return afterPaint(() => {
+      const cards = listRef.current?.querySelectorAll<HTMLElement>(':scope > article');
+      if (cards && cards.length >= 2) {
+        const measured = (cards[cards.length - 1]!.getBoundingClientRect().bottom - cards[0]!.getBoundingClientRect().top + CARD_GAP_PX) / cards.length;
+        if (measured > 0 && Math.abs(measured - stride) > 1) setStride(measured);
+      }
+      place();
+    });
+  }, [stride, shown, count, place]);
+
+  useEffect(() => {
+    document.addEventListener('scroll', place, { capture: true, passive: true });
+    window.addEventListener('resize', place);
+    // A column shown again by the stage filter, or resized with the screen.
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(place);
+    if (resized && scrollerRef.current) resized.observe(scrollerRef.current);
+    return () => {
+      document.removeEventListener('scroll', place, { capture: true });
+      window.removeEventListener('resize', place);
+      resized?.disconnect();
+    };
+  }, [place]);
+
+  const end = Math.min(shown.end, count);
+  const start = Math.min(shown.start, Math.max(0, end - 1));
+  return { scrollerRef, listRef, stride, start, end };
+}
+
+/** Runs `task` once the next frame has been painted; gives the function that cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(task))) : undefined;
+  if (frame === undefined) timer = setTimeout(task);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 interface CardProps {
   stage: StageCode;
@@ -75,10 +159,12 @@ interface CardProps {
   now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
+  /** Offered to those who may void an order (cashiers, owners, managers). */
+  onVoid?: (entry: ProductionEntry) => void;
 }
 
 // Memoised: a move re-renders the moved card only, not the hundreds around it.
-const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore }: CardProps) {
+const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, onVoid }: CardProps) {
   const receiptId = useId();
   const name = entryCustomerName(entry);
   const phone = entryPhone(entry);
@@ -87,12 +173,7 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore }
   const action = stageAction(stage, entry);
 
   return (
-    // Off-screen cards skip layout and paint; the placeholder is a card's usual height, and the browser
-    // keeps each card's own height once it has been drawn.
-    <article
-      aria-labelledby={receiptId}
-      className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm [contain-intrinsic-size:auto_12.5rem] [content-visibility:auto]"
-    >
+    <article aria-labelledby={receiptId} className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm">
       <div className="flex items-start justify-between gap-2">
         <h3 id={receiptId} className="break-all font-mono text-sm font-bold text-white">
           {entryReceiptNo(entry)}
@@ -141,6 +222,16 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore }
       >
         {action.label}
       </button>
+      {onVoid && (
+        <button
+          type="button"
+          onClick={() => onVoid(entry)}
+          aria-label={`Batalkan Pesanan ${entryReceiptNo(entry)}`}
+          className="mt-2 min-h-11 w-full rounded-xl border border-red-500/40 px-4 py-2 text-sm font-semibold text-red-300 hover:bg-red-500/10 disabled:opacity-50"
+        >
+          Batalkan Pesanan
+        </button>
+      )}
     </article>
   );
 });

@@ -1,5 +1,5 @@
 import { TrackingPage } from '@/customer/track/TrackingPage';
 
-export default function TrackEntry({ token = '' }: { token?: string }) {
-  return <TrackingPage token={token} />;
+export default function TrackEntry({ token = '', initial }: { token?: string; initial?: unknown }) {
+  return <TrackingPage token={token} initial={initial} />;
 }

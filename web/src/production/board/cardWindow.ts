@@ -1,0 +1,36 @@
+// Which cards of a long column are drawn: those in sight plus a margin on each side. The rest stand
+// in as empty space of the same height, so the scroll bar and positions stay as with every card.
+
+export interface CardWindow {
+  start: number;
+  end: number;
+}
+
+export interface WindowInput {
+  count: number;
+  /** One card's height plus the gap after it, in px. */
+  stride: number;
+  /** The part of the list in sight, in px from the list's top (may run past either end). */
+  visibleTop: number;
+  visibleBottom: number;
+  /** Cards drawn beyond each edge of the sight. */
+  margin: number;
+}
+
+/** Cards drawn before anything is known of the layout (the first render, a hidden column). */
+export const FIRST_WINDOW = 16;
+
+export function cardWindow({ count, stride, visibleTop, visibleBottom, margin }: WindowInput): CardWindow {
+  if (count <= 0) return { start: 0, end: 0 };
+  if (!(stride > 0) || visibleBottom <= visibleTop) return { start: 0, end: Math.min(count, FIRST_WINDOW) };
+  const first = Math.floor(visibleTop / stride) - margin;
+  const last = Math.ceil(visibleBottom / stride) + margin;
+  const start = Math.min(Math.max(0, first), Math.max(0, count - 1));
+  const end = Math.max(start + 1, Math.min(count, last));
+  return { start, end };
+}
+
+/** Height of the space standing in for `cards` cards that are not drawn, next to a gap of its own. */
+export function spacerHeight(cards: number, stride: number, gap: number): number {
+  return cards > 0 ? Math.max(0, cards * stride - gap) : 0;
+}
