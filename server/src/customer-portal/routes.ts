@@ -66,8 +66,9 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
   app.post('/customer/login', async (req, reply) => {
     const body = parseBody(loginBody, req.body);
     const idKey = identifierKey(body.identifier);
-    // A flood from an address already locked is refused before any query, unless it may be a known device.
-    if (!hasDeviceCookie(req, 'customer') && byAddress.lockedInMemo(req.ip)) throw lockedOut({ kind: 'customer', account: body.identifier, ip: req.ip, knownDevice: false });
+    // A flood from an address already locked is refused before any query (its lock-out was recorded when
+    // the database found it), unless it may come from a known device.
+    if (!hasDeviceCookie(req, 'customer') && byAddress.lockedInMemo(req.ip)) throw await lockedOut(app.db, { kind: 'customer', account: body.identifier, ip: req.ip, knownDevice: false });
     const candidates = await findCandidates(app.db, body.identifier);
     const device = await knownDevice(app.db, req, 'customer', candidates.map((c) => c.id));
     const attempt: SignInAttempt = { kind: 'customer', account: body.identifier, ip: req.ip, knownDevice: device !== null };
