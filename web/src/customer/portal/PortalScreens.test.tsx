@@ -204,7 +204,9 @@ describe('portal page', () => {
     expect(reached(mixed)).toEqual(['true', 'true', 'true', 'false', 'false']);
 
     const cancelled = screen.getByRole('article', { name: 'INV-CANCELLED' });
-    expect(reached(cancelled)).toEqual(['true', 'false', 'false', 'false', 'false']);
+    // A cancelled order says so in place of a timeline it will never walk.
+    expect(within(cancelled).getByText('Pesanan dibatalkan')).toBeInTheDocument();
+    expect(within(cancelled).queryAllByRole('listitem')).toHaveLength(0);
     expect(within(cancelled).getByText('Lunas')).toBeInTheDocument();
     expect(screen.queryByRole('article', { name: 'INV-DELIVERED' })).not.toBeInTheDocument();
 
