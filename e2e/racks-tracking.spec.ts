@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, showDrawerFigures, test } from './fixtures';
 
 interface Order {
   id: number;
@@ -53,6 +53,7 @@ async function moveToRack(request: APIRequestContext, base: string, token: strin
 }
 
 test('stored orders on the rack matrix, tracked by the customer and handed over', async ({ page, browser, request, server, apiToken, loginAs }) => {
+  await showDrawerFigures(request, server.baseURL);
   const base = server.baseURL;
   const cashier = await apiToken('cashier');
   const operator = await apiToken('operator');

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test, type DemoRole } from './fixtures';
+import { expect, showDrawerFigures, test, type DemoRole } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -156,6 +156,7 @@ test.describe('role dashboards', () => {
   }
 
   test("each role sees its own dashboard with the test's figures", async ({ browser, request, server, apiToken, loginAs }) => {
+    await showDrawerFigures(request, server.baseURL);
     const base = server.baseURL;
     const owner = await apiToken('owner');
     const cashier = await apiToken('cashier');

@@ -55,10 +55,10 @@ export interface AuthTokenTable {
   last_used_at: string | null;
 }
 
-// Named counters (invoice numbers per outlet and day, member codes per business).
+// Named counters (invoice numbers per business and day, member codes per business).
 // Incremented with an upsert inside the caller's transaction, so concurrent callers get distinct values.
 export interface CounterTable {
-  scope: string; // e.g. "invoice:1:20261222", "member:1"
+  scope: string; // e.g. "invoice:business:1:20261222", "member:1"
   value: number;
 }
 

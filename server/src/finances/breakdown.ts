@@ -73,7 +73,12 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
     .groupBy(['payments.method', 'payments.kind']);
   payments = isShift
     ? payments.where('payments.cash_register_id', '=', scope.shiftId)
-    : payments.where('payments.outlet_id', '=', scope.outletId).where('payments.created_at', '>=', scope.start).where('payments.created_at', '<', scope.end);
+    : payments
+        .where('payments.outlet_id', '=', scope.outletId)
+        // Naming the methods lets the (outlet, method, time) index give each method's range of the period.
+        .where('payments.method', 'in', [...MONEY_METHODS])
+        .where('payments.created_at', '>=', scope.start)
+        .where('payments.created_at', '<', scope.end);
   // Few orders are voided: a period's payments of them are reached from those orders (a partial index),
   // never by joining every payment of the period to its order.
   const voidedPayments = isShift

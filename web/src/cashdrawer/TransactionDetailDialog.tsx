@@ -137,7 +137,8 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
           </button>
         </div>
 
-        <div className="space-y-3 overflow-y-auto p-4">
+        {/* Taller than a phone: the scroll area takes focus so the keyboard can scroll it too. */}
+        <div className="space-y-3 overflow-y-auto p-4" tabIndex={0} role="region" aria-label="Rincian transaksi">
           <Section title="Pelanggan">
             <p className="font-semibold text-white">{tx.customer_name ?? 'Pelanggan umum'}</p>
             {phone ? (

@@ -44,8 +44,11 @@ describe('application manifests', () => {
   });
 });
 
+// Where the owner keeps the counter running offline.
+const COUNTER_SCRIPT = '/sw.js?offline-counter=1';
+
 // The worker script runs as written against a stand-in of the worker's global scope.
-function loadWorker(cacheNames: string[], kept: Record<string, string> = {}) {
+function loadWorker(cacheNames: string[], kept: Record<string, string> = {}, script = '/sw.js') {
   const listeners: Record<string, (event: unknown) => void> = {};
   const order: string[] = [];
   const names = [...cacheNames];
@@ -53,7 +56,7 @@ function loadWorker(cacheNames: string[], kept: Record<string, string> = {}) {
     addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn),
     skipWaiting: vi.fn(() => Promise.resolve()),
     clients: { claim: vi.fn(async () => void order.push('claim')) },
-    location: { origin: 'https://kasir.example' },
+    location: { origin: 'https://kasir.example', href: `https://kasir.example${script}` },
   };
   const caches = {
     keys: async () => [...names],
@@ -76,8 +79,6 @@ function loadWorker(cacheNames: string[], kept: Record<string, string> = {}) {
 
 /** A fetch event as the worker sees it; resolves with what it answered, or `unanswered`. */
 async function fetchThrough(w: ReturnType<typeof loadWorker>, url: string, mode = 'no-cors'): Promise<string> {
-  // Lets the worker learn at start whether the counter's files are kept.
-  await new Promise((r) => setTimeout(r, 0));
   let answer: Promise<Response> | null = null;
   w.listeners.fetch!({ request: { url: `https://kasir.example${url}`, method: 'GET', mode }, respondWith: (p: Promise<Response>) => (answer = p) });
   if (!answer) return 'unanswered';
@@ -115,9 +116,8 @@ describe('background worker', () => {
     expect(w.scope.skipWaiting).toHaveBeenCalledTimes(times);
   });
 
-  it('answers no requests while the counter is not kept for offline use', async () => {
-    const w = loadWorker(['kelra-laundry-v4']);
-    for (const url of ['/pos', '/dashboard', '/api/v1/services', '/assets/index.js']) expect(await fetchThrough(w, url, 'navigate')).toBe('unanswered');
+  it('answers no requests', () => {
+    expect(loadWorker([]).listeners.fetch).toBeUndefined();
   });
 
   it.each([
@@ -127,16 +127,19 @@ describe('background worker', () => {
     ['/api/v1/services', 'cors', 'unanswered'],
     ['/track/abc', 'navigate', 'unanswered'],
   ])('with the counter kept, offline %s is answered with %s', async (url, mode, expected) => {
-    const w = loadWorker(['kelra-laundry-v4', 'kelra-counter-dev'], { '/pos': 'counter shell' });
+    const w = loadWorker(['kelra-laundry-v4', 'kelra-counter-dev'], { '/pos': 'counter shell' }, COUNTER_SCRIPT);
     expect(await fetchThrough(w, url, mode)).toBe(expected);
   });
 
-  it("drops an older version's counter files and keeps this version's", async () => {
-    const w = loadWorker(['kelra-laundry-v4', 'kelra-counter-old', 'kelra-counter-dev']);
+  it.each([
+    [COUNTER_SCRIPT, ['kelra-laundry-v4', 'kelra-counter-dev']],
+    ['/sw.js', ['kelra-laundry-v4']],
+  ])("registered as %s, keeps the caches %j (an older version's counter files go)", async (script, left) => {
+    const w = loadWorker(['kelra-laundry-v4', 'kelra-counter-old', 'kelra-counter-dev'], {}, script);
     let done: Promise<unknown> = Promise.resolve();
     w.listeners.activate!({ waitUntil: (p: Promise<unknown>) => (done = p) });
     await done;
-    expect(w.names).toEqual(['kelra-laundry-v4', 'kelra-counter-dev']);
+    expect(w.names).toEqual(left);
   });
 });
 

@@ -1,9 +1,17 @@
+import { offlineCounterFlag } from './offlineCounter';
+
+const WORKER = '/sw.js';
+// The same worker, which then also keeps the counter's files for use without a connection.
+const COUNTER_WORKER = '/sw.js?offline-counter=1';
+
+const workerUrl = (counter: boolean) => (counter ? COUNTER_WORKER : WORKER);
+
 /** Registers the background worker once the page has loaded, so it never competes with the first paint. */
 export function registerWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
-      .register('/sw.js')
+      .register(workerUrl(offlineCounterFlag()))
       .then((registration) => {
         // A worker left waiting by an older tab takes over now rather than at the next visit.
         registration.waiting?.postMessage({ type: 'SKIP_WAITING' });
@@ -16,18 +24,34 @@ export function registerWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
+function activated(worker: ServiceWorker): Promise<void> {
+  if (worker.state === 'activated') return Promise.resolve();
+  return new Promise((resolve) => {
+    const onChange = () => {
+      if (worker.state !== 'activated' && worker.state !== 'redundant') return;
+      worker.removeEventListener('statechange', onChange);
+      resolve();
+    };
+    worker.addEventListener('statechange', onChange);
+  });
+}
+
 /**
- * Asks the worker to keep (or drop) the counter's own files of this version for use without a
- * connection. Resolves when the worker is done; false without a worker or when it could not.
+ * Switches the worker to keeping (or not keeping) the counter's own files of this version for use
+ * without a connection. Resolves when that is done; false without a worker or when it could not.
  */
 export function keepCounterOffline(enabled: boolean): Promise<boolean> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(false);
   const sw = navigator.serviceWorker;
-  return sw.ready.then(
-    (registration) =>
-      new Promise<boolean>((resolve) => {
-        const worker = registration.active;
-        if (!worker) return resolve(false);
+  return sw
+    .register(workerUrl(enabled))
+    .then(async (registration) => {
+      const worker = registration.installing ?? registration.waiting ?? registration.active;
+      if (!worker) return false;
+      await activated(worker);
+      const active = registration.active;
+      if (!enabled || !active) return Boolean(active);
+      return new Promise<boolean>((resolve) => {
         const onReply = (event: MessageEvent) => {
           const data = event.data as { type?: string; ok?: boolean } | null;
           if (data?.type !== 'OFFLINE_COUNTER_DONE') return;
@@ -35,8 +59,8 @@ export function keepCounterOffline(enabled: boolean): Promise<boolean> {
           resolve(Boolean(data.ok));
         };
         sw.addEventListener('message', onReply);
-        worker.postMessage({ type: 'OFFLINE_COUNTER', enabled });
-      }),
-    () => false,
-  );
+        active.postMessage({ type: 'OFFLINE_COUNTER' });
+      });
+    })
+    .catch(() => false);
 }
