@@ -186,6 +186,16 @@ describe('sign-in limits', () => {
     expect((await staffLogin(email, 'rahasia99', { cookie })).statusCode).toBe(200);
   });
 
+  it('lets a known device in from an address that strangers have locked', async () => {
+    const address = '10.88.2.1';
+    const email = 'toko@example.com';
+    await createUser(t.db, { email, role: 'kasir', password: 'kasirtoko1' });
+    const cookie = deviceCookie(await staffLogin(email, 'kasirtoko1', { ip: address }));
+    for (let i = 0; i <= LOGIN_ADDRESS_MAX; i++) await staffLogin(`asing${i}@example.com`, 'tebakan1', { ip: address });
+    expect((await staffLogin(email, 'kasirtoko1', { ip: address })).statusCode).toBe(429);
+    expect((await staffLogin(email, 'kasirtoko1', { ip: address, cookie })).statusCode).toBe(200);
+  });
+
   it('does not let strangers lock a customer out of a device that signed in before', async () => {
     await addCustomer('Korban Portal', '0819-3000-8642', 'VIC-1');
     const first = await portalLogin('VIC-1', '8642');

@@ -6,6 +6,7 @@ const windows = new Map<string, number>();
 // Rows of a scope no limiter of this process knows (one renamed or removed) go after a day.
 const ORPHAN_AGE_MS = 24 * 3600_000;
 const SWEEP_EVERY_MS = 60_000;
+const LOCK_MEMO_MS = 5_000;
 let lastSweep = 0;
 
 /** Deletes the rows of every limiter that have left its window. */
@@ -40,6 +41,25 @@ export class FailureLimiter {
     readonly windowMs: number,
   ) {
     windows.set(scope, Math.max(windows.get(scope) ?? 0, windowMs));
+  }
+
+  // Keys the database found at their limit, remembered for a few seconds: a flood of guesses on a
+  // locked key is then refused without a query. A lock only ends as its window slides, never sooner,
+  // so the memo can only keep a key locked a few seconds past its end, and every process asks the
+  // database first.
+  private readonly lockedUntil = new Map<string, number>();
+
+  lockedInMemo(key: string, now = Date.now()): boolean {
+    const until = this.lockedUntil.get(key);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.lockedUntil.delete(key);
+    return false;
+  }
+
+  rememberLocked(key: string, now = Date.now()): void {
+    if (this.lockedUntil.size >= 10_000) this.lockedUntil.clear();
+    this.lockedUntil.set(key, now + LOCK_MEMO_MS);
   }
 
   /** Failures of the key still inside the window. */

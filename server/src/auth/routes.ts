@@ -4,7 +4,7 @@ import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { dummyHash, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { FailureLimiter } from './rateLimit.js';
-import { countAttempts, forgive, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from './signIn.js';
+import { countAttempts, forgive, hasDeviceCookie, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from './signIn.js';
 import { bearerToken, hashToken } from './tokens.js';
 import { signedInAnswer } from './session.js';
 import { requireStaff } from './guard.js';
@@ -32,6 +32,9 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login', async (req, reply) => {
     const body = parseBody(loginBody, req.body);
     const email = body.email.toLowerCase();
+    // A flood from an address already locked is refused before any query (its lock-out was recorded when
+    // the database found it), unless it may come from a known device.
+    if (!hasDeviceCookie(req, 'staff') && byAddress.lockedInMemo(req.ip)) throw await lockedOut(app.db, { kind: 'staff', account: email, ip: req.ip, knownDevice: false });
     const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
     const device = user ? await knownDevice(app.db, req, 'staff', [user.id]) : null;
     const attempt: SignInAttempt = {

@@ -63,12 +63,19 @@ export interface Counted {
  * Counts one attempt in advance under every key; null when a key is past its limit, and then the
  * attempts just counted are taken back (a locked key does not grow while it lasts). Limiters are built
  * one above the failures they allow: each attempt sees the count that includes itself. A key already
- * at its limit is refused with reads only, so a flood of locked-out guesses writes nothing.
+ * at its limit is refused with reads only (and for a few seconds from memory), so a flood of
+ * locked-out guesses writes nothing and hardly reads.
  */
 export async function countAttempts(keys: Array<[FailureLimiter, string]>): Promise<Counted[] | null> {
   if (!keys.length) return [];
   const db = keys[0]![0].db;
-  for (const [limiter, key] of keys) if ((await limiter.count(key)) >= limiter.max - 1) return null;
+  if (keys.some(([limiter, key]) => limiter.lockedInMemo(key))) return null;
+  for (const [limiter, key] of keys) {
+    if ((await limiter.count(key)) >= limiter.max - 1) {
+      limiter.rememberLocked(key);
+      return null;
+    }
+  }
   const results = await attemptAll(db, keys);
   const counted = keys.map(([limiter, key], i) => ({ limiter, key, stamp: results[i]!.stamp }));
   if (results.some((r, i) => r.count >= keys[i]![0].max)) {
@@ -101,6 +108,11 @@ function cookieValue(req: FastifyRequest, name: string): string | null {
 function deviceToken(req: FastifyRequest, kind: SignInKind): string | null {
   const value = cookieValue(req, COOKIE[kind]);
   return value && TOKEN_PATTERN.test(value) ? value : null;
+}
+
+/** Whether the request carries a device cookie at all (without one it cannot come from a known device). */
+export function hasDeviceCookie(req: FastifyRequest, kind: SignInKind): boolean {
+  return deviceToken(req, kind) !== null;
 }
 
 /** The known-device row of this request for one of the accounts, or null. */

@@ -9,7 +9,7 @@ import { issueCustomerToken, requireCustomer } from '../auth/customerTokens.js';
 import { customerStats, serializeCustomer } from '../customers/serialize.js';
 import { findCandidates, identifierKey, matchPassword, pinProblem } from './login.js';
 import { hashPassword } from '../auth/passwords.js';
-import { countAttempts, forgive, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from '../auth/signIn.js';
+import { countAttempts, forgive, hasDeviceCookie, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from '../auth/signIn.js';
 import { bearerToken, hashToken } from '../auth/tokens.js';
 import { listPortalOrders } from './orders.js';
 
@@ -66,6 +66,9 @@ const customerPortalRoutes: FastifyPluginAsync = async (app) => {
   app.post('/customer/login', async (req, reply) => {
     const body = parseBody(loginBody, req.body);
     const idKey = identifierKey(body.identifier);
+    // A flood from an address already locked is refused before any query (its lock-out was recorded when
+    // the database found it), unless it may come from a known device.
+    if (!hasDeviceCookie(req, 'customer') && byAddress.lockedInMemo(req.ip)) throw await lockedOut(app.db, { kind: 'customer', account: body.identifier, ip: req.ip, knownDevice: false });
     const candidates = await findCandidates(app.db, body.identifier);
     const device = await knownDevice(app.db, req, 'customer', candidates.map((c) => c.id));
     const attempt: SignInAttempt = { kind: 'customer', account: body.identifier, ip: req.ip, knownDevice: device !== null };
