@@ -225,6 +225,9 @@ describe('notes for the owner', () => {
     expect([a.statusCode, b.statusCode].sort()).toEqual([200, 201]);
     const list = await t.app.inject({ method: 'GET', url: '/api/v1/offline-notes', headers: auth(owner) });
     expect(list.json().data.filter((n: { offline_number: string }) => n.offline_number === 'OFF-AB12-9001')).toHaveLength(1);
+    // The owner reads it where every other entry of the day is: once, with its total and reason.
+    const activity = await t.app.inject({ method: 'GET', url: '/api/v1/activity?kind=offline_note', headers: auth(owner) });
+    expect(activity.json().data.filter((e: { subject: string }) => e.subject === 'OFF-AB12-9001')).toMatchObject([{ kind: 'offline_note', after: { total: 36000 }, reason: 'Layanan sudah dihapus' }]);
     expect((await t.app.inject({ method: 'GET', url: '/api/v1/offline-notes', headers: auth(cashier) })).statusCode).toBe(403);
     const other = await createOtherBusiness(t.db);
     const otherOwner = await login(t.app, other.owner.email, other.owner.password);

@@ -19,6 +19,7 @@ export type ActivityKind =
   | 'quota_correction'
   | 'service_price'
   | 'offline_price_kept'
+  | 'offline_note'
   | 'employee_created'
   | 'employee_roles'
   | 'employee_deactivated'
@@ -29,7 +30,7 @@ export type ActivityKind =
 
 export const ACTIVITY_KINDS: readonly ActivityKind[] = [
   'order_void', 'discount', 'receipt_reprint', 'shift_open', 'shift_close', 'shift_recount', 'expense',
-  'settlement', 'debt', 'debt_payment', 'quota_topup', 'quota_correction', 'service_price', 'offline_price_kept',
+  'settlement', 'debt', 'debt_payment', 'quota_topup', 'quota_correction', 'service_price', 'offline_price_kept', 'offline_note',
   'employee_created', 'employee_roles', 'employee_deactivated', 'employee_password_reset',
   'business_profile', 'sign_in_failed', 'sign_in_locked',
 ];

@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
+import { actorOf, recordActivity } from '../activity/record.js';
 import { assertOutletAccess, type StaffContext } from '../auth/guard.js';
 import type { DB, OfflineNoteTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
@@ -42,21 +43,34 @@ export async function storeOfflineNote(db: Kysely<DB>, staff: StaffContext, raw:
   const before = await existing();
   if (before) return { created: false, note: serializeNote(before) };
   try {
-    const row = await db
-      .insertInto('offline_notes')
-      .values({
-        business_id: staff.businessId,
-        outlet_id: outlet.id,
-        created_by: staff.user.id,
-        offline_number: body.offline_number,
+    // The owner reads it in the activity record, with the order's total and the reason it was refused.
+    const row = await db.transaction().execute(async (trx) => {
+      const stored = await trx
+        .insertInto('offline_notes')
+        .values({
+          business_id: staff.businessId,
+          outlet_id: outlet.id,
+          created_by: staff.user.id,
+          offline_number: body.offline_number,
+          reason: body.reason,
+          order_body: withoutNul(orderText),
+          total: body.total,
+          taken_at: body.taken_at,
+          created_at: nowIso(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      await recordActivity(trx, {
+        businessId: staff.businessId,
+        outletId: outlet.id,
+        actor: actorOf(staff),
+        kind: 'offline_note',
+        subject: body.offline_number,
+        after: { total: body.total },
         reason: body.reason,
-        order_body: withoutNul(orderText),
-        total: body.total,
-        taken_at: body.taken_at,
-        created_at: nowIso(),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+      });
+      return stored;
+    });
     return { created: true, note: serializeNote(row) };
   } catch (err) {
     if (!isUniqueViolation(err)) throw err;

@@ -15,6 +15,8 @@ export const ACTIVITY_KIND_LABELS: Record<string, string> = {
   quota_topup: 'Top-up kuota',
   quota_correction: 'Koreksi kuota',
   service_price: 'Ubah tarif',
+  offline_price_kept: 'Harga offline dipertahankan',
+  offline_note: 'Pesanan offline jadi catatan',
   employee_created: 'Karyawan baru',
   employee_roles: 'Ubah peran',
   employee_deactivated: 'Karyawan dinonaktifkan',
