@@ -71,6 +71,8 @@ const insert = (label: string) => db.transaction().execute((trx) => trx.insertIn
 
 describe('transactions sharing a commit', () => {
   it('stores every transaction of one turn with one commit, each answered only once it is committed', async () => {
+    // No age limit: on a loaded machine one turn can outlast the default 10 ms and commit twice.
+    open({ maxOpenMs: 60_000 });
     const labels = Array.from({ length: 20 }, (_, i) => `item-${String(i).padStart(2, '0')}`);
     const seenAtAnswer: number[] = [];
     await Promise.all(labels.map((label) => insert(label).then(() => seenAtAnswer.push(committedLabels().length))));
