@@ -109,9 +109,14 @@ test('an owner creates a cashier who signs in to the counter, then deactivates t
   await expect(row.getByText('Aktif', { exact: true })).toBeVisible();
 
   const cashier = await newPage(browser, server.baseURL);
+  // The counter's first reads must be answered before the account goes, or they would end the session first.
+  const firstReads = ['/api/v1/business-profile', '/api/v1/cash-registers/current', '/api/v1/services'].map((path) =>
+    cashier.waitForResponse((r) => new URL(r.url()).pathname === path),
+  );
   await signInThroughScreen(cashier, 'sari.kasir@example.com', 'rahasia99');
   await expect(cashier).toHaveURL(/\/pos$/);
   await expect(cashier.getByRole('combobox', { name: 'Cari pelanggan' })).toBeVisible();
+  for (const read of await Promise.all(firstReads)) expect(read.status()).toBe(200);
 
   await row.getByRole('button', { name: 'Edit Sari Kasir Baru' }).click();
   const edit = page.getByRole('dialog', { name: 'Edit Karyawan' });

@@ -195,6 +195,8 @@ test('two tabs of one device syncing the same queue at once store each order onc
   const second = await context.newPage();
   await second.goto('/pos');
   await expect(second.getByRole('heading', { name: 'Pesanan baru' })).toBeVisible();
+  // The cashier works in the first tab again: a tab left in the background gets its timers throttled.
+  await page.bringToFront();
   await goOffline(context, page);
   const numbers = [await takeOrder(page, 'cash'), await takeOrder(page, 'pay_later'), await takeOrder(page, 'cash')];
   await second.bringToFront();

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { getSmartCashSuggestions } from '../web/src/core/money';
-import { expect, test } from './fixtures';
+import { expect, showDrawerFigures, test } from './fixtures';
 
 interface ServiceRow {
   id: number;
@@ -35,6 +35,7 @@ test('a cashier opens the shift, registers a customer and stores a cash order wi
   server,
   request,
 }) => {
+  await showDrawerFigures(request, server.baseURL);
   const token = await loginAs(page, 'cashier');
   const { kilo, piece } = await activeServices(request, server.baseURL, token);
   await page.goto('/pos');
