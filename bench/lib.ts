@@ -68,6 +68,8 @@ export async function loginToken(origin: string, email: string, password: string
 
 export interface ServerProcess {
   origin: string;
+  /** The server's process id (to read its memory from /proc). */
+  pid: number;
   /** Stops the process (SIGTERM, then SIGKILL after 5 s) and waits for it to end. */
   stop: () => Promise<void>;
 }
@@ -76,11 +78,13 @@ export interface ServerProcess {
  * Starts the real server (server/src/main.ts) as a child process, so that the load generator in this
  * process does not share its CPU and event loop; resolves with its origin once it listens.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+export async function startServerProcess(env: Record<string, string>, opts: { wrapper?: string[] } = {}): Promise<ServerProcess> {
   const { spawn } = await import('node:child_process');
   // BENCH_NODE_ARGS passes flags to the server's node (e.g. --cpu-prof to see where its time goes).
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
+  // A wrapper command (e.g. strace) runs the server's node under it.
+  const [command, ...prefix] = [...(opts.wrapper ?? []), process.execPath];
+  const child = spawn(command!, [...prefix, ...nodeArgs, '--import', 'tsx', 'server/src/main.ts'], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '', LOG_REQUESTS: 'false', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -98,6 +102,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     origin,
+    pid: child.pid!,
     stop: async () => {
       child.kill('SIGTERM');
       const timer = setTimeout(() => child.kill('SIGKILL'), 5000);

@@ -86,7 +86,13 @@ async function main() {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ identifier: phoneOf(0), password: phoneOf(0).slice(-4) }),
     });
-    const token = ((await tokenRes.json()) as { token: string }).token;
+    const signedIn = (await tokenRes.json()) as { token: string; pin_required?: boolean };
+    const token = signedIn.token;
+    // A first sign-in with the default password opens only the PIN step: choose one, then read orders.
+    if (signedIn.pin_required) {
+      const pin = await fetch(`${origin}/api/v1/customer/pin`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify({ pin: '582914' }) });
+      if (!pin.ok) throw new Error(`PIN: ${pin.status} ${await pin.text()}`);
+    }
     const orders = await autocannon({ url: `${origin}/api/v1/customer/orders`, connections: CONNECTIONS, duration: SECONDS, headers: { authorization: `Bearer ${token}` } });
 
     const tokens = Number((await app.db.selectFrom('customer_tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);

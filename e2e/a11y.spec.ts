@@ -1,10 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { type DemoRole, expect, test } from './fixtures';
+import { axeScan, choosePortalPin, type DemoRole, expect, test } from './fixtures';
 
 interface Screen {
   name: string;
   role: DemoRole | null;
+  /** A counter or floor screen: on a phone its every control is a thumb's target. */
+  thumbs?: boolean;
   /** Opens the screen and waits until it shows what it is for. */
   open(page: Page, ctx: { trackToken: string }): Promise<void>;
 }
@@ -30,6 +31,44 @@ async function createOrder(request: APIRequestContext, baseURL: string, token: s
   return ((await res.json()) as { data: { public_token: string } }).data;
 }
 
+/**
+ * Every control a thumb has to hit on the counter, the drawer, the board and the racks is at least
+ * 44 × 44 px on a phone. A control counts by the box it can be tapped in (its own box, or the
+ * label or row that takes the tap for it).
+ */
+const MIN = 44;
+
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = 'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"]';
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      let box = el.getBoundingClientRect();
+      const choice = el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox');
+      if (choice || (box.width === 0 && box.height === 0)) {
+        // A choice or a visually hidden input takes its taps through its label.
+        const label = el.closest('label') ?? (el.id ? document.querySelector<HTMLElement>(`label[for="${el.id}"]`) : null);
+        if (!label) continue;
+        box = label.getBoundingClientRect();
+      }
+      // A control inside a row that takes the tap for it counts by the row.
+      const row = el.closest<HTMLElement>('[data-tap-target]');
+      if (row && row !== el) {
+        const r = row.getBoundingClientRect();
+        if (r.width >= box.width && r.height >= box.height) box = r;
+      }
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = (el.getAttribute('aria-label') ?? el.textContent ?? el.getAttribute('placeholder') ?? el.tagName).trim().replace(/\s+/g, ' ').slice(0, 40);
+        out.push(`${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  }, MIN);
+}
+
 const heading = (page: Page, name: string | RegExp) => expect(page.getByRole('heading', { name }).first()).toBeVisible();
 
 async function posWithCart(page: Page) {
@@ -53,9 +92,9 @@ async function openMemberPanel(page: Page) {
 }
 
 const SCREENS: Screen[] = [
-  { name: 'sign-in', role: null, open: async (page) => (await page.goto('/login'), heading(page, 'Oruna Laundry')) },
+  { name: 'sign-in', thumbs: true, role: null, open: async (page) => (await page.goto('/login'), heading(page, 'Oruna Laundry')) },
   {
-    name: 'counter, order step',
+    name: 'counter, order step', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await posWithCart(page);
@@ -72,7 +111,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'counter, payment step',
+    name: 'counter, payment step', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await posWithCart(page);
@@ -81,7 +120,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'counter, receipt preview',
+    name: 'counter, receipt preview', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await posWithCart(page);
@@ -92,12 +131,12 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'cash drawer',
+    name: 'cash drawer', thumbs: true,
     role: 'cashier',
     open: async (page) => (await page.goto('/cash-register'), heading(page, /^Ringkasan Shift #/)),
   },
   {
-    name: 'production board',
+    name: 'production board', thumbs: true,
     role: 'operator',
     open: async (page) => {
       await page.goto('/production');
@@ -106,7 +145,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'rack matrix',
+    name: 'production board, rack choice',
+    thumbs: true,
+    role: 'operator',
+    open: async (page) => {
+      await page.goto('/production');
+      await page.getByRole('button', { name: '✓ Simpan di Rak' }).first().click();
+      await expect(page.getByRole('group', { name: 'Slot kosong' })).toBeVisible();
+    },
+  },
+  {
+    name: 'rack matrix', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await page.goto('/racks');
@@ -114,7 +163,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'settlement dialog',
+    name: 'settlement dialog', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await page.goto('/racks');
@@ -224,7 +273,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'cash drawer, records',
+    name: 'cash drawer, records', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await page.goto('/cash-register');
@@ -232,7 +281,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'cash drawer, transaction detail',
+    name: 'cash drawer, transaction detail', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await page.goto('/cash-register');
@@ -241,7 +290,7 @@ const SCREENS: Screen[] = [
     },
   },
   {
-    name: 'cash drawer, closing count',
+    name: 'cash drawer, closing count', thumbs: true,
     role: 'cashier',
     open: async (page) => {
       await page.goto('/cash-register');
@@ -266,6 +315,7 @@ const SCREENS: Screen[] = [
       await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill(PORTAL_MEMBER.phone);
       await page.getByLabel('Password').fill(PORTAL_MEMBER.password);
       await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+      await choosePortalPin(page);
       await heading(page, PORTAL_MEMBER.name);
     },
   },
@@ -293,7 +343,8 @@ for (const width of [360, 1280]) {
         await screen.open(page, { trackToken: order.public_token });
         // Let entrance transitions end so colours are read as the user sees them.
         await page.waitForTimeout(400);
-        const { violations } = await new AxeBuilder({ page }).analyze();
+        const { violations } = await axeScan(page).analyze();
+        if (width < 768 && screen.thumbs) for (const small of await smallTargets(page)) found.push(`${screen.name}: under ${MIN} px: ${small}`);
         for (const v of violations) {
           if (v.impact !== 'serious' && v.impact !== 'critical') continue;
           for (const node of v.nodes) {

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import config from '../playwright.config';
-import { expect, test } from './fixtures';
+import { expect, test, axeScan } from './fixtures';
 
 // Chromium's own fake camera, granted without a prompt, beside the project's usual flags.
 const baseArgs = config.use?.launchOptions?.args ?? [];
@@ -57,7 +56,7 @@ test('the attendance screen previews the fake camera, measures the distance to t
 
   await page.getByRole('button', { name: 'Check-out' }).click();
   await expect(status).toHaveText('Check-out tersimpan');
-  const scan = await new AxeBuilder({ page }).include('section[aria-labelledby="attendance-title"]').analyze();
+  const scan = await axeScan(page).include('section[aria-labelledby="attendance-title"]').analyze();
   expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
 
   // Leave within the app: the preview's tracks must end, so the camera light goes out.

@@ -13,7 +13,7 @@ test.describe('public member card page', () => {
     await expect(card).toBeVisible();
     await expect(card.getByText('Budi Santoso')).toBeVisible();
     await expect(card.getByTestId('member-card-id')).toHaveText('10001');
-    await expect(card.getByText('0812****7890')).toBeVisible();
+    await expect(card.getByText('0812 3xxx xxxx')).toBeVisible();
     await expect(card.getByText('SCAN KASIR')).toBeVisible();
     await expect(page.getByText('081234567890')).toHaveCount(0);
     await expect(page.getByRole('link', { name: '🔍 Cek Status Cucian di Portal' })).toHaveAttribute(
@@ -48,7 +48,7 @@ test.describe('public member card page', () => {
     expect(Math.abs(phoneLabel!.y - idLabel!.y)).toBeLessThan(2);
     expect(idLabel!.x).toBeGreaterThan(phoneLabel!.x + phoneLabel!.width);
     // Nothing that fits is cut off: the outlet name, the card's subtitle, the name, phone and ID.
-    for (const text of ['Laundry Tamaro', 'Kartu Member Resmi', 'Budi Santoso', '0812****7890', '10001']) {
+    for (const text of ['Laundry Tamaro', 'Kartu Member Resmi', 'Budi Santoso', '0812 3xxx xxxx', '10001']) {
       const el = card.getByText(text, { exact: true });
       await expect(el).toBeVisible();
       const cut = await el.evaluate((node) => node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight + 1);

@@ -1,7 +1,6 @@
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, axeScan, showDrawerFigures } from './fixtures';
 
 const shotsDir = process.env.SHOTS_DIR;
 async function shot(page: Page, name: string) {
@@ -33,6 +32,7 @@ const rupiah = (text: string | null) => Number((text ?? '').replace(/\D/g, ''));
 
 test.describe('drawer records', () => {
   test('a cashier records an expense and the expected cash drops by exactly that amount', async ({ page, loginAs, server, request }) => {
+    await showDrawerFigures(request, server.baseURL);
     await page.setViewportSize({ width: 1280, height: 800 });
     const token = await loginAs(page, 'cashier');
     await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 300000 });
@@ -75,12 +75,17 @@ test.describe('drawer records', () => {
     // No printer is linked: record what the print window would print instead of opening the dialog.
     await page.goto('/cash-register');
     await page.evaluate(() => {
-      const w = window as Window & { printedTexts?: string[] };
+      const w = window as Window & { printedTexts?: string[]; printedQrCodes?: number[] };
       w.printedTexts = [];
+      w.printedQrCodes = [];
       const open = window.open.bind(window);
       window.open = (...args: Parameters<Window['open']>) => {
         const popup = open(...args);
-        if (popup && args[0] === '') popup.print = () => w.printedTexts!.push(popup.document.body.innerText);
+        if (popup && args[0] === '')
+          popup.print = () => {
+            w.printedTexts!.push(popup.document.body.innerText);
+            w.printedQrCodes!.push(popup.document.querySelectorAll('[role="img"][aria-label^="Kode QR"] svg').length);
+          };
         return popup;
       };
     });
@@ -108,6 +113,11 @@ test.describe('drawer records', () => {
     expect(printed).toContain('Parfum: Sakura');
     expect(printed).toContain('Catatan: Jangan dilipat');
     expect(printed).toContain('Terima kasih');
+    // Laid out as the paper reads: no printer command shows as text, the tracking link is a drawn QR code.
+    expect([...printed].filter((c) => c < ' ' && c !== '\n' && c !== '\t')).toEqual([]);
+    expect(printed).not.toContain('(k');
+    expect(printed).toMatch(/^ +KELRA SIVO LAUNDRY$/m);
+    expect(await page.evaluate(() => (window as Window & { printedQrCodes?: number[] }).printedQrCodes)).toEqual([1]);
 
     // WhatsApp is outside this machine: answer its address with a blank page and read where the tab went.
     await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
@@ -125,6 +135,7 @@ test.describe('drawer records', () => {
   });
 
   test('closes a shift counted note by note and prints its shift report through the print window', async ({ page, loginAs, server, request }) => {
+    await showDrawerFigures(request, server.baseURL);
     await page.setViewportSize({ width: 360, height: 800 });
     const token = await loginAs(page, 'cashier');
     await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 100000 });
@@ -156,8 +167,11 @@ test.describe('drawer records', () => {
     const closed = page.locator('section', { has: page.getByRole('heading', { name: /^Shift #\d+ ditutup$/ }) });
     await expect(closed).toContainText('Ekspektasi Rp 110.000 · Dihitung Rp 111.000 · Selisih +Rp 1.000');
     await expect(page.getByRole('heading', { name: 'Buka shift kas' })).toBeVisible();
+    // No printer is linked: the screen says so and offers the print window instead.
     await closed.getByRole('button', { name: /Cetak Laporan Shift/ }).click();
-    await expect(closed.getByText('✓ Laporan shift dikirim ke printer.')).toBeVisible();
+    await expect(closed.getByText('Printer Bluetooth belum tersambung, laporan shift belum dicetak.')).toBeVisible();
+    await closed.getByRole('button', { name: '🖨 Buka Jendela Cetak' }).click();
+    await expect(closed.getByText('✓ Laporan shift dibuka di jendela cetak.')).toBeVisible();
     const printed = await page.evaluate(() => (window as Window & { printedTexts?: string[] }).printedTexts ?? []);
     expect(printed).toHaveLength(1);
     expect(printed[0]).toMatch(/LAPORAN SHIFT #\d+/);
@@ -173,7 +187,7 @@ test.describe('drawer records', () => {
     await call(request, server.baseURL, token, 'POST', '/cash-registers/open', { outlet_id: 1, amount: 100000 });
     await counterOrder(request, server.baseURL, token);
     const scan = async (selector: string) =>
-      (await new AxeBuilder({ page }).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      (await axeScan(page).include(selector).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { showDrawerFigures, test, expect } from './fixtures';
 
 // Screenshots for a person to look at, only when asked for (never inside the repository).
 const shotsDir = process.env.SHOTS_DIR;
@@ -17,7 +17,8 @@ async function signInAsCashier(page: Page) {
 }
 
 test.describe('cash drawer shift', () => {
-  test('a cashier opens a shift, is warned on sign-out, closes the shift and sees the opening panel again', async ({ page }) => {
+  test('a cashier opens a shift, is warned on sign-out, closes the shift and sees the opening panel again', async ({ page, request, server }) => {
+    await showDrawerFigures(request, server.baseURL);
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInAsCashier(page);
     await page.goto('/cash-register');

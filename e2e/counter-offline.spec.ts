@@ -41,6 +41,15 @@ async function payExactCash(page: Page) {
 
 const jsChunk = /\/assets\/[^/]+\.js(\?.*)?$/;
 
+// These are the counter's ways with a dropped line while the owner keeps it online-only.
+test.beforeEach(async ({ request, server, apiToken }) => {
+  const res = await request.put(`${server.baseURL}/api/v1/business-profile/offline-counter`, {
+    headers: { Authorization: `Bearer ${await apiToken('owner')}` },
+    data: { enabled: false },
+  });
+  expect(res.status()).toBe(200);
+});
+
 test('a connection lost while the payment step opens still leaves the stored order with its receipt', async ({
   page,
   loginAs,

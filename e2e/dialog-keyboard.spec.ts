@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { type DemoRole, expect, test } from './fixtures';
+import { choosePortalPin, type DemoRole, expect, test } from './fixtures';
 
 interface DialogCase {
   name: string;
@@ -83,6 +83,7 @@ for (const c of CASES) {
       await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill('081234567890');
       await page.getByLabel('Password').fill('7890');
       await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+      await choosePortalPin(page);
       await expect(page).toHaveURL(/\/portal$/);
     } else {
       const token = await loginAs(page, c.role);

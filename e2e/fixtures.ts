@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
@@ -55,4 +56,28 @@ export async function tokenFor(request: APIRequestContext, baseURL: string, role
   return ((await res.json()) as { token: string }).token;
 }
 
+/** The demo closes shifts blind; tests of the close with the figures in view switch that off first. */
+export async function showDrawerFigures(request: APIRequestContext, baseURL: string): Promise<void> {
+  const token = await tokenFor(request, baseURL, 'owner');
+  const res = await request.put(`${baseURL}/api/v1/business-profile/blind-close`, { headers: { authorization: `Bearer ${token}` }, data: { blind_close: false } });
+  expect(res.status()).toBe(200);
+}
+
+/** The portal's first sign-in asks the customer for a PIN of their own: this one, typed twice. */
+export const PORTAL_PIN = '582914';
+export async function choosePortalPin(page: Page, pin = PORTAL_PIN): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Buat PIN baru' })).toBeVisible();
+  await page.getByLabel('PIN baru (6 angka)').fill(pin);
+  await page.getByLabel('Ulangi PIN baru').fill(pin);
+  await page.getByRole('button', { name: 'Simpan PIN' }).click();
+}
+
 export { expect };
+
+/**
+ * The accessibility scan of every browser test: axe's rules, with the touch-target size rule and the
+ * check that a control's spoken name holds its visible text switched on.
+ */
+export function axeScan(page: Page): AxeBuilder {
+  return new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true }, 'label-content-name-mismatch': { enabled: true } } });
+}

@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { axeScan, choosePortalPin, expect, PORTAL_PIN, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -36,7 +35,7 @@ async function moveTo(request: APIRequestContext, base: string, token: string, i
 
 /** Serious and critical accessibility findings of the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await axeScan(page).analyze();
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
@@ -55,9 +54,20 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
 
   await page.getByLabel('Password').fill(ANDI.password);
   await page.getByLabel('Password').press('Enter');
+  // The default password opens only the step that chooses a PIN of her own.
+  await expect(page.getByRole('heading', { name: 'Buat PIN baru' })).toBeVisible();
+  await expect(page).toHaveURL(/\/portal\/login$/);
+  await page.getByLabel('PIN baru (6 angka)').fill('123456');
+  await page.getByLabel('Ulangi PIN baru').fill('123456');
+  await page.getByRole('button', { name: 'Simpan PIN' }).click();
+  await expect(page.getByRole('alert')).toContainText('PIN terlalu mudah ditebak');
+  expect(await seriousViolations(page)).toEqual([]);
+  await choosePortalPin(page);
   await expect(page).toHaveURL(/\/portal$/);
   await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
   await expect(page.getByText(ANDI.code, { exact: true })).toBeVisible();
+  // No quota package: no kilos to show.
+  await expect(page.getByTestId('portal-quota')).toHaveCount(0);
   const card = page.getByRole('article', { name: order.invoice_no });
   await expect(card).toBeVisible();
   await expect(card.getByText('Laundry Tamaro')).toBeVisible();
@@ -89,19 +99,52 @@ test('a customer signs in with the hint\u2019s password and follows the order a 
   await dialog.getByRole('button', { name: 'Tutup' }).click();
   await expect(page).toHaveURL(/\/portal$/);
 
+  const token = await page.evaluate(() => localStorage.getItem('customer_token'));
   await page.getByRole('button', { name: 'Keluar' }).click();
   await expect(page).toHaveURL(/\/portal\/login$/);
   expect(await page.evaluate(() => [localStorage.getItem('customer_token'), localStorage.getItem('customer')])).toEqual([null, null]);
+  // The session ended on the server too.
+  await expect.poll(async () => (await request.get(`${server.baseURL}/api/v1/customer/orders`, { headers: json(token!) })).status()).toBe(401);
+
+  // From now on her PIN signs her in, the default password no longer does.
+  await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill(ANDI.code);
+  await page.getByLabel('Password').fill(ANDI.password);
+  await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Nomor WhatsApp, ID pelanggan, atau password tidak valid.');
+  await page.getByLabel('Password').fill(PORTAL_PIN);
+  await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+  await expect(page.getByRole('heading', { name: 'Andi Wijaya' })).toBeVisible();
 });
 
-test('another customer\u2019s sign-in shows only their own orders, by customer ID', async ({ page, request, server, apiToken }) => {
+test('another customer\u2019s sign-in shows only their own orders, by customer ID, and their kilos left', async ({ page, request, server, apiToken }) => {
   const order = await counterOrder(request, server.baseURL, await apiToken('cashier'));
   await page.goto('/portal/login');
   // Budi Santoso, 10001, 0812-3456-7890.
   await page.getByLabel('Nomor WhatsApp atau ID Pelanggan').fill('10001');
   await page.getByLabel('Password').fill('7890');
   await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+  await choosePortalPin(page);
   await expect(page.getByRole('heading', { name: 'Budi Santoso' })).toBeVisible();
+  // His kilos left, as the counter has them, on the portal and on his member card.
+  const staff = await apiToken('owner');
+  const budi = await request.get(`${server.baseURL}/api/v1/customers/1`, { headers: json(staff) });
+  const kg = String(((await budi.json()) as { data: { quota_remaining: number } }).data.quota_remaining).replace('.', ',');
+  await expect(page.getByTestId('portal-quota')).toHaveText(`Sisa kuota: ${kg} kg`);
+  await page.getByRole('button', { name: '🏷 Kartu Member QR' }).click();
+  await expect(page.getByTestId('member-card-quota')).toHaveText(`SISA KUOTA ${kg} kg`);
+  await page.keyboard.press('Escape');
+  // A quota order at the counter after she signed in: the portal reads the new balance with its list.
+  const spent = await request.post(`${server.baseURL}/api/v1/transactions`, {
+    headers: json(await apiToken('cashier')),
+    data: { outlet_id: 1, customer_id: 1, payment_method: 'member_quota', paid_now: true, total: 8000, items: [{ service_id: 1, quantity: 1, weight: 1 }] },
+  });
+  expect(spent.status(), await spent.text()).toBe(201);
+  const left = String(((await spent.json()) as { data: { quota_remaining_kg: number } }).data.quota_remaining_kg).replace('.', ',');
+  await page.reload();
+  await expect(page.getByTestId('portal-quota')).toHaveText(`Sisa kuota: ${left} kg`);
+  await page.getByRole('button', { name: '🏷 Kartu Member QR' }).click();
+  await expect(page.getByTestId('member-card-quota')).toHaveText(`SISA KUOTA ${left} kg`);
+  await page.keyboard.press('Escape');
   await expect(page.getByRole('article').first()).toBeVisible();
   await expect(page.getByRole('article', { name: order.invoice_no })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Riwayat Selesai' }).click();

@@ -164,3 +164,67 @@ test('a pay-at-pickup order survives a reload mid-order and is receipted as unpa
   const draft = await page.evaluate(() => JSON.parse(localStorage.getItem('laundry-pos-draft') ?? 'null'));
   expect(draft).toMatchObject({ state: { items: [], customer: null }, version: 0 });
 });
+
+test('paying with member kilos shows the balance and what remains, and the receipt and message print the kilos left', async ({
+  page,
+  loginAs,
+  server,
+  request,
+}) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  const token = await loginAs(page, 'cashier');
+  const { kilo } = await activeServices(request, server.baseURL, token);
+  const opened = await request.post(`${server.baseURL}/api/v1/cash-registers/open`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { outlet_id: 1, amount: 500000 },
+  });
+  expect(opened.status()).toBe(201);
+  // Budi's 10 kg, less 1.2 kg spent on another device since: the payment step reads the kilos he has now.
+  const spent = await request.post(`${server.baseURL}/api/v1/transactions`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { outlet_id: 1, customer_id: 1, payment_method: 'member_quota', paid_now: true, total: Math.round(1.2 * kilo.base_price), items: [{ service_id: kilo.id, quantity: 1, weight: 1.2 }] },
+  });
+  expect(spent.status(), await spent.text()).toBe(201);
+
+  await page.goto('/pos');
+  await page.getByRole('combobox', { name: 'Cari pelanggan' }).fill('10001');
+  await expect(page.getByRole('button', { name: 'Ganti / Hapus' })).toBeVisible();
+  await catalogueCard(page, kilo.name).click();
+  const weight = page.getByLabel(`Berat ${kilo.name}`);
+  await weight.fill('2,04');
+  await weight.blur();
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await page.getByRole('button', { name: '🎟 Kuota Member' }).click();
+
+  const balance = page.getByTestId('quota-balance');
+  await expect(balance).toContainText('Sisa kuota Budi Santoso8,8 kg');
+  await expect(balance).toContainText('Dipakai pesanan ini2,1 kg');
+  await expect(page.getByTestId('quota-after')).toHaveText('6,7 kg');
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/pos-360-quota.png`, fullPage: true });
+
+  await page.getByRole('button', { name: 'Simpan & Terbitkan Nota' }).click();
+  const preview = page.getByRole('dialog', { name: 'Pratinjau nota' });
+  await expect(preview.getByTestId('receipt-quota-left')).toHaveText('Sisa kuota: 6,7 kg');
+  const href = (await preview.getByRole('link', { name: '💬 Kirim WA' }).getAttribute('href'))!;
+  expect(decodeURIComponent(href.split('?text=')[1]!).split('\n')).toContain('🎟 *Sisa kuota:* 6,7 kg');
+});
+
+test('a reload on the payment step keeps the perfume, the notes and the chosen method with the lines', async ({ page, loginAs, server, request }) => {
+  const token = await loginAs(page, 'cashier');
+  const { kilo } = await activeServices(request, server.baseURL, token);
+  await page.goto('/pos');
+  await catalogueCard(page, kilo.name).click();
+  await page.getByRole('radiogroup', { name: 'Aroma Parfum' }).getByRole('radio', { name: 'Lavender' }).click();
+  await page.getByLabel('Catatan khusus').fill('Ada 1 baju batik, cuci terpisah');
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await page.getByRole('button', { name: '📱 QRIS' }).click();
+
+  await page.reload();
+  await expect(page.getByRole('radio', { name: 'Lavender' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByLabel('Catatan khusus')).toHaveValue('Ada 1 baju batik, cuci terpisah');
+  await page.getByRole('button', { name: 'Lanjut ke Pembayaran →' }).click();
+  await expect(page.getByRole('button', { name: '📱 QRIS' })).toHaveAttribute('aria-pressed', 'true');
+  const summary = page.getByRole('region', { name: 'Ringkasan Pesanan' });
+  await expect(summary).toContainText('Lavender');
+  await expect(summary).toContainText('Ada 1 baju batik, cuci terpisah');
+});

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { DEMO_ACCOUNTS, expect, test } from './fixtures';
+import { choosePortalPin, DEMO_ACCOUNTS, expect, test } from './fixtures';
 
 const json = (token: string) => ({ Authorization: `Bearer ${token}`, Accept: 'application/json' });
 
@@ -122,6 +122,7 @@ test.describe('pre-rendered app pages', () => {
     await page.getByLabel('Password').press('Enter');
     await expect(page.getByLabel('Nomor WhatsApp atau ID Pelanggan')).toHaveValue(BUDI.code);
     release();
+    await choosePortalPin(page);
     await expect(page).toHaveURL(/\/portal$/);
     await expect(page.getByRole('heading', { name: BUDI.name })).toBeVisible();
   });
@@ -135,10 +136,12 @@ test.describe('pre-rendered app pages', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a demo link to /login fills in that demo account once the form is taken over', async ({ page }) => {
+  test("a demo link to /login fills in that demo account's e-mail (never its password) once the form is taken over", async ({ page }) => {
     const problems = problemsOf(page);
     await page.goto('/login?demo=owner', { waitUntil: 'networkidle' });
     await expect(page.getByLabel('Email')).toHaveValue(DEMO_ACCOUNTS.owner.email);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('');
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_ACCOUNTS.owner.password);
     await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     expect(problems).toEqual([]);
@@ -153,6 +156,7 @@ test.describe('pre-rendered app pages', () => {
     await page.getByLabel('Password').fill(BUDI.password);
     expect(await headingStillMarked(page)).toBe(true);
     await page.getByRole('button', { name: 'Masuk ke Portal' }).click();
+    await choosePortalPin(page);
     await expect(page).toHaveURL(/\/portal$/);
     await expect(page.getByRole('heading', { name: BUDI.name })).toBeVisible();
     await expect(page.getByText(order.invoice_no)).toBeVisible();

@@ -193,7 +193,8 @@ test.describe('role dashboards', () => {
     await expect(c.getByTestId('card-Modal Awal Kasir')).toHaveText('Rp 500.000');
     const shiftList = c.getByRole('region', { name: 'Transaksi Shift Ini' });
     await expect(shiftList).toContainText(`${cash.invoice_no} · Andi Wijaya`);
-    await expect(shiftList).toContainText('Metode: Pay_later');
+    await expect(shiftList).toContainText('Metode: Bayar Saat Ambil');
+    await expect(shiftList).not.toContainText('pay_later', { ignoreCase: true });
 
     const p = await pageFor('operator');
     await expect(p.getByRole('heading', { name: 'Dashboard Produksi' })).toBeVisible();

@@ -128,3 +128,24 @@ test('at the counter a scanned invoice or tracking link opens that order for rep
   await expect(page.getByRole('alert').filter({ hasText: 'Pesanan tidak ditemukan di outlet ini.' })).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Pratinjau nota' })).toHaveCount(0);
 });
+
+test('an invoice scanned on the board that already sits in a rack says where and opens its slot', async ({ page, request, server, apiToken, loginAs }) => {
+  const base = server.baseURL;
+  const operator = await apiToken('operator');
+  const racks = await request.get(`${base}/api/v1/racks?outlet_id=1`, { headers: auth(operator) });
+  const slot = ((await racks.json()) as { data: Slot[] }).data.find((s) => s.is_occupied && s.transaction)!;
+  const storedInvoice = (slot.transaction!.invoice_no ?? slot.transaction!.invoice_number)!;
+
+  await loginAs(page, 'operator');
+  await page.goto('/production');
+  const field = page.getByRole('searchbox', { name: 'Cari nota atau nama pelanggan' });
+  await field.pressSequentially(storedInvoice, { delay: 5 });
+  await field.press('Enter');
+  const alert = page.getByRole('alert').filter({ hasText: `Sudah di rak ${slot.code}` });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('link', { name: `Buka Slot ${slot.code}` }).click();
+  await expect(page).toHaveURL(/\/racks/);
+  const detail = page.getByRole('dialog');
+  await expect(detail).toContainText(storedInvoice);
+  await expect(detail).toContainText(slot.code);
+});

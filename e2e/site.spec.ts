@@ -1,5 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
-import { test, expect } from './fixtures';
+import { test, expect, axeScan } from './fixtures';
 
 test.describe('public site', () => {
   test('the landing page demo dialog signs in as the demo cashier with one click and lands on /pos', async ({ page }) => {
@@ -139,10 +138,52 @@ test.describe('public site', () => {
     for (const loc of locs) expect((await request.get(loc)).status()).toBe(200);
   });
 
+  for (const width of [390, 1400]) {
+    test(`section links land on their section's heading at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/', { waitUntil: 'networkidle' });
+      for (const [link, heading] of [
+        ['FAQ', 'faq-title'],
+        ['Kalkulator', 'kalkulator-title'],
+        ['Harga', 'harga-title'],
+      ] as const) {
+        if (width < 1024) await page.getByRole('button', { name: 'Buka Menu' }).click();
+        const nav = width < 1024 ? page.getByRole('dialog', { name: 'Menu Oruna Laundry' }) : page.locator('header nav');
+        await nav.getByRole('link', { name: link, exact: true }).click();
+        // Once the scroll has settled the heading sits just under the 64 px top bar.
+        await expect
+          .poll(
+            () =>
+              page.evaluate(async (id) => {
+                const top = () => Math.round(document.getElementById(id)!.getBoundingClientRect().top);
+                const before = top();
+                await new Promise((r) => setTimeout(r, 250));
+                return before === top() ? top() : null;
+              }, heading),
+            { message: `${link} at ${width} px`, timeout: 15_000 },
+          )
+          .toBeGreaterThanOrEqual(64);
+        const top = await page.evaluate((id) => document.getElementById(id)!.getBoundingClientRect().top, heading);
+        expect(top, `${link} at ${width} px`).toBeLessThan(120);
+      }
+    });
+  }
+
+  test('a missing file and an unknown guide answer 404; the guide shows its own page', async ({ page, request }) => {
+    for (const path of ['/downloads/mevrik-laundry-lama.apk', '/gambar/tidak-ada.png']) {
+      const res = await request.get(path);
+      expect(res.status(), path).toBe(404);
+      expect(await res.text(), path).not.toContain('<div id="root">');
+    }
+    const res = await page.goto('/panduan/tidak-ada');
+    expect(res!.status()).toBe(404);
+    await expect(page.getByRole('heading', { level: 1, name: 'Panduan tidak ditemukan' })).toBeVisible();
+  });
+
   for (const width of [360, 1280]) {
     test(`the landing page, its demo dialog and the guides read well for assistive technology at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      const scan = async () => (await new AxeBuilder({ page }).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      const scan = async () => (await axeScan(page).analyze()).violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
       for (const path of ['/', '/panduan', '/panduan/kasir']) {
         await page.goto(path);
         await page.waitForLoadState('networkidle');

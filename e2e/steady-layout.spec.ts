@@ -25,6 +25,8 @@ for (const width of [360, 1280]) {
       // The first column's top stays put (the moved card itself leaves it, so later columns change length).
       const columns = [page.getByRole('region', { name: 'Diterima', exact: true })];
       await expect(columns[0]!.getByRole('article').first()).toBeVisible();
+      // On a phone the button may sit below the fold: bring it in first, so the click scrolls nothing.
+      await page.getByRole('button', { name: '▶ Mulai Cuci' }).first().scrollIntoViewIfNeeded();
       const before = await Promise.all(columns.map((c) => c.boundingBox()));
 
       await page.getByRole('button', { name: '▶ Mulai Cuci' }).first().click();

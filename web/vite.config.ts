@@ -1,6 +1,9 @@
 import { build, defineConfig, loadEnv, type Plugin } from 'vite';
+import type { Rollup } from 'vite';
+type OutputChunk = Rollup.OutputChunk;
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -96,12 +99,65 @@ function prerenderPublicPages(): Plugin {
   };
 }
 
+/**
+ * Writes into the built worker the files the counter (/pos) loads: the app's entry with what it
+ * imports, and the counter's own screen with everything it imports or loads later. Other screens stay
+ * out. The version is drawn from the names, which carry each file's content hash.
+ */
+function counterFiles(): Plugin {
+  let outDir = '';
+  let skip = false;
+  let files: string[] = [];
+  return {
+    name: 'counter-offline-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      skip = Boolean(config.build.ssr);
+    },
+    generateBundle(_options, bundle) {
+      if (skip) return;
+      const chunks = new Map<string, OutputChunk>();
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+      const keep = new Set<string>();
+      const visit = (name: string, followLazy: boolean) => {
+        const chunk = chunks.get(name);
+        if (!chunk || keep.has(name)) return;
+        keep.add(name);
+        const css = (chunk as OutputChunk & { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss;
+        css?.forEach((file) => keep.add(file));
+        chunk.imports.forEach((next) => visit(next, followLazy));
+        // The entry's own lazy imports are the other screens.
+        if (followLazy && !chunk.isEntry) chunk.dynamicImports.forEach((next) => visit(next, true));
+      };
+      const entry = [...chunks.values()].find((c) => c.isEntry && c.name === 'index');
+      const pos = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/pos/PosPage.tsx'));
+      if (entry) visit(entry.fileName, false);
+      if (pos) visit(pos.fileName, true);
+      files = [...keep].sort().map((f) => `/${f}`);
+    },
+    closeBundle() {
+      if (skip || !files.length) return;
+      const worker = path.join(outDir, 'sw.js');
+      if (!fs.existsSync(worker)) return;
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const text = fs
+        .readFileSync(worker, 'utf8')
+        .replace("const COUNTER_VERSION = 'dev';", `const COUNTER_VERSION = '${version}';`)
+        .replace('const COUNTER_FILES = [];', `const COUNTER_FILES = ${JSON.stringify(files)};`);
+      fs.writeFileSync(worker, text);
+      fs.writeFileSync(path.join(outDir, '.vite', 'counter-files.json'), JSON.stringify({ version, files }, null, 2));
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [react(), tailwindcss(), prerenderPublicPages()],
+  plugins: [react(), tailwindcss(), prerenderPublicPages(), counterFiles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  // The demo buttons sign in with the server's demo accounts, so the same settings reach the build.
-  envPrefix: ['VITE_', 'DEMO_OWNER_', 'DEMO_CASHIER_'],
+  // Only VITE_ settings reach the build: the demo accounts' passwords stay on the server, which signs
+  // the demo buttons in itself.
+  envPrefix: ['VITE_'],
   define: { __DEMO_APK_AVAILABLE__: JSON.stringify(fs.existsSync(demoApk)) },
   build: {
     outDir: process.env.WEB_OUT_DIR ?? fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import zlib from 'node:zlib';
@@ -12,9 +12,9 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.js';
 import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
-import { HttpError } from './http/errors.js';
+import { HttpError, isStorageFull, STORAGE_FULL } from './http/errors.js';
+import { asksForFile, GUIDE_SLUGS, readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import { trackPageDrawer } from './public/trackPage.js';
-import { readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import { databaseRateStore } from './http/rateStore.js';
 import authRoutes from './auth/routes.js';
 import businessProfileRoutes from './business-profile/routes.js';
@@ -30,6 +30,14 @@ import customerPortalRoutes from './customer-portal/routes.js';
 import outletRoutes from './outlets/routes.js';
 import financeRoutes from './finances/routes.js';
 import dashboardRoutes from './dashboard/routes.js';
+import { installHealth } from './ops/health.js';
+import { installMetrics } from './ops/metrics.js';
+import { installRequestLog } from './ops/requestLog.js';
+import { requestIdGenerator } from './ops/requestId.js';
+import setupRoutes from './setup/routes.js';
+import customerImportRoutes from './customers/import.js';
+import backupRoutes from './setup/backupRoutes.js';
+import exportRoutes from './export/routes.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,7 +51,13 @@ const UPLOAD_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'i
 
 export async function buildApp(config: Config, database: Database): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: config.logger,
+    // One line per request comes from the request log below, never with a body, header or raw URL.
+    logger: config.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestIdGenerator(config.trustProxy),
+    // A stop answers with its own 503 (with Retry-After) while requests in flight finish.
+    return503OnClosing: false,
     // Off unless set: X-Forwarded-For from anyone else would let a client pick the address its limits count.
     trustProxy: config.trustProxy as boolean | string[], // a hop count is accepted too
     bodyLimit: 1024 * 1024,
@@ -57,10 +71,14 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
   // The security headers never change while the process runs: built once, not on every request.
   const securityHeaders = staticSecurityHeaders(config);
   const securityHeaderNames = Object.keys(securityHeaders);
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     void reply.headers(securityHeaders);
+    void reply.header('X-Request-Id', req.id);
     done();
   });
+  installHealth(app);
+  installMetrics(app, database, config.metricsToken);
+  if (config.logger) installRequestLog(app);
   // API answers hold tokens and personal data: no cache keeps them unless a route says otherwise
   // (the production queue revalidates with its ETag).
   app.addHook('onSend', (req, reply, payload, done) => {
@@ -104,6 +122,12 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       // Malformed JSON, wrong content type and the like: the client's fault, never a stack trace.
       return reply.status(status === 400 || status === 415 ? 422 : status).send({ message: 'Permintaan tidak valid.' });
     }
+    if (isStorageFull(err)) {
+      // Nothing was stored; whoever runs the server must free space, so it is said on stderr even
+      // when request logging is off.
+      process.stderr.write(`Penyimpanan penuh: ${req.method} ${req.url} gagal disimpan (${String(e.code)}: ${e.message ?? ''})\n`);
+      return reply.status(503).send({ message: STORAGE_FULL });
+    }
     req.log.error(err);
     return reply.status(500).send({ message: 'Terjadi kesalahan pada server.' });
   });
@@ -127,6 +151,11 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       await api.register(outletRoutes);
       await api.register(financeRoutes);
       await api.register(dashboardRoutes);
+      await api.register(setupRoutes);
+      await api.register(customerImportRoutes);
+      await api.register(backupRoutes);
+      await api.register(exportRoutes);
+      await api.register(import('./activity/routes.js'));
       api.all('/*', async (_req, reply) => reply.status(404).send({ message: 'Alamat API tidak ditemukan.' }));
     },
     { prefix: '/api/v1' },
@@ -175,7 +204,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     app.setNotFoundHandler((req, reply) => {
       const url = req.url.split('?')[0] ?? '/';
       if (req.method !== 'GET' && req.method !== 'HEAD') return reply.status(404).send({ message: 'Tidak ditemukan.' });
-      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/')) {
+      if (url.startsWith('/api/') || url.startsWith('/uploads/') || url.startsWith('/assets/') || asksForFile(url)) {
         return reply.status(404).send({ message: 'Tidak ditemukan.' });
       }
       // Tracking pages are private to their customer; crawlers that skip JavaScript learn it here.
@@ -197,7 +226,12 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     app.get('/card/:code', (_req, reply) => sendHtml(reply, page('/card/:code')));
     app.get('/', (_req, reply) => sendHtml(reply, page('/')));
     app.get('/panduan', (_req, reply) => sendHtml(reply, page('/panduan')));
-    app.get('/panduan/:slug', (req, reply) => sendHtml(reply, page(`/panduan/${(req.params as { slug: string }).slug}`)));
+    app.get('/panduan/:slug', (req, reply) => {
+      const { slug } = req.params as { slug: string };
+      // An unknown guide is a miss: the app shell shows its "Panduan tidak ditemukan" page.
+      if (!GUIDE_SLUGS.has(slug)) return sendHtml(reply.status(404).header('X-Robots-Tag', 'noindex'), indexFile);
+      return sendHtml(reply, page(`/panduan/${slug}`));
+    });
     app.get('/robots.txt', (req, reply) =>
       reply.header('Cache-Control', 'public, max-age=3600').type('text/plain; charset=utf-8').send(robotsTxt(siteBase(site.baseUrl, req.protocol, req.host))),
     );

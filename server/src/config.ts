@@ -6,6 +6,8 @@ export interface Config {
   dataDir: string;
   databaseUrl: string | null;
   seedDemo: boolean;
+  /** SIGNUP=open: further businesses may sign up through the setup wizard without a code. */
+  signupOpen: boolean;
   demoOwnerEmail: string;
   demoOwnerPassword: string;
   demoCashierEmail: string;
@@ -15,6 +17,8 @@ export interface Config {
   logger: boolean;
   /** Whose X-Forwarded-For to believe: false (default), true (any proxy), a hop count or addresses/CIDRs. */
   trustProxy: boolean | number | string[];
+  /** Bearer token that opens GET /metrics; null leaves metrics off. */
+  metricsToken: string | null;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -42,6 +46,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     dataDir: path.resolve(env.DATA_DIR?.trim() || './data'),
     databaseUrl,
     seedDemo: flag(env.SEED_DEMO, databaseUrl === null),
+    signupOpen: env.SIGNUP?.trim().toLowerCase() === 'open',
     demoOwnerEmail: env.DEMO_OWNER_EMAIL?.trim() || 'demo-owner@example.com',
     demoOwnerPassword: env.DEMO_OWNER_PASSWORD || 'demo1234',
     demoCashierEmail: env.DEMO_CASHIER_EMAIL?.trim() || 'demo-kasir@example.com',
@@ -53,6 +58,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     staticDir: env.STATIC_DIR?.trim() ? path.resolve(env.STATIC_DIR.trim()) : path.resolve('web/dist'),
     logger: flag(env.LOG_REQUESTS, false),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    metricsToken: env.METRICS_TOKEN?.trim() || null,
     ...overrides,
   };
 }

@@ -149,6 +149,30 @@ describe('PUT and DELETE /services/{id}', () => {
     expect(counter.json().data.map((s: { id: number }) => s.id)).not.toContain(created.id);
   });
 
+  it('a deactivated service is made active again with its tariff, and is back on the counter', async () => {
+    const created = (await send('POST', '/services', owner, { ...base, name: 'Aktif Lagi' })).json().data;
+    await send('DELETE', `/services/${created.id}`, owner);
+    const res = await send('POST', `/services/${created.id}/activate`, owner);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().data).toMatchObject({ id: created.id, is_active: true, price: 55000 });
+    const counter = await t.app.inject({ method: 'GET', url: '/api/v1/services?active_only=true&outlet_id=1', headers: auth(cashier) });
+    expect(counter.json().data.map((s: { id: number }) => s.id)).toContain(created.id);
+  });
+
+  it.each([
+    ['a cashier', () => cashier, () => 1, 403],
+    ["another business's service", () => owner, () => foreignServiceId, 404],
+    ['an id that names no service', () => owner, () => 999999, 404],
+  ])('activation by %s is refused with %s', async (_n, token, id, status) => {
+    await t.db.updateTable('services').set({ is_active: 0 }).where('id', '=', foreignServiceId).execute();
+    const res = await send('POST', `/services/${id()}/activate`, token());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().message).toBeTruthy();
+    const foreign = await t.db.selectFrom('services').select('is_active').where('id', '=', foreignServiceId).executeTakeFirstOrThrow();
+    expect(foreign.is_active).toBe(0);
+    await t.db.updateTable('services').set({ is_active: 1 }).where('id', '=', foreignServiceId).execute();
+  });
+
   it('an edit without is_active keeps the stored state; an explicit one is honoured', async () => {
     const created = (await send('POST', '/services', owner, { ...base, name: 'Status Uji' })).json().data;
     await send('DELETE', `/services/${created.id}`, owner);

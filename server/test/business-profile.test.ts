@@ -131,12 +131,14 @@ describe('who may change the profile', () => {
     const other = await createOtherBusiness(t.db);
     const token = await login(t.app, other.owner.email, other.owner.password);
     const read = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(token) });
-    expect(read.statusCode).toBe(200);
-    expect(read.json().data.name).toBe('Laundry Lain');
-    expect(read.json().data.outlet).toBeNull();
+    expect(read.statusCode).toBe(404);
+    expect(read.body).not.toContain('Laundry Tamaro');
     const before = await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
+    const businessBefore = await t.db.selectFrom('businesses').selectAll().where('id', '=', other.businessId).executeTakeFirstOrThrow();
     const write = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(token), payload: { ...fields, address: 'Alamat Penyusup' } });
-    expect(write.statusCode).toBe(200);
+    expect(write.statusCode).toBe(404);
+    // Not stored on the caller's own business either.
+    expect(await t.db.selectFrom('businesses').selectAll().where('id', '=', other.businessId).executeTakeFirstOrThrow()).toEqual(businessBefore);
     expect(await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()).toEqual(before);
   });
 });
@@ -156,10 +158,27 @@ describe('logo content check', () => {
 });
 
 describe('business profile with an outlet id that fits no outlet', () => {
-  it.each(['99999999999', 'abc', '-1', '1.5'])('outlet_id=%s reads the profile without an outlet', async (id) => {
+  it.each([
+    ['99999999999', 404],
+    ['424242', 404],
+    ['abc', 422],
+    ['-1', 422],
+    ['1.5', 422],
+  ])('outlet_id=%s answers %i as the outlet routes do', async (id, status) => {
     const res = await t.app.inject({ method: 'GET', url: `/api/v1/business-profile?outlet_id=${id}`, headers: auth(owner) });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().data.outlet).toBeNull();
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+  });
+
+  it("gives a cashier bound to one outlet 403 for the other outlet's profile, as GET /outlets/{id} does", async () => {
+    const cashier2 = await login(t.app, 'demo-kasir2@example.com');
+    const outlet = await t.app.inject({ method: 'GET', url: '/api/v1/outlets/1', headers: auth(cashier2) });
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(cashier2) });
+    expect([outlet.statusCode, res.statusCode]).toEqual([403, 403]);
+    expect(res.body).not.toContain('Jl. Tamaro Raya');
+    const own = await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=2', headers: auth(cashier2) });
+    expect(own.statusCode).toBe(200);
+    expect(own.json().data.outlet.name).toBe('Laundry Tamaro 2');
   });
 });
 
@@ -168,5 +187,48 @@ describe('business profile texts', () => {
     const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(owner), payload: { ...fields, name: 'Laundry\u0000 Bersih', address: 'Jl.\u0000 Mawar' } });
     expect(res.statusCode).toBe(200);
     expect(res.json().data).toMatchObject({ name: 'Laundry Bersih', outlet: { address: 'Jl. Mawar' } });
+  });
+});
+
+describe('opening hours on the profile', () => {
+  const read = async () => (await t.app.inject({ method: 'GET', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner) })).json().data;
+
+  it('are 08:00–21:00 until changed, saved with the profile, and kept by a save that leaves them out', async () => {
+    await t.db.updateTable('outlets').set({ opening_time: '08:00', closing_time: '21:00' }).where('id', '=', 1).execute();
+    expect((await read()).outlet).toMatchObject({ opening_time: '08:00', closing_time: '21:00' });
+    const saved = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner), payload: { ...fields, opening_time: '07:30', closing_time: '20:00' } });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json().data.outlet).toMatchObject({ opening_time: '07:30', closing_time: '20:00' });
+    const without = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner), payload: fields });
+    expect(without.statusCode).toBe(200);
+    expect((await read()).outlet).toMatchObject({ opening_time: '07:30', closing_time: '20:00' });
+  });
+
+  it.each([
+    ['an opening after closing', { opening_time: '22:00', closing_time: '08:00' }, 'Jam buka harus lebih awal dari jam tutup.'],
+    ['a time that is not HH:MM', { opening_time: '8', closing_time: '21:00' }, 'Jam operasional harus berformat JJ:MM, misalnya 08:00.'],
+    ['an hour past the day', { opening_time: '08:00', closing_time: '25:00' }, 'Jam operasional harus berformat JJ:MM, misalnya 08:00.'],
+  ])('refuses %s with its reason and changes nothing', async (_n, hours, message) => {
+    const before = await read();
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile?outlet_id=1', headers: auth(owner), payload: { ...fields, name: 'Jangan Tersimpan', ...hours } });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe(message);
+    expect(await read()).toEqual(before);
+  });
+
+  it('saves the outlet named in the body, leaving the others alone', async () => {
+    await t.db.updateTable('outlets').set({ opening_time: '08:00', closing_time: '21:00' }).where('id', 'in', [1, 2]).execute();
+    const res = await t.app.inject({ method: 'PUT', url: '/api/v1/business-profile', headers: auth(owner), payload: { ...fields, outlet_id: 2, opening_time: '09:00', closing_time: '17:00' } });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().data.outlet).toMatchObject({ id: 2, opening_time: '09:00', closing_time: '17:00' });
+    const rows = await t.db.selectFrom('outlets').select(['id', 'name', 'opening_time']).where('id', 'in', [1, 2]).orderBy('id').execute();
+    expect(rows).toEqual([{ id: 1, name: 'Laundry Tamaro', opening_time: '08:00' }, { id: 2, name: 'Laundry Tamaro 2', opening_time: '09:00' }]);
+  });
+
+  it('names the logo as the refused part, so the form can drop the file', async () => {
+    const { payload, headers } = multipart(fields, { name: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024 + 10)]) });
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/business-profile', headers: { ...headers, ...auth(owner) }, payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json()).toEqual({ message: 'Ukuran logo maksimal 2 MB.', field: 'logo' });
   });
 });

@@ -16,6 +16,8 @@ beforeAll(async () => {
   cashierToken = await login(t.app, DEMO.cashier.email);
   cashierId = (await t.db.selectFrom('users').select('id').where('email', '=', DEMO.cashier.email).executeTakeFirstOrThrow()).id;
   ownerId = (await t.db.selectFrom('users').select('id').where('email', '=', DEMO.owner.email).executeTakeFirstOrThrow()).id;
+  // The cashier reads the drawer's figures here: the demo's blind count is switched off (tested on its own).
+  await t.db.updateTable('businesses').set({ blind_close: 0 }).execute();
 });
 afterAll(async () => { await t.close(); });
 

@@ -29,10 +29,20 @@ async function addCustomer(name: string, phone: string | null, code: string, bus
   return row.id;
 }
 
+// The PIN every test customer chooses at their first sign-in.
+const TEST_PIN = '246813';
+
+/** A full portal session: the first sign-in with the default password chooses the PIN, later ones use it. */
 async function customerToken(identifier: string, password: string): Promise<string> {
-  const res = await postLogin({ identifier, password });
+  let res = await postLogin({ identifier, password });
+  if (res.statusCode === 422) res = await postLogin({ identifier, password: TEST_PIN });
   expect(res.statusCode, res.body).toBe(200);
-  return res.json().token as string;
+  const token = res.json().token as string;
+  if (res.json().pin_required) {
+    const set = await t.app.inject({ method: 'POST', url: '/api/v1/customer/pin', headers: auth(token), payload: { pin: TEST_PIN } });
+    expect(set.statusCode, set.body).toBe(200);
+  }
+  return token;
 }
 
 describe('POST /customer/login', () => {
@@ -49,9 +59,9 @@ describe('POST /customer/login', () => {
     const res = await postLogin({ identifier, password: '7890' });
     expect(res.statusCode, res.body).toBe(200);
     const body = res.json();
-    expect(body.data).toMatchObject({ name: 'Budi Santoso', code: '10001', phone: '081234567890' });
-    expect(typeof body.data.outstanding_debt).toBe('number');
-    expect(body.data.business).toMatchObject({ name: 'Kelra Sivo Laundry', timezone: 'Asia/Jakarta' });
+    // The default password only opens the step that chooses a PIN: nothing else of hers is shown yet.
+    expect(body).toMatchObject({ pin_required: true, data: { name: 'Budi Santoso', code: '10001' } });
+    expect(Object.keys(body.data).sort()).toEqual(['code', 'id', 'name']);
     expect(Buffer.from(body.token, 'base64url').length).toBeGreaterThanOrEqual(32);
     const stored = await t.db.selectFrom('customer_tokens').select('token_hash').execute();
     expect(stored.map((r) => r.token_hash)).toContain(hashToken(body.token));
@@ -63,9 +73,14 @@ describe('POST /customer/login', () => {
     await insertOrder(t.db, { customerId: id, cashierId: 2, paymentMethod: 'pay_later' }); // 16.000 due
     await insertOrder(t.db, { customerId: id, cashierId: 2, paymentMethod: 'cash' });
     await insertOrder(t.db, { customerId: id, cashierId: 2, paymentMethod: 'pay_later', status: 'cancelled' });
-    const res = await postLogin({ identifier: 'h-0001', password: '4321' });
-    expect(res.statusCode).toBe(200);
-    expect(res.json().data.outstanding_debt).toBe(16000);
+    const first = await postLogin({ identifier: 'h-0001', password: '4321' });
+    const set = await t.app.inject({ method: 'POST', url: '/api/v1/customer/pin', headers: auth(first.json().token), payload: { pin: TEST_PIN } });
+    expect(set.statusCode).toBe(200);
+    expect(set.json().data).toMatchObject({ name: 'Hutang Test', phone: '0811-0000-4321', outstanding_debt: 16000, business: { name: 'Kelra Sivo Laundry', timezone: 'Asia/Jakarta' } });
+    const later = await postLogin({ identifier: 'h-0001', password: TEST_PIN });
+    expect(later.statusCode).toBe(200);
+    expect(later.json().pin_required).toBeUndefined();
+    expect(later.json().data.outstanding_debt).toBe(16000);
   });
 
   it('gives the same 422 for an unknown identifier, a wrong password and a customer without a number', async () => {
@@ -201,6 +216,26 @@ describe('customer token lifetime', () => {
 });
 
 describe('GET /customer/orders', () => {
+  it.each([
+    ['kilos left after a spend since sign-in', 5000, true, 3.8],
+    ['an emptied package', 1200, true, 0],
+    ['no package at all', 0, false, null],
+  ])('answers the %s with the list', async (_name, grams, spends, kg) => {
+    const code = `KG-${grams}`;
+    const id = await addCustomer('Kuota Portal', `0816-0000-${String(grams).padStart(4, '0')}`, code);
+    if (grams) {
+      const owner = await login(t.app, DEMO.owner.email);
+      const topUp = await t.app.inject({ method: 'POST', url: `/api/v1/customers/${id}/quota`, headers: auth(owner), payload: { quota_kg: grams / 1000 } });
+      expect(topUp.statusCode, topUp.body).toBe(200);
+    }
+    const token = await customerToken(code, String(grams).padStart(4, '0'));
+    // Spent at the counter after she signed in: the list tells the balance as it is now.
+    if (spends) await t.db.updateTable('customers').set({ quota_grams: grams - 1200 }).where('id', '=', id).execute();
+    const res = await getOrders(token);
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json().quota_remaining_kg).toBe(kg);
+  });
+
   it('lists only the signed-in customer\u2019s orders of every outlet, newest first', async () => {
     const other = await createOtherBusiness(t.db);
     const now = nowIso();

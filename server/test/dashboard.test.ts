@@ -18,6 +18,8 @@ const hoursAhead = (h: number) => new Date(Date.now() + h * 3600_000).toISOStrin
 
 beforeAll(async () => {
   t = await createTestApp();
+  // The cashier's figures are read with the demo's blind count off (the blind case is tested on its own).
+  await t.db.updateTable('businesses').set({ blind_close: 0 }).execute();
   owner = client(t.app, await login(t.app, DEMO.owner.email));
   cashier = client(t.app, await login(t.app, DEMO.cashier.email));
   operator = client(t.app, await login(t.app, DEMO.operator.email));

@@ -11,6 +11,8 @@ beforeAll(async () => {
   t = await createTestApp();
   cashierToken = await login(t.app, DEMO.cashier.email);
   cashierId = (await t.db.selectFrom('users').select('id').where('email', '=', DEMO.cashier.email).executeTakeFirstOrThrow()).id;
+  // The cashier reads the drawer's figures here: the demo's blind count is switched off (tested on its own).
+  await t.db.updateTable('businesses').set({ blind_close: 0 }).execute();
 });
 afterAll(async () => { await t.close(); });
 
@@ -43,7 +45,7 @@ describe('recording an expense', () => {
   });
 
   it('stores the category as the description when the note is empty', async () => {
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     expect((await post({ outlet_id: '1', category: 'Konsumsi', description: '   ', amount: '7500' })).statusCode).toBe(201);
     const row = await t.db.selectFrom('expenses').selectAll().executeTakeFirstOrThrow();
     expect(row).toMatchObject({ category: 'Konsumsi', description: 'Konsumsi', amount: 7500, created_by: cashierId });
@@ -51,7 +53,7 @@ describe('recording an expense', () => {
 
   it('lets the cashier taking over record on the shift another cashier opened', async () => {
     const ownerId = (await t.db.selectFrom('users').select('id').where('email', '=', DEMO.owner.email).executeTakeFirstOrThrow()).id;
-    const shift = await openShiftRow(t.db, { userId: ownerId });
+    const shift = await openShiftRow(t.db, { userId: ownerId, amount: MAX_RUPIAH });
     expect((await post({ outlet_id: 1, category: 'Lainnya', description: 'Galon', amount: 20000 })).statusCode).toBe(201);
     expect((await t.db.selectFrom('expenses').select('cash_register_id').executeTakeFirstOrThrow()).cash_register_id).toBe(shift);
   });
@@ -70,7 +72,7 @@ describe('expense times in the business zone', () => {
     ['', '22:30', '2026-12-24 22:30:00'],
   ])('in %s the shift lists it at %s', async (zone, time, wall) => {
     await t.db.updateTable('businesses').set({ timezone: zone }).where('id', '=', 1).execute();
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     const res = await post({ outlet_id: 1, category: 'Lainnya', description: 'Galon', amount: 1000 });
     expect(res.statusCode).toBe(201);
     await t.db.updateTable('expenses').set({ created_at: '2026-12-24T15:30:00.000Z' }).execute();
@@ -87,7 +89,7 @@ describe('refusals leave nothing behind', () => {
   });
 
   it('refuses an expense on a shift that was closed meanwhile', async () => {
-    const shift = await openShiftRow(t.db, { userId: cashierId });
+    const shift = await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     await t.db.updateTable('cash_registers').set({ status: 'closed' }).where('id', '=', shift).execute();
     expect((await post({ outlet_id: 1, category: 'Operasional', amount: 10000 })).statusCode).toBe(422);
     expect(await countRows(t.db, 'expenses')).toBe(0);
@@ -105,7 +107,7 @@ describe('refusals leave nothing behind', () => {
     ['more than a drawer holds', MAX_RUPIAH + 1, 'Nominal pengeluaran melebihi batas kas laci.'],
     ['a number past any column', 1e15, 'Nominal pengeluaran melebihi batas kas laci.'],
   ])('refuses %s', async (_label, amount, message) => {
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     const res = await post({ outlet_id: 1, category: 'Operasional', description: 'x', amount });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe(message);
@@ -113,7 +115,7 @@ describe('refusals leave nothing behind', () => {
   });
 
   it('refuses the expense that would take the shift past the cap', async () => {
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     expect((await post({ outlet_id: 1, category: 'Operasional', amount: MAX_RUPIAH - 10 })).statusCode).toBe(201);
     const res = await post({ outlet_id: 1, category: 'Operasional', amount: 11 });
     expect(res.statusCode).toBe(422);
@@ -128,7 +130,7 @@ describe('refusals leave nothing behind', () => {
     ['no outlet', { category: 'Lainnya', amount: 1000 }, 422],
     ['an outlet past any id', { outlet_id: 99999999999, category: 'Lainnya', amount: 1000 }, 404],
   ])('refuses %s', async (_label, payload, status) => {
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     const res = await post(payload);
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().message).toBe('string');
@@ -137,14 +139,14 @@ describe('refusals leave nothing behind', () => {
 
   it('answers 404 for an outlet of another business, also while it has a shift open', async () => {
     const other = await createOtherBusiness(t.db);
-    await openShiftRow(t.db, { outletId: other.outletId, userId: other.cashierId });
+    await openShiftRow(t.db, { outletId: other.outletId, userId: other.cashierId, amount: MAX_RUPIAH });
     const res = await post({ outlet_id: other.outletId, category: 'Lainnya', amount: 1000 });
     expect(res.statusCode).toBe(404);
     expect(await countRows(t.db, 'expenses')).toBe(0);
   });
 
   it('drops the NUL character instead of failing on it', async () => {
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     expect((await post({ outlet_id: 1, category: 'Lain\u0000nya', description: 'Plas\u0000tik', amount: 1000 })).statusCode).toBe(201);
     expect(await t.db.selectFrom('expenses').select(['category', 'description']).executeTakeFirstOrThrow()).toEqual({ category: 'Lainnya', description: 'Plastik' });
   });
@@ -160,7 +162,7 @@ describe('who may record one', () => {
     ['operator', 403],
     ['kurir', 403],
   ])('a %s gets %i', async (role, status) => {
-    await openShiftRow(t.db, { userId: cashierId });
+    await openShiftRow(t.db, { userId: cashierId, amount: MAX_RUPIAH });
     const email = `expense-${role}@example.com`;
     await createUser(t.db, { email, role });
     const res = await post({ outlet_id: 1, category: 'Lainnya', amount: 1000 }, await login(t.app, email));

@@ -207,6 +207,10 @@ describe('CSV export', () => {
     expect(lines.slice(1)).toEqual([
       `Pesanan,2026-11-30 23:30:00,${inv.lateNov},Budi Santoso,completed,cash,paid,,,7000,7000`,
       'Pengeluaran,2026-11-30 20:00:00,,,,,,Operasional,Belanja,3000,',
+      // The screen's breakdown of the same day closes the file.
+      'Ringkasan,,,,,,,Penjualan Tunai,,7000,',
+      'Ringkasan,,,,,,,Kas Masuk Riil,uang diterima dikurangi refund,7000,',
+      'Ringkasan,,,,,,,Kuota member terpakai,"0 kg, bukan uang masuk",0,',
     ]);
   });
 

@@ -5,9 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { createApp } from '../src/bootstrap.js';
 import { createTempDatabase } from '../src/db/tempDatabase.js';
-import { loadConfig } from '../src/config.js';
+import { loadConfig, type Config } from '../src/config.js';
 import type { DB } from '../src/db/schema.js';
 import { hashPassword } from '../src/auth/passwords.js';
+import { createBusiness, parseSetup } from '../src/setup/business.js';
 import { nowIso } from '../src/lib/time.js';
 
 export const DEMO = {
@@ -29,11 +30,11 @@ export interface TestApp {
  * A fresh seeded database per call: a temp SQLite file, or with DATABASE_URL a new PostgreSQL
  * database created for this test and dropped afterwards.
  */
-export async function createTestApp(opts: { seed?: boolean } = {}): Promise<TestApp> {
+export async function createTestApp(opts: { seed?: boolean; config?: Partial<Config> } = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-test-'));
   const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
   const databaseUrl = database.url;
-  const config = loadConfig({}, { dataDir, databaseUrl, seedDemo: opts.seed ?? true, staticDir: null, logger: false, port: 0 });
+  const config = loadConfig({}, { dataDir, databaseUrl, seedDemo: opts.seed ?? true, staticDir: null, logger: false, port: 0, ...opts.config });
   const { app } = await createApp(config);
   await app.ready();
   return {
@@ -59,18 +60,26 @@ export function auth(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
 
-/** A second business with its own outlet, owner and cashier, for "never another business's data" checks. */
+/**
+ * A second business with its own outlet, owner and cashier, for "never another business's data" checks.
+ * Made the way a sign-up makes one (the setup's own transaction), plus a cashier.
+ */
 export async function createOtherBusiness(db: Kysely<DB>) {
   const now = nowIso();
-  const business = await db.insertInto('businesses').values({ name: 'Laundry Lain', brand_name: 'Laundry Lain', logo_path: null, phone: null, address: null, timezone: 'Asia/Jakarta', created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const outlet = await db.insertInto('outlets').values({ business_id: business.id, name: 'Outlet Lain', address: 'Jl. Lain', phone: null, operating_mode: 'full_service', latitude: null, longitude: null, google_maps_url: null, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const input = parseSetup({
+    business: { name: 'Laundry Lain', phone: '0813-0000-9999', address: 'Jl. Lain', timezone: 'Asia/Jakarta' },
+    outlet: { name: 'Outlet Lain', operating_mode: 'full_service', rack_slots: 0 },
+    services: [{ name: 'Cuci Lain', category_name: 'Kiloan', pricing_mode: 'kilo', unit: 'kg', base_price: 9000 }],
+    owner: { name: 'Owner Lain', email: 'owner@lain.example', password: 'other1234', password_confirmation: 'other1234' },
+  });
+  // Without services: the tests add the ones they look for.
+  const made = await createBusiness(db, 'sqlite', { ...input, services: [] }, { firstOnly: false });
   const hash = await hashPassword('other1234');
-  const owner = await db.insertInto('users').values({ business_id: business.id, outlet_id: outlet.id, name: 'Owner Lain', email: 'owner@lain.example', password_hash: hash, role: 'owner', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
-  const cashier = await db.insertInto('users').values({ business_id: business.id, outlet_id: outlet.id, name: 'Kasir Lain', email: 'kasir@lain.example', password_hash: hash, role: 'kasir', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  const cashier = await db.insertInto('users').values({ business_id: made.businessId, outlet_id: made.outletId, name: 'Kasir Lain', email: 'kasir@lain.example', password_hash: hash, role: 'kasir', phone: null, is_active: 1, created_at: now }).returning('id').executeTakeFirstOrThrow();
   return {
-    businessId: business.id,
-    outletId: outlet.id,
-    ownerId: owner.id,
+    businessId: made.businessId,
+    outletId: made.outletId,
+    ownerId: made.owner.id,
     cashierId: cashier.id,
     owner: { email: 'owner@lain.example', password: 'other1234' },
     cashier: { email: 'kasir@lain.example', password: 'other1234' },

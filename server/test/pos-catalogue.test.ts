@@ -106,7 +106,7 @@ describe('GET /public/cards/{code}', () => {
     expect(res.json().data).toEqual({
       code: '10001',
       name: 'Budi Santoso',
-      phone: '0812****7890',
+      phone: '0812 3xxx xxxx',
       outlet_name: 'Laundry Tamaro',
       outlet_logo: '/uploads/logo-abc.png',
     });

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.js';
 import { nowIso } from '../src/lib/time.js';
 import { createOrder } from '../src/transactions/create.js';
+import { hashToken } from '../src/auth/tokens.js';
 import { auth, createOtherBusiness, createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { countRows, openShiftRow } from './fixtures.js';
 
@@ -140,13 +141,6 @@ describe('POST /transactions: stored orders', () => {
       payments: [{ method: 'qris', amount: 40000 }],
     },
     {
-      name: 'a fractional piece amount (1.5 units) is priced and kept',
-      body: () => exampleBody({ total: 22500, paid_amount: 22500, items: [{ service_id: pieceId, quantity: 1.5, weight: null }] }),
-      lines: [22500],
-      expected: { total_amount: 22500, paid_amount: 22500, change: 0 },
-      payments: [{ method: 'cash', amount: 22500 }],
-    },
-    {
       name: '0.05 kg bills a tenth',
       body: () => exampleBody({ total: 700 + 15000, paid_amount: 20000, items: [{ service_id: kiloId, quantity: 1, weight: 0.05 }, { service_id: pieceId, quantity: 1, weight: null }] }),
       lines: [700, 15000],
@@ -175,7 +169,10 @@ describe('POST /transactions: stored orders', () => {
   });
 
   it('answers the receipt fields: kilo line with its weight, piece line with its count, public token, completion time', async () => {
-    const res = await post(cashier, exampleBody({ customer_id: 1 }));
+    // 10:00 WIB: 72 hours on is inside the opening hours, so the estimate is not moved.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-26T03:00:00.000Z'));
+    const res = await post(cashier, exampleBody({ customer_id: 1 })).finally(() => vi.useRealTimers());
     expect(res.statusCode).toBe(201);
     const d = res.json().data;
     expect(d.customer).toMatchObject({ name: 'Budi Santoso', phone: '081234567890' });
@@ -218,6 +215,25 @@ describe('POST /transactions: stored orders', () => {
     expect(ledger).toEqual([{ delta_grams: -2100, reason: 'order' }]);
     expect(await t.db.selectFrom('payments').select('id').where('order_id', '=', d.id).execute()).toEqual([]);
   });
+
+  it('member quota: each answer tells the kilos its own spend left, also when two orders spend at once', async () => {
+    await t.db.updateTable('customers').set({ quota_grams: 10000 }).where('id', '=', 1).execute();
+    const [a, b] = await Promise.all([
+      post(cashier, kiloOnly(2.04, { customer_id: 1, payment_method: 'member_quota', paid_amount: 0 }), 'left-a'),
+      post(cashier, kiloOnly(1, { customer_id: 1, payment_method: 'member_quota', paid_amount: 0 }), 'left-b'),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+    const left = [a.json().data.quota_remaining_kg, b.json().data.quota_remaining_kg];
+    // 10 kg less 2.1 and 1 billed kilos: whichever went second saw 6.9 kg left; the first 7.9 or 9.
+    const first = left[0] === 6.9 ? left[1] : left[0];
+    expect(left).toContain(6.9);
+    expect([7.9, 9]).toContain(first);
+    const row = await t.db.selectFrom('customers').select('quota_grams').where('id', '=', 1).executeTakeFirstOrThrow();
+    expect(row.quota_grams).toBe(6900);
+    // Other methods spend no quota and tell none.
+    const cash = await post(cashier, kiloOnly(1, { customer_id: 1, payment_method: 'cash', paid_amount: 20000 }), 'left-cash');
+    expect(cash.json().data).not.toHaveProperty('quota_remaining_kg');
+  });
 });
 
 describe('POST /transactions: refusals store nothing', () => {
@@ -235,7 +251,12 @@ describe('POST /transactions: refusals store nothing', () => {
     { name: 'negative weight', token: () => cashier, body: () => kiloOnly(-1), status: 422, message: /harus lebih dari 0 kg/ },
     { name: 'weight below a gram', token: () => cashier, body: () => kiloOnly(0.0004), status: 422, message: /harus lebih dari 0 kg/ },
     { name: 'quantity 0', token: () => cashier, body: () => exampleBody({ items: [{ service_id: pieceId, quantity: 0, weight: null }], total: 0 }), status: 422, message: /Jumlah Bed Cover Uji harus lebih dari 0/ },
-    { name: 'a piece amount finer than hundredths', token: () => cashier, body: () => exampleBody({ items: [{ service_id: pieceId, quantity: 1.005, weight: null }], total: 15075 }), status: 422, message: /dua angka desimal/ },
+    // Pieces are whole: the "−" at 1 once sent 0.1 pcs, and "+" then 1.1 pcs.
+    ...[
+      ['a tenth of a piece', 0.1, 1500],
+      ['a piece and a tenth', 1.1, 16500],
+      ['a piece and a half', 1.5, 22500],
+    ].map(([what, quantity, total]) => ({ name: `${what as string} (${quantity as number} pcs)`, token: () => cashier, body: () => exampleBody({ items: [{ service_id: pieceId, quantity, weight: null }], total, paid_amount: total }), status: 422, message: /^Jumlah Bed Cover Uji harus bilangan bulat\.$/ })),
     { name: 'cash tendered below the total', token: () => cashier, body: () => exampleBody({ paid_amount: 40000 }), status: 422, message: /Uang diterima masih kurang/ },
     { name: 'tampered total', token: () => cashier, body: () => exampleBody({ total: 1000, paid_amount: 1000 }), status: 422, message: /Tarif layanan telah berubah/ },
     { name: 'total above the server\'s', token: () => cashier, body: () => exampleBody({ total: 44701 }), status: 422, message: /Tarif layanan telah berubah/ },
@@ -288,6 +309,17 @@ describe('POST /transactions under concurrency and retries', () => {
     expect(new Set(tokens).size).toBe(10);
   });
 
+  it('concurrent orders at two outlets of one business never share an invoice number', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => (i % 2 ? post(owner, exampleBody({ outlet_id: ownerShiftOutlet })) : post(cashier, exampleBody()))),
+    );
+    expect(results.map((r) => r.statusCode)).toEqual(Array(12).fill(201));
+    const stored = results.map((r) => r.json().data as { invoice_no: string; outlet_id: number });
+    expect(new Set(stored.map((o) => o.outlet_id)).size).toBe(2);
+    expect(new Set(stored.map((o) => o.invoice_no)).size).toBe(12);
+    for (const o of stored) expect(o.invoice_no).toMatch(/^INV-\d{8}-\d{4}$/);
+  });
+
   it.each<{ name: string; again: () => unknown }>([
     { name: 'the same body', again: () => exampleBody() },
     { name: 'the same order with members in another order and unknown extras', again: () => ({ ...Object.fromEntries(Object.entries(exampleBody() as object).reverse()), payment_status: 'paid', foo: 1 }) },
@@ -335,7 +367,7 @@ describe('POST /transactions under concurrency and retries', () => {
     const user = await t.db.selectFrom('users').selectAll().where('id', '=', CASHIER_ID).executeTakeFirstOrThrow();
     const outlet = await t.db.selectFrom('outlets').selectAll().where('id', '=', 1).executeTakeFirstOrThrow();
     // Straight to the insert, as a second request that checked the key before the first committed.
-    const result = await createOrder(t.db, t.app.dialect, { user, roles: ['kasir'], businessId: 1 }, outlet, exampleBody(), key);
+    const result = await createOrder(t.db, t.app.dialect, { user, roles: ['kasir'], businessId: 1, tokenHash: hashToken(cashier) }, outlet, exampleBody(), key);
     expect(result.created).toBe(false);
     expect(result.order).toEqual(first.json().data);
     expect(await snapshot()).toEqual(before);

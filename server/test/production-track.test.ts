@@ -34,7 +34,7 @@ describe('public tracking', () => {
     expect(d).toMatchObject({
       invoice_number: o.invoice_no,
       order_status: 'received',
-      customer: { name: 'Budi Santoso', phone_masked: '0812****7890', is_member: true, member_quota_kg: 10 },
+      customer: { name: 'Budi Santoso', phone_masked: '0812 3xxx xxxx', is_member: true, member_quota_kg: 10 },
       rack_location: null,
       photo_proof_url: null,
       clothes_breakdown: [{ item: 'Kemeja / Blus Formal', count: 3 }],
@@ -69,7 +69,7 @@ describe('public tracking', () => {
     const stored = (await track(o.public_token)).json().data;
     expect(stored.order_status).toBe('ready_at_rack');
     expect(stored.rack_location).toBe('B-04');
-    expect(stored.customer).toMatchObject({ is_member: false, member_quota_kg: 0, phone_masked: '0857****3344' });
+    expect(stored.customer).toMatchObject({ is_member: false, member_quota_kg: 0, phone_masked: '0857 1xxx xxxx' });
     const steps = stored.status_history as Array<{ status: string; completed: boolean; timestamp: string | null }>;
     expect(steps.slice(0, 5).every((s) => s.completed && /^\d{2} \w{3}, \d{2}:\d{2}$/.test(s.timestamp ?? ''))).toBe(true);
     expect(steps[5]).toMatchObject({ status: 'completed', completed: false, timestamp: null });

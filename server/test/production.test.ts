@@ -79,15 +79,19 @@ describe('production queue', () => {
       .executeTakeFirstOrThrow();
     await openShiftRow(t.db, { userId: cashierId });
     const created = await cashier.post('/transactions', {
-      outlet_id: 1, total: 25000 + 22000 + 44000, paid_now: true, payment_method: 'qris', paid_amount: 91000, discount: 0, notes: '',
+      outlet_id: 1, total: 25000 + 20000 + 40000, paid_now: true, payment_method: 'qris', paid_amount: 85000, discount: 0, notes: '',
       items: [
         { service_id: svc.id, quantity: 1, weight: 2.5 },
-        { service_id: 6, quantity: 1.1, weight: null },
-        { service_id: 6, quantity: 2.2, weight: null },
+        { service_id: 6, quantity: 1, weight: null },
+        { service_id: 6, quantity: 2, weight: null },
       ],
     });
     expect(created.statusCode, created.body).toBe(201);
     const order = created.json().data as { id: number; public_token: string };
+    // Orders stored before pieces were whole may hold fractions (1.1 + 2.2 pcs): they still add up without noise.
+    for (const [was, now] of [[1, 1.1], [2, 2.2]] as const) {
+      await t.db.updateTable('order_items').set({ quantity: now }).where('order_id', '=', order.id).where('service_id', '=', 6).where('quantity', '=', was).execute();
+    }
 
     const queue = (await operator.get('/production?outlet_id=1')).json().data as Array<Record<string, unknown>>;
     expect(queue.find((e) => e.id === order.id)).toMatchObject({ total_weight_or_qty: '2,5 kg + 3,3 pcs' });

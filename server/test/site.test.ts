@@ -72,7 +72,6 @@ describe('public site from the build', () => {
     ['/panduan/kasir/', 'KASIR'],
     ['/panduan/kasir?ref=wa', 'KASIR'],
     ['/panduan/owner', 'SHELL'],
-    ['/panduan/unknown', 'SHELL'],
     ['/pos', 'SHELL'],
     ['/portal/login', 'SHELL'],
     ['/track/abc', 'SHELL'],
@@ -81,6 +80,22 @@ describe('public site from the build', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body).toContain(marker);
+  });
+
+  it.each([
+    // An unknown guide: the shell, whose router shows "Panduan tidak ditemukan", with the status of a miss.
+    ['/panduan/unknown', 'text/html', 'SHELL'],
+    ['/panduan/kasir.html', 'text/html', 'SHELL'],
+    // Files the build does not have: never the app's page in their place.
+    ['/downloads/laundry-lama.apk', 'application/json', 'Tidak ditemukan.'],
+    ['/logo-lama.png', 'application/json', 'Tidak ditemukan.'],
+    ['/pos/app.js?v=2', 'application/json', 'Tidak ditemukan.'],
+    ['/static/css/main.css', 'application/json', 'Tidak ditemukan.'],
+  ])('%s answers 404 (%s)', async (url, type, marker) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toContain(type);
     expect(res.body).toContain(marker);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { invoiceDay, longText, receiptDate, shortText, wallTime } from '../src/lib/time.js';
+import { openingHoursProblem, withinOpeningHours } from '../src/lib/openingHours.js';
 
 describe('business wall-clock helpers', () => {
   it.each([
@@ -19,5 +20,28 @@ describe('business wall-clock helpers', () => {
     expect(wallTime(iso, zone)).toBe(wall);
     expect(longText(iso, zone)).toBe(long);
     expect(shortText(iso, zone)).toBe(long.replace(/ \d{4},/, ',').replace(/ (WIB|WITA|WIT)$/, ''));
+  });
+});
+
+describe('opening hours', () => {
+  it.each([
+    ['inside', '2026-12-26T05:00:00.000Z', 'Asia/Jakarta', { opening_time: '08:00', closing_time: '21:00' }, '2026-12-26T05:00:00.000Z'],
+    ['a few seconds past closing', '2026-12-26T14:00:30.000Z', 'Asia/Jakarta', { opening_time: '08:00', closing_time: '21:00' }, '2026-12-27T01:00:00.000Z'],
+    ['before opening in Makassar', '2026-12-25T20:00:00.000Z', 'Asia/Makassar', { opening_time: '08:00', closing_time: '21:00' }, '2026-12-26T00:00:00.000Z'],
+    ['unreadable hours keep the estimate', '2026-12-25T20:00:00.000Z', 'Asia/Jakarta', { opening_time: '8 pagi', closing_time: '21:00' }, '2026-12-25T20:00:00.000Z'],
+    ['hours without a window keep the estimate', '2026-12-25T20:00:00.000Z', 'Asia/Jakarta', { opening_time: '21:00', closing_time: '08:00' }, '2026-12-25T20:00:00.000Z'],
+  ])('%s', (_name, estimate, zone, hours, expected) => {
+    expect(withinOpeningHours(new Date(estimate), hours, zone).toISOString()).toBe(expected);
+  });
+
+  it.each([
+    [{ opening_time: '08:00', closing_time: '21:00' }, null],
+    [{ opening_time: '8:00', closing_time: '21:00' }, /JJ:MM/],
+    [{ opening_time: '08:00', closing_time: '24:00' }, /JJ:MM/],
+    [{ opening_time: '21:00', closing_time: '21:00' }, /lebih awal dari jam tutup/],
+  ])('%j → %s', (hours, problem) => {
+    const found = openingHoursProblem(hours);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toMatch(problem);
   });
 });

@@ -15,7 +15,11 @@ const UNAUTHENTICATED = 'Sesi portal Anda telah berakhir. Silakan masuk kembali.
 export interface CustomerContext {
   customer: Selectable<CustomerTable>;
   tokenId: number;
+  /** Opened with the default password: only a new PIN may be set until one is chosen. */
+  pinPending: boolean;
 }
+
+export const PIN_FIRST = 'Buat PIN baru terlebih dahulu.';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,7 +28,7 @@ declare module 'fastify' {
 }
 
 /** 256 random bits; only the hash is stored. */
-export async function issueCustomerToken(db: Kysely<DB>, customerId: number, now = new Date()): Promise<string> {
+export async function issueCustomerToken(db: Kysely<DB>, customerId: number, now = new Date(), opts: { pinPending?: boolean } = {}): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const stamp = now.toISOString();
   // Sessions that ran out and were never presented again would otherwise stay forever.
@@ -38,7 +42,7 @@ export async function issueCustomerToken(db: Kysely<DB>, customerId: number, now
       ]),
     )
     .execute();
-  await db.insertInto('customer_tokens').values({ customer_id: customerId, token_hash: hashToken(token), created_at: stamp, last_used_at: stamp }).execute();
+  await db.insertInto('customer_tokens').values({ customer_id: customerId, token_hash: hashToken(token), created_at: stamp, last_used_at: stamp, pin_pending: opts.pinPending ? 1 : 0 }).execute();
   return token;
 }
 
@@ -55,8 +59,13 @@ export function customerTokenAlive(createdAt: string, lastUsedAt: string, now: D
  * The signed-in customer from the Authorization header. Staff tokens live in another table, so a
  * staff token never opens a customer endpoint (and a customer token no staff one).
  */
-export async function requireCustomer(req: FastifyRequest, now = new Date()): Promise<CustomerContext> {
-  if (req.customerSession) return req.customerSession;
+export async function requireCustomer(req: FastifyRequest, now = new Date(), opts: { pinPending?: boolean } = {}): Promise<CustomerContext> {
+  const session = req.customerSession ?? (await customerSession(req, now));
+  if (session.pinPending && !opts.pinPending) throw httpError(403, PIN_FIRST, { pin_required: true });
+  return session;
+}
+
+async function customerSession(req: FastifyRequest, now: Date): Promise<CustomerContext> {
   const header = req.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw httpError(401, UNAUTHENTICATED);
@@ -65,11 +74,11 @@ export async function requireCustomer(req: FastifyRequest, now = new Date()): Pr
     .selectFrom('customer_tokens')
     .innerJoin('customers', 'customers.id', 'customer_tokens.customer_id')
     .selectAll('customers')
-    .select(['customer_tokens.id as token_id', 'customer_tokens.created_at as token_created_at', 'customer_tokens.last_used_at as token_used_at'])
+    .select(['customer_tokens.id as token_id', 'customer_tokens.created_at as token_created_at', 'customer_tokens.last_used_at as token_used_at', 'customer_tokens.pin_pending as token_pin_pending'])
     .where('customer_tokens.token_hash', '=', hashToken(match[1]!))
     .executeTakeFirst();
   if (!row) throw httpError(401, UNAUTHENTICATED);
-  const { token_id, token_created_at, token_used_at, ...customer } = row;
+  const { token_id, token_created_at, token_used_at, token_pin_pending, ...customer } = row;
   if (!customerTokenAlive(token_created_at, token_used_at, now)) {
     await db.deleteFrom('customer_tokens').where('id', '=', token_id).execute();
     throw httpError(401, UNAUTHENTICATED);
@@ -77,6 +86,6 @@ export async function requireCustomer(req: FastifyRequest, now = new Date()): Pr
   if (now.getTime() - Date.parse(token_used_at) >= TOUCH_EVERY_MS) {
     await db.updateTable('customer_tokens').set({ last_used_at: now.toISOString() }).where('id', '=', token_id).execute();
   }
-  req.customerSession = { customer, tokenId: token_id };
+  req.customerSession = { customer, tokenId: token_id, pinPending: Number(token_pin_pending) === 1 };
   return req.customerSession;
 }

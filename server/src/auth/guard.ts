@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import { PostgresAdapter, type Kysely, type Selectable, type Transaction } from 'kysely';
 import type { DB, OutletTable, UserTable } from '../db/schema.js';
 import { httpError } from '../http/errors.js';
 import { bearerToken, hashToken, lastUsedDue, sessionExpired } from './tokens.js';
@@ -94,4 +94,17 @@ export async function requireOutletInZone(db: Kysely<DB>, staff: StaffContext, o
   if (!outlet) throw httpError(404, 'Outlet tidak ditemukan.');
   assertOutletAccess(staff, outlet.id);
   return outlet;
+}
+
+const SESSION_ENDED = UNAUTHENTICATED;
+
+/**
+ * First step of a write's transaction: 401 unless the caller's session still stands. On PostgreSQL the
+ * session row is held (key share) until the write commits, so a deactivation, role change or sign-out
+ * that ends the session waits for this write, or, answered first, leaves it nothing to write with.
+ */
+export async function holdSession(db: Kysely<DB> | Transaction<DB>, staff: Pick<StaffContext, 'tokenHash'>): Promise<void> {
+  let q = db.selectFrom('auth_tokens').select('id').where('token_hash', '=', staff.tokenHash ?? '');
+  if (db.getExecutor().adapter instanceof PostgresAdapter) q = q.forKeyShare();
+  if (!(await q.executeTakeFirst())) throw httpError(401, SESSION_ENDED);
 }

@@ -2,64 +2,65 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
-import { DUMMY_HASH, verifyPassword } from './passwords.js';
+import { dummyHash, hashPassword, needsRehash, verifyPassword } from './passwords.js';
 import { FailureLimiter } from './rateLimit.js';
-import { bearerToken, hashToken, issueToken } from './tokens.js';
+import { countAttempts, forgive, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from './signIn.js';
+import { bearerToken, hashToken } from './tokens.js';
+import { signedInAnswer } from './session.js';
 import { requireStaff } from './guard.js';
 import { rolesOf } from './roles.js';
 
 const loginBody = z.object({ email: z.string().trim().min(1).max(200), password: z.string().min(1).max(200) });
 const WRONG = 'Email atau password salah.';
-const TOO_MANY = 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.';
 
-// Guesses are counted per account and address together, so that someone guessing elsewhere cannot lock
-// the real owner out; the account's ceiling over all addresses still stops a guesser with many addresses.
+// Guesses are counted per account and address together, per address over every e-mail, and per
+// account over every address (the ceiling against a guesser with many addresses). A device that signed
+// in to the account before is counted on its own instead, so strangers' failures never lock it out.
 export const LOGIN_WINDOW_MS = 15 * 60_000;
 export const LOGIN_PAIR_MAX = 10;
 export const LOGIN_ACCOUNT_MAX = 50;
+export const LOGIN_ADDRESS_MAX = 30;
+export const LOGIN_DEVICE_MAX = 10;
 
 const authRoutes: FastifyPluginAsync = async (app) => {
-  const byPair = new FailureLimiter(app.db, 'login-pair', LOGIN_PAIR_MAX, LOGIN_WINDOW_MS);
-  const byAccount = new FailureLimiter(app.db, 'login-account', LOGIN_ACCOUNT_MAX, LOGIN_WINDOW_MS);
+  // One above the failures allowed: each attempt is counted first and sees the count with itself.
+  const byPair = new FailureLimiter(app.db, 'login-pair', LOGIN_PAIR_MAX + 1, LOGIN_WINDOW_MS);
+  const byAccount = new FailureLimiter(app.db, 'login-account', LOGIN_ACCOUNT_MAX + 1, LOGIN_WINDOW_MS);
+  const byAddress = new FailureLimiter(app.db, 'login-address', LOGIN_ADDRESS_MAX + 1, LOGIN_WINDOW_MS);
+  const byDevice = new FailureLimiter(app.db, 'login-device', LOGIN_DEVICE_MAX + 1, LOGIN_WINDOW_MS);
 
-  app.post('/login', async (req) => {
+  app.post('/login', async (req, reply) => {
     const body = parseBody(loginBody, req.body);
     const email = body.email.toLowerCase();
-    const pairKey = `${email} ${req.ip}`;
-    // Counted before the (slow) password check and before the look at the counts, so that guesses sent
-    // in parallel, to any process, cannot all get through: each sees at least the ones stored before it.
-    const [pair, account] = await Promise.all([byPair.attempt(pairKey), byAccount.attempt(email)]);
-    const [pairStamp, accountStamp, pairCount, accountCount] = [pair.stamp, account.stamp, pair.count, account.count];
-    if (pairCount > LOGIN_PAIR_MAX || accountCount > LOGIN_ACCOUNT_MAX) {
-      // Not tried, so not counted: the lockout does not grow while it lasts.
-      await Promise.all([byPair.forgive(pairKey, pairStamp), byAccount.forgive(email, accountStamp)]);
-      throw httpError(429, TOO_MANY);
-    }
-
     const user = await app.db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst();
-    const ok = await verifyPassword(body.password, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !ok) throw httpError(422, WRONG);
-    await Promise.all([byPair.reset(pairKey), byAccount.forgive(email, accountStamp)]);
-    if (!user.is_active) throw httpError(403, 'Akun Anda tidak aktif. Hubungi pemilik usaha.');
-
-    const outlet = user.outlet_id
-      ? await app.db.selectFrom('outlets').selectAll().where('id', '=', user.outlet_id).executeTakeFirst()
-      : undefined;
-    const token = await issueToken(app.db, user.id);
-    return {
-      token,
-      user: {
-        id: user.id,
-        name: user.name,
-        email: user.email,
-        role: user.role,
-        roles: rolesOf(user.role),
-        outlet_id: user.outlet_id,
-        outlet: outlet
-          ? { id: outlet.id, name: outlet.name, address: outlet.address, phone: outlet.phone, operating_mode: outlet.operating_mode }
-          : null,
-      },
+    const device = user ? await knownDevice(app.db, req, 'staff', [user.id]) : null;
+    const attempt: SignInAttempt = {
+      kind: 'staff', account: email, ip: req.ip, knownDevice: device !== null,
+      staff: user ? { id: user.id, name: user.name, role: user.role, businessId: user.business_id, outletId: user.outlet_id } : null,
     };
+    // Counted before the (slow) password check, so that guesses sent in parallel, to any process,
+    // cannot all get through: each sees at least the ones stored before it.
+    const counted = await countAttempts(
+      device
+        ? [[byDevice, String(device.id)]]
+        : [[byAddress, req.ip], [byPair, `${email} ${req.ip}`], [byAccount, email]],
+    );
+    if (!counted) throw await lockedOut(app.db, attempt);
+
+    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyHash()), device !== null);
+    if (!user || !ok) throw await signInFailed(app.db, attempt, WRONG);
+    // A good password clears this address's and device's guesses; the account's others still count.
+    await forgive(counted);
+    await byPair.reset(`${email} ${req.ip}`);
+    if (device) await byDevice.reset(String(device.id));
+    if (!user.is_active) throw httpError(403, 'Akun Anda tidak aktif. Hubungi pemilik usaha.');
+    if (needsRehash(user.password_hash)) {
+      const rehashed = await hashPassword(body.password);
+      await app.db.updateTable('users').set({ password_hash: rehashed }).where('id', '=', user.id).where('password_hash', '=', user.password_hash).execute();
+    }
+    await rememberDevice(app.db, req, reply, 'staff', user.id);
+
+    return signedInAnswer(app.db, user);
   });
 
   // Ends the calling session only; the user's other devices stay signed in.

@@ -2,7 +2,9 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { perfumeFromNotes } from '../cash-registers/figures.js';
 import { serializeOrder } from '../transactions/serialize.js';
+import { moneyFields, orderMoney } from '../finances/breakdown.js';
 import { ORDER_SEARCH_SCOPE } from '../db/migrations/012_lean_order_writes.js';
+import { keptCustomerSearch } from '../customers/searchIndex.js';
 
 export type Scope = 'shift' | 'all';
 
@@ -17,6 +19,10 @@ export interface ListFilter {
   start?: string | null;
   end?: string | null;
   search?: string | null;
+  /** Only orders handed over and paid in full (the finance report's history). */
+  finishedPaid?: boolean;
+  /** The row the page starts beside; without one, `page` counts from the newest order. */
+  cursor?: Cursor | null;
   page: number;
   perPage: number;
   /** The business's zone, for the times the rows carry. */
@@ -30,11 +36,47 @@ export interface PageBlock {
   total: number;
   from: number | null;
   to: number | null;
+  /** The total stopped at COUNT_CAP: there are more. */
+  total_capped: boolean;
+  /** Cursor of the next (older) page, null on the last one. */
+  next_cursor: string | null;
+  /** Cursor of the previous (newer) page, null on the first one. */
+  prev_cursor: string | null;
 }
 
+/** A row's place in the list: newest first by entry time, the id breaking ties. */
+export interface PageKey {
+  created_at: string;
+  id: number;
+}
+
+export interface Cursor {
+  toward: 'older' | 'newer';
+  key: PageKey;
+}
+
+const CURSOR_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
+
+export function encodeCursor(c: Cursor): string {
+  return Buffer.from(`${c.toward}~${c.key.created_at}~${c.key.id}`).toString('base64url');
+}
+
+/** A cursor the list handed out, or null for anything else. */
+export function decodeCursor(text: string): Cursor | null {
+  const parts = Buffer.from(text, 'base64url').toString('utf8').split('~');
+  if (parts.length !== 3) return null;
+  const [toward, createdAt, id] = parts as [string, string, string];
+  if ((toward !== 'older' && toward !== 'newer') || !CURSOR_TIME.test(createdAt) || !/^\d{1,15}$/.test(id)) return null;
+  return { toward, key: { created_at: createdAt, id: Number(id) } };
+}
+
+/** Newest first. */
+const compareKeys = (a: PageKey, b: PageKey) =>
+  a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id;
+
 const LIKE_ESCAPE = '!';
-/** Above this many customers matching a name, they are matched inside the query rather than listed. */
-const MAX_LISTED_CUSTOMERS = 500;
+/** Totals above this are shown as "1.000+": counting further would walk the outlet's history. */
+export const COUNT_CAP = 1000;
 
 /** A search text as a LIKE pattern that matches the text itself: `%`, `_` and the escape mark lose their meaning. */
 export function containsPattern(text: string): string {
@@ -62,120 +104,245 @@ export async function indexOrderSearch(db: Kysely<DB>): Promise<void> {
   });
 }
 
-/** The orders of a filter, newest first: one page of rows in the drawer's transaction shape, with its counters. */
-export async function listTransactions(db: Kysely<DB>, f: ListFilter) {
-  const emptyBlock = (total: number): PageBlock => ({
-    current_page: f.page,
-    last_page: Math.max(1, Math.ceil(total / f.perPage)),
-    per_page: f.perPage,
-    total,
-    from: null,
-    to: null,
-  });
-  if (f.scope === 'shift' && !f.shiftId) return { data: [], ...emptyBlock(0) };
+type Where = Expression<SqlBool>;
 
-  let searchMatch: Expression<SqlBool> | null = null;
-  // With a short list of matching customers the matches are counted in two disjoint parts, each from its
-  // own index: a customer's orders (an index-only count), and the invoice matches of other customers.
-  let countParts: Array<Expression<SqlBool>> | null = null;
-  if (f.search) {
-    const pattern = containsPattern(f.search);
-    // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
-    const useIndex = f.dialect === 'sqlite' && Array.from(f.search).length >= 3;
-    if (useIndex) await indexOrderSearch(db);
-    const invoiceMatch =
-      useIndex
-        ? // The trigram index answers a substring of three characters or more; its phrase is data, quotes doubled.
-          sql<SqlBool>`orders.id in (select rowid from orders_search where orders_search match ${ftsPhrase(f.search)})`
-        : sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
-    const nameMatch = sql<SqlBool>`lower(customers.name) like lower(${pattern}) escape '!'`;
-    // The business's customers are few next to its orders: their ids, looked up first, let each side of the
-    // condition use its own index instead of a pass over every order of the outlet.
-    const customerIds = (
-      await db.selectFrom('customers').select('id').where('business_id', '=', f.businessId).where(nameMatch).limit(MAX_LISTED_CUSTOMERS + 1).execute()
-    ).map((c) => c.id);
-    searchMatch =
-      customerIds.length === 0
-        ? invoiceMatch
-        : customerIds.length > MAX_LISTED_CUSTOMERS
-          ? sql<SqlBool>`(${invoiceMatch} or orders.customer_id in (select id from customers where business_id = ${f.businessId} and ${nameMatch}))`
-          : sql<SqlBool>`(${invoiceMatch} or orders.customer_id in (${sql.join(customerIds)}))`;
-    if (customerIds.length > 0 && customerIds.length <= MAX_LISTED_CUSTOMERS) {
-      const listed = sql<SqlBool>`orders.customer_id in (${sql.join(customerIds)})`;
-      countParts = [listed, sql<SqlBool>`(${invoiceMatch} and (${listed}) is not true)`];
-    }
+/** Rows on the far side of a key: older rows sort below it, newer above (entry time, then id). */
+function beyond(key: PageKey, toward: 'older' | 'newer'): Where {
+  // Written as a range on created_at plus a tie test, which both databases run as an index range.
+  return toward === 'older'
+    ? sql<SqlBool>`(orders.created_at <= ${key.created_at} and (orders.created_at < ${key.created_at} or orders.id < ${key.id}))`
+    : sql<SqlBool>`(orders.created_at >= ${key.created_at} and (orders.created_at > ${key.created_at} or orders.id > ${key.id}))`;
+}
+
+const and = (parts: Where[]): Where => sql<SqlBool>`(${sql.join(parts, sql` and `)})`;
+
+/** The filter's own conditions; `noIndex` keeps SQLite off the outlet and shift indexes (unary plus). */
+function scopeOf(f: ListFilter, noIndex = false): Where[] {
+  const col = (name: 'orders.outlet_id' | 'orders.cash_register_id') =>
+    noIndex && f.dialect === 'sqlite' ? sql`+${sql.ref(name)}` : sql.ref(name);
+  const parts: Where[] = [sql<SqlBool>`${col('orders.outlet_id')} = ${f.outletId}`];
+  if (f.scope === 'shift') parts.push(sql<SqlBool>`${col('orders.cash_register_id')} = ${f.shiftId!}`);
+  if (f.start) parts.push(sql<SqlBool>`orders.created_at >= ${f.start}`);
+  if (f.end) parts.push(sql<SqlBool>`orders.created_at < ${f.end}`);
+  if (f.finishedPaid) {
+    parts.push(sql<SqlBool>`orders.status in ('completed', 'delivered')
+      and (orders.payment_status = 'paid' or (orders.total_amount > 0 and orders.paid_amount >= orders.total_amount))`);
+  }
+  return parts;
+}
+
+/** Keys of the rows matching `where`, walked from `from` in the list's order (or reversed toward newer). */
+async function walk(db: Kysely<DB>, where: Where[], limit: number, at: { cursor?: Cursor | null; offset?: number }): Promise<PageKey[]> {
+  const toward = at.cursor?.toward ?? 'older';
+  const dir = toward === 'older' ? 'desc' : 'asc';
+  let q = db
+    .selectFrom('orders')
+    .select(['orders.id', 'orders.created_at'])
+    .where(and(at.cursor ? [...where, beyond(at.cursor.key, toward)] : where))
+    .orderBy('orders.created_at', dir)
+    .orderBy('orders.id', dir)
+    .limit(limit);
+  if (at.offset) q = q.offset(at.offset);
+  const rows = await q.execute();
+  return toward === 'older' ? rows : rows.reverse();
+}
+
+/** The search's matches as conditions, each answered from its own index. */
+interface Matches {
+  /** Orders of customers whose name contains the text (null when none does). */
+  byCustomer: Where | null;
+  /** The same, with the customer column kept off its index (for a walk of the outlet's time index). */
+  byCustomerFiltered: Where | null;
+  byInvoice: Where;
+}
+
+async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promise<Matches> {
+  const pattern = containsPattern(text);
+  const trigrams = f.dialect === 'sqlite' && Array.from(text).length >= 3;
+  if (trigrams) await indexOrderSearch(db);
+  const byInvoice = trigrams
+    ? // The trigram index answers a substring of three characters or more; its phrase is data, quotes doubled.
+      sql<SqlBool>`orders.id in (select rowid from orders_search where orders_search match ${ftsPhrase(text)})`
+    : // lower() on both sides: PostgreSQL's LIKE is case-sensitive, SQLite's only for non-ASCII.
+      sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
+  // The customers first, from the kept copy of the business's names that the customer search reads:
+  // every customer whose name holds the text, however many, without a pass over the customers table.
+  const ids = await keptCustomerSearch(db).namesContaining(db, f.businessId, text);
+  if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice };
+  const listed = (column: ReturnType<typeof sql>) =>
+    f.dialect === 'sqlite'
+      ? sql<SqlBool>`${column} in (select value from json_each(${JSON.stringify(ids)}))`
+      : sql<SqlBool>`${column} = any(${ids}::int[])`;
+  return {
+    byCustomer: listed(sql`orders.customer_id`),
+    byCustomerFiltered: listed(f.dialect === 'sqlite' ? sql`+orders.customer_id` : sql`orders.customer_id`),
+    byInvoice,
+  };
+}
+
+interface Located {
+  keys: PageKey[];
+  /** Matches counted up to COUNT_CAP + 1, unless `exact`. */
+  total: number;
+  /** The total is a kept count, never capped. */
+  exact: boolean;
+  hasMore: boolean;
+}
+
+/**
+ * The page's keys and the total. Without a search the outlet's or shift's time index is walked, the
+ * total read from the kept counts (or counted up to the cap within dates). A search with few matches
+ * collects them all from their indexes and pages them here; with more than the cap it walks the time
+ * index and tests each row, where matches are dense enough to fill a page quickly.
+ */
+async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Located> {
+  const limit = f.perPage + 1;
+  const at = { cursor: f.cursor, offset: f.cursor ? 0 : offset };
+  const search = f.search?.trim();
+  if (!search) {
+    const where = scopeOf(f);
+    const kept = !f.start && !f.end && !f.finishedPaid;
+    const [keys, total] = await Promise.all([
+      walk(db, where, limit, at),
+      kept ? keptCount(db, f.outletId, f.scope === 'shift' ? f.shiftId! : 0) : cappedCount(db, where),
+    ]);
+    return { keys, total, exact: kept, hasMore: keys.length > f.perPage };
   }
 
-  // Counting the matches of a search starts from the matching ids: the unary plus keeps SQLite from walking
-  // the outlet's whole index instead and testing every order against them.
-  const filtered = (fromMatches: boolean, match: Expression<SqlBool> | null = searchMatch) => {
-    const col = (name: 'orders.outlet_id' | 'orders.cash_register_id') =>
-      fromMatches && match && f.dialect === 'sqlite' ? sql<number>`+${sql.ref(name)}` : sql<number>`${sql.ref(name)}`;
-    let q = db.selectFrom('orders').where(col('orders.outlet_id'), '=', f.outletId);
-    if (f.scope === 'shift') q = q.where(col('orders.cash_register_id'), '=', f.shiftId!);
-    if (f.start) q = q.where('orders.created_at', '>=', f.start);
-    if (f.end) q = q.where('orders.created_at', '<', f.end);
-    return match ? q.where(match) : q;
+  const m = await searchMatches(db, f, search);
+  const collect = (match: Where, noIndex: boolean) =>
+    db
+      .selectFrom('orders')
+      .select(['orders.id', 'orders.created_at'])
+      .where(and([...scopeOf(f, noIndex), match]))
+      .limit(COUNT_CAP + 1)
+      .execute();
+  // An invoice match starts from its hits; a customer's orders from (customer, outlet, time).
+  const [byInvoice, byCustomer] = await Promise.all([collect(m.byInvoice, true), m.byCustomer ? collect(m.byCustomer, false) : []]);
+  const found = new Map<number, PageKey>();
+  for (const k of [...byInvoice, ...byCustomer]) found.set(k.id, k);
+  if (found.size <= COUNT_CAP) {
+    const all = [...found.values()].sort(compareKeys);
+    let keys: PageKey[];
+    if (f.cursor) {
+      const { key, toward } = f.cursor;
+      keys = toward === 'older' ? all.filter((k) => compareKeys(k, key) > 0).slice(0, limit) : all.filter((k) => compareKeys(k, key) < 0).slice(-limit);
+    } else keys = all.slice(offset, offset + limit);
+    return { keys, total: found.size, exact: false, hasMore: keys.length > f.perPage };
+  }
+  const match = m.byCustomerFiltered ? sql<SqlBool>`(${m.byCustomerFiltered} or ${m.byInvoice})` : m.byInvoice;
+  const keys = await walk(db, [...scopeOf(f), match], limit, at);
+  return { keys, total: COUNT_CAP + 1, exact: false, hasMore: keys.length > f.perPage };
+}
+
+/** The kept number of orders of an outlet (register 0) or of one shift. */
+async function keptCount(db: Kysely<DB>, outletId: number, registerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('order_counts')
+    .select((eb) => eb.fn.sum<number | string>('n').as('n'))
+    .where('outlet_id', '=', outletId)
+    .where('register_id', '=', registerId)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** Rows matching `where`, counted up to COUNT_CAP + 1. */
+async function cappedCount(db: Kysely<DB>, where: Where[]): Promise<number> {
+  const row = await db
+    .selectFrom((eb) => eb.selectFrom('orders').select(sql`1`.as('one')).where(and(where)).limit(COUNT_CAP + 1).as('capped'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** The orders of a filter, newest first: one page of rows in the drawer's transaction shape, with its counters. */
+export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
+  let f = asked;
+  let exact = true;
+  const capped = (total: number) => !exact && total > COUNT_CAP;
+  const block = (total: number, from: number | null, to: number | null, cursors: { next: string | null; prev: string | null }, page = f.page): PageBlock => ({
+    current_page: page,
+    last_page: capped(total)
+      ? Math.max(Math.ceil(COUNT_CAP / f.perPage), page + (cursors.next ? 1 : 0))
+      : Math.max(1, Math.ceil(total / f.perPage)),
+    per_page: f.perPage,
+    total: capped(total) ? COUNT_CAP : total,
+    from,
+    to,
+    total_capped: capped(total),
+    next_cursor: cursors.next,
+    prev_cursor: cursors.prev,
+  });
+  const none = { next: null, prev: null };
+  if (f.scope === 'shift' && !f.shiftId) return { data: [], ...block(0, null, null, none) };
+
+  let page = f.page;
+  let fromNewer = f.cursor?.toward === 'newer';
+  // Back to page 1 is the first page as it stands now, with the orders taken meanwhile.
+  if (fromNewer && f.page <= 1) f = { ...f, cursor: null, page: 1 };
+  fromNewer = f.cursor?.toward === 'newer';
+  let located = await locate(db, f, (f.page - 1) * f.perPage);
+  // A page toward the newest that comes back short has reached the top: show the first page whole.
+  if (fromNewer && located.keys.length < f.perPage) {
+    located = await locate(db, { ...f, cursor: null, page: 1 }, 0);
+    page = 1;
+    fromNewer = false;
+  }
+  const { total } = located;
+  exact = located.exact;
+  // The page number only numbers the rows; a page with newer ones above it is never the first.
+  if (fromNewer && located.hasMore) page = Math.max(2, page);
+  // The extra key fetched beyond the page tells whether another page lies in that direction.
+  const keys = fromNewer ? located.keys.slice(-f.perPage) : located.keys.slice(0, f.perPage);
+  if (!keys.length) return { data: [], ...block(total, null, null, none, page) };
+  const first = keys[0]!;
+  const last = keys[keys.length - 1]!;
+  const olderExists = fromNewer ? true : located.hasMore;
+  const newerExists = fromNewer ? located.hasMore : page > 1;
+  const cursors = {
+    next: olderExists ? encodeCursor({ toward: 'older', key: last }) : null,
+    prev: newerExists ? encodeCursor({ toward: 'newer', key: first }) : null,
   };
 
-  // The count needs no customer columns; only the page's rows are joined with their customers. The count
-  // and the page are read together (on PostgreSQL over two connections): a page past the end comes back empty.
-  const offset = (f.page - 1) * f.perPage;
-  const countOf = (fromMatches: boolean, match?: Expression<SqlBool>) =>
-    filtered(fromMatches, match).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow();
-  const countQuery = countParts
-    ? Promise.all([countOf(false, countParts[0]), countOf(true, countParts[1])]).then(([a, b]) => ({ n: Number(a.n) + Number(b.n) }))
-    : countOf(true);
-  const pageQuery = (async () => {
-    const orders = await filtered(false)
+  const ids = keys.map((k) => k.id);
+  const [orders, items, outlet] = await Promise.all([
+    db
+      .selectFrom('orders')
       .leftJoin('customers', 'customers.id', 'orders.customer_id')
       .selectAll('orders')
       .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code'])
-      .orderBy('orders.created_at', 'desc')
-      .orderBy('orders.id', 'desc')
-      .limit(f.perPage)
-      .offset(offset)
-      .execute();
-    if (!orders.length) return null;
-    const ids = orders.map((o) => o.id);
-    const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-    const [items, shifts, outlet] = await Promise.all([
-      db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-      shiftIds.length
-        ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute()
-        : Promise.resolve([]),
-      db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
-    ]);
-    return { orders, items, shifts, outlet };
-  })();
-  const [counted, page] = await Promise.all([countQuery, pageQuery]);
-  const total = Number(counted.n);
-  if (!page || total === 0 || offset >= total) return { data: [], ...emptyBlock(total) };
-  const { orders, items, shifts, outlet } = page;
+      .where('orders.id', 'in', ids)
+      .execute(),
+    db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
+    db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
+  ]);
+  const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
+  const [shifts, money] = await Promise.all([
+    shiftIds.length ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute() : Promise.resolve([]),
+    orderMoney(db, ids),
+  ]);
+  const byId = new Map(orders.map((o) => [o.id, o]));
 
-  const data = orders.map((o) => {
+  const data = ids.flatMap((id) => {
+    const o = byId.get(id);
+    if (!o) return [];
     const { customer_name, customer_phone, customer_code, ...order } = o;
     const customer = order.customer_id !== null && customer_name !== null
       ? { id: order.customer_id, name: customer_name, phone: customer_phone, code: customer_code ?? '' }
       : null;
     const shift = shifts.find((s) => s.id === order.cash_register_id);
-    return {
+    return [{
       // The counter's order record, so that a reprint carries what the first receipt carried.
       ...serializeOrder(order, items.filter((i) => i.order_id === order.id), customer, outlet, f.timeZone),
       paid_at: order.payment_status === 'paid' ? (order.settled_at ?? order.created_at) : null,
       parfum: perfumeFromNotes(order.notes),
       shift_label: shift ? `Shift #${shift.id}` : null,
       cash_register: shift ? { id: shift.id, status: shift.status } : null,
-    };
+      ...moneyFields(money.get(order.id)),
+    }];
   });
 
-  return {
-    data,
-    current_page: f.page,
-    last_page: Math.max(1, Math.ceil(total / f.perPage)),
-    per_page: f.perPage,
-    total,
-    from: offset + 1,
-    to: offset + data.length,
-  };
+  const from = (page - 1) * f.perPage + 1;
+  return { data, ...block(total, from, from + data.length - 1, cursors, page) };
 }
+

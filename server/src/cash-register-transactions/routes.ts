@@ -8,7 +8,7 @@ import { parseBody } from '../http/validate.js';
 import { businessZone } from '../lib/time.js';
 import { zonedDayRange } from '../lib/zonedTime.js';
 import { assertOutletIdInRange, withoutNul } from '../transactions/input.js';
-import { listTransactions } from './queries.js';
+import { decodeCursor, listTransactions } from './queries.js';
 
 export const MAX_PER_PAGE = 100;
 const DEFAULT_PER_PAGE = 10;
@@ -44,6 +44,15 @@ const listQuery = z.object({
     const first = Array.isArray(v) ? v[0] : v;
     return typeof first === 'string' ? withoutNul(first).trim() || undefined : undefined;
   }, z.string().max(100).optional()),
+  // The place a previous answer handed out (`next_cursor` / `prev_cursor`).
+  cursor: oneText.pipe(z.string().max(200).transform((v, ctx) => {
+    if (v === undefined) return null;
+    const c = decodeCursor(v);
+    if (!c) ctx.addIssue({ code: 'custom', message: 'tidak valid' });
+    return c;
+  }).optional()),
+  // The finance report's history: orders handed over and paid in full.
+  finished_paid: z.preprocess((v) => (Array.isArray(v) ? v[0] : v) || undefined, z.enum(['1', 'true']).optional()),
   date: oneText,
   start_date: oneText,
   end_date: oneText,
@@ -87,6 +96,8 @@ const routes: FastifyPluginAsync = async (app) => {
       start,
       end,
       search: q.search ?? null,
+      cursor: q.cursor ?? null,
+      finishedPaid: q.finished_paid !== undefined,
       page: q.page ?? 1,
       perPage: q.per_page ?? DEFAULT_PER_PAGE,
       timeZone,

@@ -1,6 +1,7 @@
-import type { Kysely, Selectable } from 'kysely';
+import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CashRegisterTable, DB } from '../db/schema.js';
 import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
+import { drawerCash, moneyBreakdown, moneyFields, orderMoney, type MoneyBreakdown } from '../finances/breakdown.js';
 
 export type ShiftRow = Selectable<CashRegisterTable>;
 
@@ -47,6 +48,29 @@ export interface ShiftTransaction {
   parfum: string | null;
   shift_label: string;
   cash_register: { id: number; status: string };
+  /** Money handed over for the order, the change given back, and what a void refunded. */
+  money_taken: number;
+  money_change: number;
+  money_refunded: number;
+  paid_by: string | null;
+}
+
+/** One count of the drawer: the close, or a recount saved beside it later. */
+export interface ShiftCount {
+  id: number;
+  counted: number;
+  expected_cash: number;
+  difference: number;
+  notes: string | null;
+  counted_by_name: string | null;
+  created_at: string;
+  is_recount: boolean;
+}
+
+/** Who reads the record: figures are withheld from a cashier while a blind count is pending. */
+export interface ShiftViewer {
+  userId: number | null;
+  seesFigures: boolean;
 }
 
 export interface ShiftRecord {
@@ -68,9 +92,16 @@ export interface ShiftRecord {
   shift_orders_total: number;
   /** The shift's orders by how they were paid when taken; the parts add up to `shift_orders_total`. */
   shift_orders_breakdown: { cash: number; pay_later: number; non_cash: number };
+  /** Every part of the shift's money, as the printed report and the finance screens read it. */
+  money: MoneyBreakdown;
+  /** Cash handed back out of the drawer for voided orders. */
+  refunds_total: number;
+  /** True while a cashier counts blind: expected cash and difference are withheld until the count is saved. */
+  blind_count: boolean;
+  counts: ShiftCount[];
   orders_count: number;
   expenses_total: number;
-  expected_cash: number;
+  expected_cash: number | null;
   actual_cash: number | null;
   difference: number | null;
   notes: string | null;
@@ -83,55 +114,37 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** Money figures of a shift, summed by the database from the rows booked on it. */
-export async function shiftTotals(db: Kysely<DB>, shiftId: number) {
-  const payments = await db
-    .selectFrom('payments')
-    .select((eb) => ['method', eb.fn.sum<number>('amount').as('total')])
-    .where('cash_register_id', '=', shiftId)
-    .groupBy('method')
-    .execute();
-  const breakdown: Record<string, number> = Object.fromEntries(BREAKDOWN_METHODS.map((m) => [m, 0]));
-  for (const p of payments) breakdown[p.method] = num(breakdown[p.method]) + num(p.total);
-
-  // A cancelled order is no committed turnover; money actually taken for it stays in the payments above.
-  const orders = await db
-    .selectFrom('orders')
-    .select((eb) => [
-      eb.fn.countAll<number>().as('n'),
-      eb.fn.sum<number>('total_amount').as('total'),
-      eb.fn.sum<number>(eb.case().when('payment_method', '=', 'pay_later').then(eb.ref('total_amount')).else(0).end()).as('pay_later'),
-      eb.fn.sum<number>(eb.case().when('payment_method', '=', 'cash').then(eb.ref('total_amount')).else(0).end()).as('cash'),
-    ])
-    .where('cash_register_id', '=', shiftId)
-    .where('status', '!=', 'cancelled')
-    .executeTakeFirstOrThrow();
-
-  const expenses = await db
-    .selectFrom('expenses')
-    .select((eb) => eb.fn.sum<number>('amount').as('total'))
-    .where('cash_register_id', '=', shiftId)
-    .executeTakeFirstOrThrow();
-
+/** Money figures of a shift, read from the one breakdown every screen shares. */
+export async function shiftTotals(db: Kysely<DB> | Transaction<DB>, shiftId: number) {
+  const [money, expenses] = await Promise.all([
+    moneyBreakdown(db, { shiftId }),
+    db
+      .selectFrom('expenses')
+      .select((eb) => eb.fn.sum<number>('amount').as('total'))
+      .where('cash_register_id', '=', shiftId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  const breakdown: Record<string, number> = Object.fromEntries(BREAKDOWN_METHODS.map((m) => [m, money.received[m]]));
   return {
-    cashCollected: num(breakdown.cash),
+    money,
+    cashCollected: money.received.cash,
     breakdown,
-    payLaterTotal: num(orders.pay_later),
-    ordersTotal: num(orders.total),
+    payLaterTotal: money.orders.pay_later,
+    ordersTotal: money.orders.total,
     // A pay-at-pickup order settled in cash later is still counted once, as pay at pickup.
     ordersBreakdown: {
-      cash: num(orders.cash),
-      pay_later: num(orders.pay_later),
-      non_cash: num(orders.total) - num(orders.cash) - num(orders.pay_later),
+      cash: money.orders.cash,
+      pay_later: money.orders.pay_later,
+      non_cash: money.orders.qris + money.orders.transfer + money.orders.member_quota,
     },
-    ordersCount: num(orders.n),
+    ordersCount: money.orders.count,
     expensesTotal: num(expenses.total),
   };
 }
 
-/** Expected physical cash: opening float plus cash taken in minus cash paid out of the drawer. */
-export function expectedCash(opening: number, cashCollected: number, expensesTotal: number): number {
-  return opening + cashCollected - expensesTotal;
+/** Expected physical cash: opening float plus cash taken in minus cash handed back or paid out of the drawer. */
+export function expectedCash(opening: number, totals: Pick<Awaited<ReturnType<typeof shiftTotals>>, 'money' | 'expensesTotal'>): number {
+  return drawerCash(opening, totals.money, totals.expensesTotal);
 }
 
 async function shiftExpenses(db: Kysely<DB>, shiftId: number): Promise<ShiftExpense[]> {
@@ -186,12 +199,15 @@ export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'i
     .limit(limit)
     .execute();
   if (!orders.length) return [];
-  const items = await db
-    .selectFrom('order_items')
-    .select(['id', 'order_id', 'service_name', 'quantity', 'unit', 'weight_grams', 'subtotal'])
-    .where('order_id', 'in', orders.map((o) => o.id))
-    .orderBy('id')
-    .execute();
+  const [items, money] = await Promise.all([
+    db
+      .selectFrom('order_items')
+      .select(['id', 'order_id', 'service_name', 'quantity', 'unit', 'weight_grams', 'subtotal'])
+      .where('order_id', 'in', orders.map((o) => o.id))
+      .orderBy('id')
+      .execute(),
+    orderMoney(db, orders.map((o) => o.id)),
+  ]);
   return orders.map((o) => ({
     id: o.id,
     invoice_no: o.invoice_no,
@@ -220,6 +236,7 @@ export async function shiftTransactions(db: Kysely<DB>, shift: Pick<ShiftRow, 'i
     parfum: perfumeFromNotes(o.notes),
     shift_label: `Shift #${shift.id}`,
     cash_register: { id: shift.id, status: shift.status },
+    ...moneyFields(money.get(o.id)),
   }));
 }
 
@@ -234,15 +251,18 @@ export function perfumeFromNotes(notes: string | null): string | null {
  * The shift record as every staff screen reads it: the row, who holds it, and the figures computed from
  * the orders, payments and expenses booked on it. A closed shift shows the expected cash frozen at closing.
  */
-export async function currentShiftRecord(db: Kysely<DB>, shiftRow: ShiftRow, userId: number | null): Promise<ShiftRecord> {
-  const userIds = [shiftRow.opened_by, shiftRow.closed_by].filter((v): v is number => v !== null);
+export async function currentShiftRecord(db: Kysely<DB>, shiftRow: ShiftRow, viewer: ShiftViewer): Promise<ShiftRecord> {
+  const userId = viewer.userId;
+  const counts = await shiftCounts(db, shiftRow.id);
+  const userIds = [shiftRow.opened_by, shiftRow.closed_by, ...counts.map((c) => c.counted_by)].filter((v): v is number => v !== null);
   const users = await db.selectFrom('users').select(['id', 'name']).where('id', 'in', userIds).execute();
   const nameOf = (id: number | null) => (id === null ? null : (users.find((u) => u.id === id)?.name ?? null));
 
   const totals = await shiftTotals(db, shiftRow.id);
   const expected = shiftRow.status !== 'open' && shiftRow.expected_cash !== null
     ? shiftRow.expected_cash
-    : expectedCash(shiftRow.opening_amount, totals.cashCollected, totals.expensesTotal);
+    : expectedCash(shiftRow.opening_amount, totals);
+  const blind = shiftRow.status === 'open' && !viewer.seesFigures;
 
   return {
     id: shiftRow.id,
@@ -264,13 +284,31 @@ export async function currentShiftRecord(db: Kysely<DB>, shiftRow: ShiftRow, use
     shift_orders_breakdown: totals.ordersBreakdown,
     orders_count: totals.ordersCount,
     expenses_total: totals.expensesTotal,
-    expected_cash: expected,
+    expected_cash: blind ? null : expected,
     actual_cash: shiftRow.actual_cash,
     difference: shiftRow.difference,
+    money: totals.money,
+    refunds_total: totals.money.refund_paid,
+    blind_count: blind,
+    counts: counts.map((c, i) => ({
+      id: c.id, counted: c.counted_amount, expected_cash: c.expected_cash, difference: c.difference, notes: c.notes,
+      counted_by_name: nameOf(c.counted_by), created_at: c.created_at, is_recount: i > 0,
+    })),
     notes: shiftRow.notes,
     expenses: await shiftExpenses(db, shiftRow.id),
     recent_transactions: await shiftTransactions(db, shiftRow),
   };
+}
+
+/** The counts of a shift's drawer, first (the close) first. */
+export async function shiftCounts(db: Kysely<DB> | Transaction<DB>, shiftId: number) {
+  return db.selectFrom('cash_counts').selectAll().where('cash_register_id', '=', shiftId).orderBy('id').execute();
+}
+
+/** Whether the business asks cashiers to count the drawer without seeing the system's figures. */
+export async function blindCloseOn(db: Kysely<DB> | Transaction<DB>, businessId: number): Promise<boolean> {
+  const row = await db.selectFrom('businesses').select('blind_close').where('id', '=', businessId).executeTakeFirst();
+  return Number(row?.blind_close ?? 0) === 1;
 }
 
 /**

@@ -7,7 +7,10 @@ import { parseBody } from '../http/validate.js';
 import { FailureLimiter } from '../auth/rateLimit.js';
 import { issueCustomerToken, requireCustomer } from '../auth/customerTokens.js';
 import { customerStats, serializeCustomer } from '../customers/serialize.js';
-import { findCandidates, identifierKey, matchPassword } from './login.js';
+import { findCandidates, identifierKey, matchPassword, pinProblem } from './login.js';
+import { hashPassword } from '../auth/passwords.js';
+import { countAttempts, forgive, knownDevice, lockedOut, rememberDevice, signInFailed, type SignInAttempt } from '../auth/signIn.js';
+import { bearerToken, hashToken } from '../auth/tokens.js';
 import { listPortalOrders } from './orders.js';
 
 const loginBody = z.object({
@@ -16,7 +19,6 @@ const loginBody = z.object({
 });
 
 const WRONG = 'Nomor WhatsApp, ID pelanggan, atau password tidak valid.';
-const LOCKED = 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.';
 const WINDOW_MS = 15 * 60_000;
 // Four digits are few: five wrong guesses lock the identifier (and the customer it names).
 const IDENTIFIER_FAILURES = 5;
@@ -39,8 +41,10 @@ async function portalCustomer(db: Kysely<DB>, c: Selectable<CustomerTable>) {
   const firstOutlet = lastOutlet
     ? undefined
     : await db.selectFrom('outlets').select('name').where('business_id', '=', c.business_id).orderBy('id').limit(1).executeTakeFirst();
+  // The staff's internal notes about the customer are never shown to the customer.
+  const { notes: _internal, ...record } = serializeCustomer(c, stats);
   return {
-    ...serializeCustomer(c, stats),
+    ...record,
     business: {
       name: business.name,
       logo_url: business.logo_path ? `/uploads/${business.logo_path}` : null,
@@ -50,63 +54,79 @@ async function portalCustomer(db: Kysely<DB>, c: Selectable<CustomerTable>) {
   };
 }
 
+const pinBody = z.object({ pin: z.string().max(100) });
+
 const customerPortalRoutes: FastifyPluginAsync = async (app) => {
-  // Limits are built one above the allowed failures: each attempt is counted first and then
-  // checked against the count that includes itself, so parallel guesses cannot slip past.
-  // In the database, so that every server process counts the same attempts.
+  // One above the failures allowed: each attempt is counted first and then checked against the count
+  // that includes itself, so parallel guesses cannot slip past. In the database, for every process.
   const byAddress = new FailureLimiter(app.db, 'portal-address', ADDRESS_FAILURES + 1, WINDOW_MS);
   const byIdentifier = new FailureLimiter(app.db, 'portal-identifier', IDENTIFIER_FAILURES + 1, WINDOW_MS);
+  const byDevice = new FailureLimiter(app.db, 'portal-device', IDENTIFIER_FAILURES + 1, WINDOW_MS);
 
-  /** Counts one attempt under the key; null (attempt taken back) when the key is locked. */
-  async function count(limiter: FailureLimiter, key: string): Promise<number | null> {
-    const { stamp, count: attempts } = await limiter.attempt(key);
-    if (attempts >= limiter.max) {
-      await limiter.forgive(key, stamp);
-      return null;
-    }
-    return stamp;
-  }
-
-  app.post('/customer/login', async (req) => {
+  app.post('/customer/login', async (req, reply) => {
     const body = parseBody(loginBody, req.body);
-    const ip = req.ip;
     const idKey = identifierKey(body.identifier);
-
-    const addressStamp = await count(byAddress, ip);
-    if (addressStamp === null) throw httpError(429, LOCKED);
-    if ((await count(byIdentifier, idKey)) === null) {
-      await byAddress.forgive(ip, addressStamp);
-      throw httpError(429, LOCKED);
-    }
-
     const candidates = await findCandidates(app.db, body.identifier);
-    // A customer reached through another spelling or their ID shares the lock of their number.
-    const customerKeys = candidates.map((c) => `customer:${c.id}`);
-    const counted: Array<[string, number]> = [];
-    for (const key of customerKeys) {
-      const stamp = await count(byIdentifier, key);
-      if (stamp === null) {
-        for (const [k, s] of counted) await byIdentifier.forgive(k, s);
-        throw httpError(429, LOCKED);
-      }
-      counted.push([key, stamp]);
-    }
+    const device = await knownDevice(app.db, req, 'customer', candidates.map((c) => c.id));
+    const attempt: SignInAttempt = { kind: 'customer', account: body.identifier, ip: req.ip, knownDevice: device !== null };
+    // A customer reached through another spelling or their ID shares the lock of their number; a
+    // device they signed in from before is counted on its own.
+    const counted = await countAttempts(
+      device
+        ? [[byDevice, String(device.id)]]
+        : [[byAddress, req.ip], [byIdentifier, idKey], ...candidates.map((c): [FailureLimiter, string] => [byIdentifier, `customer:${c.id}`])],
+    );
+    if (!counted) throw await lockedOut(app.db, attempt);
 
-    const customer = matchPassword(candidates, body.password);
-    if (!customer) throw httpError(422, WRONG);
+    const match = await matchPassword(candidates, body.password, device !== null);
+    if (!match) throw await signInFailed(app.db, attempt, WRONG);
+    const { customer, pinPending } = match;
 
-    await byAddress.forgive(ip, addressStamp);
+    await forgive(counted);
     await byIdentifier.reset(idKey);
     await byIdentifier.reset(`customer:${customer.id}`);
-    for (const [k, s] of counted) if (k !== `customer:${customer.id}`) await byIdentifier.forgive(k, s);
+    if (device) await byDevice.reset(String(device.id));
 
-    const token = await issueCustomerToken(app.db, customer.id);
+    const token = await issueCustomerToken(app.db, customer.id, new Date(), { pinPending });
+    await rememberDevice(app.db, req, reply, 'customer', customer.id);
+    // Nothing of the customer's is shown before they chose a PIN of their own.
+    if (pinPending) return { token, pin_required: true, data: { id: customer.id, code: customer.code, name: customer.name } };
     return { token, data: await portalCustomer(app.db, customer) };
+  });
+
+  app.post('/customer/pin', async (req) => {
+    const session = await requireCustomer(req, new Date(), { pinPending: true });
+    if (!session.pinPending) throw httpError(409, 'PIN portal sudah dibuat.');
+    const { pin } = parseBody(pinBody, req.body);
+    const problem = pinProblem(pin, session.customer);
+    if (problem) throw httpError(422, problem);
+    const hash = await hashPassword(pin);
+    await app.db.transaction().execute(async (trx) => {
+      // Only a session still waiting for the PIN sets it: of two sent at once, the second finds none.
+      const claimed = await trx.updateTable('customer_tokens').set({ pin_pending: 0 }).where('id', '=', session.tokenId).where('pin_pending', '=', 1).executeTakeFirst();
+      if (Number(claimed.numUpdatedRows) !== 1) throw httpError(409, 'PIN portal sudah dibuat.');
+      await trx.updateTable('customers').set({ portal_pin_hash: hash }).where('id', '=', session.customer.id).execute();
+      // Whoever else signed in with the default password loses that session.
+      await trx.deleteFrom('customer_tokens').where('customer_id', '=', session.customer.id).where('id', '!=', session.tokenId).execute();
+    });
+    return { data: await portalCustomer(app.db, session.customer) };
+  });
+
+  // Ends this session on the server too: the token answers 401 from now on.
+  app.post('/customer/logout', async (req) => {
+    const token = bearerToken(req.headers.authorization);
+    if (!token) throw httpError(401, 'Sesi portal Anda telah berakhir. Silakan masuk kembali.');
+    await app.db.deleteFrom('customer_tokens').where('token_hash', '=', hashToken(token)).execute();
+    return { message: 'Anda telah keluar.' };
   });
 
   app.get('/customer/orders', async (req) => {
     const { customer } = await requireCustomer(req);
-    return { data: await listPortalOrders(app.db, customer) };
+    // The money still due and the kilos left are read with the list: the figures the customer saw at
+    // sign-in go stale with the next order.
+    const [data, stats] = await Promise.all([listPortalOrders(app.db, customer), customerStats(app.db, [customer.id])]);
+    const record = serializeCustomer(customer, stats.get(customer.id));
+    return { data, outstanding_debt: record.outstanding_debt, quota_remaining_kg: record.quota ? record.quota.quota_remaining : null };
   });
 };
 

@@ -1,3 +1,4 @@
+import { activityBy, recordActivity } from '../activity/record.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
@@ -9,12 +10,13 @@ import { parseBody } from '../http/validate.js';
 import { normalizePhone } from '../lib/phone.js';
 import { nowIso } from '../lib/time.js';
 import { retryOnDeadlock } from '../lib/retry.js';
-import { isDbIdText, withoutNul } from '../transactions/input.js';
+import { cleanNote, controlCharMessage, hasControlChar, isDbIdText, withoutNul } from '../transactions/input.js';
 import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nextMemberCode } from './codes.js';
+import { forgetDevices } from '../auth/signIn.js';
 import { changeQuota, parseQuotaKg, quotaHistory } from './quota.js';
 import { customerStats, loadCustomerRecord, serializeCustomer } from './serialize.js';
-import { customerSearchIndex, type SearchTerms } from './searchIndex.js';
+import { keptCustomerSearch, type SearchTerms } from './searchIndex.js';
 
 const DEFAULT_PER_PAGE = 20;
 const MAX_PER_PAGE = 100;
@@ -23,7 +25,7 @@ const optionalText = (max: number, label: string) =>
   z
     .union([z.string(), z.null()])
     .optional()
-    .transform((v) => (typeof v === 'string' && withoutNul(v).trim() !== '' ? withoutNul(v).trim() : null))
+    .transform((v) => (typeof v === 'string' && cleanNote(v).trim() !== '' ? cleanNote(v).trim() : null))
     .refine((v) => v === null || v.length <= max, `${label} maksimal ${max} karakter.`);
 
 const createBody = z.object({
@@ -31,6 +33,7 @@ const createBody = z.object({
     .string({ error: 'Nama pelanggan wajib diisi.' })
     .transform((v) => withoutNul(v).trim())
     .refine((v) => v.length > 0, 'Nama pelanggan wajib diisi.')
+    .refine((v) => !hasControlChar(v), controlCharMessage('Nama pelanggan'))
     .refine((v) => v.length <= 255, 'Nama pelanggan maksimal 255 karakter.'),
   phone: optionalText(30, 'Nomor WhatsApp').refine(
     (v) => v === null || (/^[0-9+\-\s().]+$/.test(v) && v.replace(/\D/g, '').length >= 6),
@@ -97,7 +100,7 @@ async function refuseTakenPhone(trx: Transaction<DB>, businessId: number, phoneN
 }
 
 const routes: FastifyPluginAsync = async (app) => {
-  const searchIndex = customerSearchIndex();
+  const searchIndex = keptCustomerSearch(app.db);
   app.get('/customers', async (req) => {
     const staff = await requireStaff(req);
     const q = (req.query ?? {}) as Record<string, string | undefined>;
@@ -206,17 +209,23 @@ const routes: FastifyPluginAsync = async (app) => {
     else if (!isOwnerLike(staff.roles)) throw httpError(403, 'Hanya pemilik atau manajer yang dapat mengurangi kuota pelanggan.');
     const note = parseNote(raw.note);
     await retryOnDeadlock(() =>
-      app.db.transaction().execute((trx) =>
-        changeQuota(trx, {
+      app.db.transaction().execute(async (trx) => {
+        const now = nowIso();
+        const after = await changeQuota(trx, {
           businessId: staff.businessId,
           customerId: id,
           deltaGrams,
           reason: deltaGrams > 0 ? 'topup' : 'adjustment',
           note,
           userId: staff.user.id,
-          now: nowIso(),
-        }),
-      ),
+          now,
+        });
+        const customer = await trx.selectFrom('customers').select(['code', 'name']).where('id', '=', id).executeTakeFirstOrThrow();
+        await recordActivity(trx, {
+          ...activityBy(req, staff), kind: deltaGrams > 0 ? 'quota_topup' : 'quota_correction', subject: `${customer.code} ${customer.name}`,
+          before: { quota_grams: after - deltaGrams }, after: { quota_grams: after, change_grams: deltaGrams }, reason: note, at: now,
+        });
+      }),
     );
     const record = await loadCustomerRecord(app.db, staff.businessId, id);
     return { data: record, message: 'Kuota pelanggan berhasil diperbarui.' };
@@ -228,6 +237,21 @@ const routes: FastifyPluginAsync = async (app) => {
     const history = await quotaHistory(app.db, staff.businessId, id);
     if (!history) throw httpError(404, NOT_FOUND);
     return { data: history };
+  });
+
+  // Back to the default password (the number's last four digits): the customer chooses a new PIN at
+  // the next sign-in, and every portal session and known device of theirs ends now.
+  app.post('/customers/:id/reset-portal-pin', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, QUOTA_SELLERS);
+    const id = customerIdParam(req.params);
+    await app.db.transaction().execute(async (trx) => {
+      const done = await trx.updateTable('customers').set({ portal_pin_hash: null, updated_at: nowIso() }).where('id', '=', id).where('business_id', '=', staff.businessId).executeTakeFirst();
+      if (Number(done.numUpdatedRows) !== 1) throw httpError(404, NOT_FOUND);
+      await trx.deleteFrom('customer_tokens').where('customer_id', '=', id).execute();
+      await forgetDevices(trx, 'customer', id);
+    });
+    return { message: 'PIN portal direset. Pelanggan masuk dengan 4 digit terakhir nomor WhatsApp lalu membuat PIN baru.' };
   });
 
   app.get('/customers/:id', async (req) => {

@@ -146,11 +146,21 @@ export function customerSearchIndex() {
     }
   }
 
+  /** Ids of the customers whose name contains the text, any letter case (the drawer's order search). */
+  async function namesContaining(db: Kysely<DB>, businessId: number, text: string): Promise<number[]> {
+    const k = await current(db, businessId);
+    const hits = new Uint8Array(k.ids.length);
+    markContains(k.names, text.toLowerCase(), hits);
+    const out: number[] = [];
+    for (let i = 0; i < hits.length; i++) if (hits[i]) out.push(k.ids[i]!);
+    return out;
+  }
+
   /**
    * Ids of every match in list order (an exact member code first), or of every customer without a
    * text; the page is cut out by the caller.
    */
-  return async function search(db: Kysely<DB>, businessId: number, terms: SearchTerms | null): Promise<number[] | Int32Array> {
+  const search = async function search(db: Kysely<DB>, businessId: number, terms: SearchTerms | null): Promise<number[] | Int32Array> {
     const k = await current(db, businessId);
     if (!terms) return k.ids;
     const { lowered, text, digits, phonePrefix } = terms;
@@ -166,4 +176,14 @@ export function customerSearchIndex() {
     }
     return exact.length ? [...exact, ...out] : out;
   };
+  return Object.assign(search, { namesContaining });
+}
+
+const perDatabase = new WeakMap<Kysely<DB>, ReturnType<typeof customerSearchIndex>>();
+
+/** The kept copy of one database's customers, shared by every route of the app that reads it. */
+export function keptCustomerSearch(db: Kysely<DB>): ReturnType<typeof customerSearchIndex> {
+  let index = perDatabase.get(db);
+  if (!index) perDatabase.set(db, (index = customerSearchIndex()));
+  return index;
 }

@@ -57,6 +57,7 @@ export function serializeCustomer(
     order_count: totalOrders,
     total_spend: Number(s.total_spend),
     outstanding_debt: Number(s.outstanding_debt),
+    portal_pin_set: Boolean(c.portal_pin_hash),
     created_at: c.created_at,
     updated_at: c.updated_at,
     ...(recent ? { recent_transactions: recent } : {}),

@@ -3,6 +3,7 @@ import type { DB } from '../db/schema.js';
 import { dayIndex, notCancelled, receivableTotals } from '../finances/queries.js';
 import { addDays } from '../finances/rules.js';
 import { shiftTotals, expectedCash } from '../cash-registers/figures.js';
+import { voidReasonText, type VoidReason } from '../transactions/void.js';
 import { serviceSummary, type ItemLine } from '../production/rules.js';
 import { zonedDate, zonedDayRange } from '../lib/zonedTime.js';
 
@@ -173,6 +174,44 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     })),
     last_7_days: last7,
     outlets_breakdown: breakdown,
+    money_watch: await moneyWatch(db, outlet.id, start, end),
+  };
+}
+
+/** The owner's watch on the drawer for a day: orders voided and closings whose count missed the expected cash. */
+export async function moneyWatch(db: Kysely<DB>, outletId: number, start: string, end: string) {
+  const [voids, closings] = await Promise.all([
+    db
+      .selectFrom('order_voids')
+      .innerJoin('orders', 'orders.id', 'order_voids.order_id')
+      .innerJoin('users', 'users.id', 'order_voids.voided_by')
+      .select(['orders.id', 'orders.invoice_no', 'orders.total_amount', 'order_voids.reason_code', 'order_voids.reason_text', 'order_voids.voided_at', 'users.name as voided_by'])
+      .where('order_voids.outlet_id', '=', outletId)
+      .where('order_voids.voided_at', '>=', start)
+      .where('order_voids.voided_at', '<', end)
+      .orderBy('order_voids.voided_at', 'desc')
+      .execute(),
+    db
+      .selectFrom('cash_registers')
+      .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+      .select(['cash_registers.id', 'cash_registers.closed_at', 'cash_registers.expected_cash', 'cash_registers.actual_cash', 'cash_registers.difference', 'users.name as cashier_name'])
+      .where('cash_registers.outlet_id', '=', outletId)
+      .where('cash_registers.status', '=', 'closed')
+      .where('cash_registers.closed_at', '>=', start)
+      .where('cash_registers.closed_at', '<', end)
+      .where('cash_registers.difference', '!=', 0)
+      .orderBy('cash_registers.closed_at', 'desc')
+      .execute(),
+  ]);
+  return {
+    voids: voids.map((v) => ({
+      id: v.id, invoice_no: v.invoice_no, total: v.total_amount, reason: voidReasonText(v.reason_code as VoidReason, v.reason_text),
+      voided_by: v.voided_by, voided_at: v.voided_at,
+    })),
+    voids_total: voids.reduce((sum, v) => sum + v.total_amount, 0),
+    closing_differences: closings.map((c) => ({
+      shift_id: c.id, cashier_name: c.cashier_name, closed_at: c.closed_at, expected_cash: c.expected_cash, actual_cash: c.actual_cash, difference: c.difference ?? 0,
+    })),
   };
 }
 
@@ -192,7 +231,7 @@ export async function cashierMetrics(db: Kysely<DB>, outletId: number, userId: n
     const totals = await shiftTotals(db, shift.id);
     const nonCash = Object.entries(totals.breakdown).filter(([m]) => m !== 'cash').reduce((s, [, v]) => s + num(v), 0);
     cashSummary = {
-      cash_in_drawer: expectedCash(shift.opening_amount, totals.cashCollected, totals.expensesTotal),
+      cash_in_drawer: expectedCash(shift.opening_amount, totals),
       cash_sales: totals.cashCollected,
       opening_amount: shift.opening_amount,
       non_cash_sales: nonCash,

@@ -7,6 +7,7 @@ import { businessZone } from '../lib/time.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { cashierMetrics, operatorMetrics, ownerSummary } from './queries.js';
+import { shiftViewer } from '../cash-registers/routes.js';
 
 const outletQuery = z.object({ outlet_id: z.union([z.string(), z.number()]).optional() });
 const metricsQuery = outletQuery.extend({ role: z.string().optional() });
@@ -27,7 +28,14 @@ const routes: FastifyPluginAsync = async (app) => {
     if (role !== 'cashier' && role !== 'operator') throw httpError(422, 'Parameter role harus cashier atau operator.');
     requireRole(staff, role === 'cashier' ? CASHIER_ROLES : OPERATOR_ROLES);
     const outlet = await reportOutlet(app.db, staff, q.outlet_id);
-    const data = role === 'cashier' ? await cashierMetrics(app.db, outlet.id, staff.user.id) : await operatorMetrics(app.db, outlet.id);
+    if (role === 'cashier') {
+      const metrics = await cashierMetrics(app.db, outlet.id, staff.user.id);
+      // A blind count would mean nothing if the dashboard showed the drawer's expected cash.
+      const blind = metrics.shift_status === 'open' && !(await shiftViewer(app.db, staff)).seesFigures;
+      const cash_summary = blind ? { ...metrics.cash_summary, cash_in_drawer: null, blind_count: true } : metrics.cash_summary;
+      return { data: { role, outlet_id: outlet.id, outlet_name: outlet.name, ...metrics, cash_summary } };
+    }
+    const data = await operatorMetrics(app.db, outlet.id);
     return { data: { role, outlet_id: outlet.id, outlet_name: outlet.name, ...data } };
   });
 };

@@ -12,7 +12,13 @@ export interface Database {
   db: Kysely<DB>;
   dialect: Dialect;
   close(): Promise<void>;
+  /** SQLite: listen to the shared commits (size and time); returns the way to stop listening. */
+  observeCommits?(listener: CommitListener): () => void;
+  /** PostgreSQL: the pool's connections right now. */
+  poolStats?(): { total: number; idle: number; waiting: number };
 }
+
+export type CommitListener = (transactions: number, seconds: number) => void;
 
 export async function openDatabase(opts: { databaseUrl: string | null; dataDir: string; file?: string }): Promise<Database> {
   if (opts.databaseUrl) {
@@ -21,14 +27,26 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
     pg.types.setTypeParser(20, (v: string) => Number(v));
     pg.types.setTypeParser(1700, (v: string) => Number(v));
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // An idle connection the database ended (a restart, a failover) is dropped from the pool and
+    // replaced on the next query; unheard, its error would end the process.
+    pool.on('error', (err) => console.error('PostgreSQL connection lost:', err.message));
     const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return {
+      db,
+      dialect: 'postgres',
+      close: () => db.destroy(),
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
   }
   const SQLite = (await import('better-sqlite3')).default;
   fs.mkdirSync(opts.dataDir, { recursive: true });
   const file = opts.file ?? path.join(opts.dataDir, 'laundry.sqlite');
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // Every acknowledged commit reaches the disk before its answer: with NORMAL, commits since the last
+  // checkpoint could vanish on a power cut. The shared commit of one event-loop turn spreads each
+  // fsync over many orders.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // Checkpoints copy the log back into the database file: done by a worker thread on its own
@@ -55,10 +73,18 @@ export async function openDatabase(opts: { databaseUrl: string | null; dataDir: 
       return statement;
     },
   };
-  const db = new Kysely<DB>({ dialect: groupCommitDialect(database) });
+  const listeners = new Set<CommitListener>();
+  const onCommit: CommitListener = (n, seconds) => {
+    for (const listener of listeners) listener(n, seconds);
+  };
+  const db = new Kysely<DB>({ dialect: groupCommitDialect(database, { onCommit }) });
   return {
     db,
     dialect: 'sqlite',
+    observeCommits(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
     close: async () => {
       // The worker's connection goes first, so the last one to close (ours) folds the log back in.
       await checkpointer?.stop();
@@ -72,6 +98,7 @@ const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.module);
 const db = new Database(workerData.file);
 db.pragma('busy_timeout = 5000');
+db.pragma('synchronous = FULL');
 const timer = setInterval(() => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} }, 1000);
 parentPort.on('message', () => { clearInterval(timer); db.close(); process.exit(0); });
 `;

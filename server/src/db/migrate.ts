@@ -11,6 +11,12 @@ import * as m009 from './migrations/009_scale.js';
 import * as m010 from './migrations/010_customer_figures.js';
 import * as m011 from './migrations/011_finance_days.js';
 import * as m012 from './migrations/012_lean_order_writes.js';
+import * as m013 from './migrations/013_account_safety.js';
+import * as m014 from './migrations/014_installation.js';
+import * as m015 from './migrations/015_money_trust.js';
+import * as m016 from './migrations/016_business_invoices_and_hours.js';
+import * as m018 from './migrations/018_order_counts.js';
+import * as m019 from './migrations/019_offline_counter.js';
 
 interface Migration {
   name: string;
@@ -30,6 +36,12 @@ export const migrations: Migration[] = [
   { name: '010_customer_figures', up: m010.up },
   { name: '011_finance_days', up: m011.up },
   { name: '012_lean_order_writes', up: m012.up },
+  { name: '013_account_safety', up: m013.up },
+  { name: '014_installation', up: m014.up },
+  { name: '015_money_trust', up: m015.up },
+  { name: '016_business_invoices_and_hours', up: m016.up },
+  { name: '018_order_counts', up: m018.up },
+  { name: '019_offline_counter', up: m019.up },
 ];
 
 export async function migrate(db: Kysely<unknown>, dialect: Dialect): Promise<string[]> {

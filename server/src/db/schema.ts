@@ -15,6 +15,7 @@ export interface BusinessTable {
   address: string | null;
   timezone: string; // e.g. "Asia/Jakarta"
   created_at: string;
+  offline_counter?: number; // 1: the counter keeps taking orders while offline
 }
 
 export interface OutletTable {
@@ -27,6 +28,9 @@ export interface OutletTable {
   latitude: number | null;
   longitude: number | null;
   google_maps_url: string | null;
+  /** Opening hours as "HH:MM" in the business's zone; estimates of completion fall inside them. */
+  opening_time: Generated<string>;
+  closing_time: Generated<string>;
   created_at: string;
 }
 
@@ -150,6 +154,8 @@ export interface OrderTable {
   settled_at: string | null;
   handover_notes?: string | null; // note typed at pickup
   idempotency_digest?: string | null; // sha-256 of the normalised body first stored under idempotency_key
+  offline_number?: string | null; // provisional number given at a counter that was offline
+  offline_taken_at?: string | null; // when the counter took it (device time)
 }
 
 export interface OrderItemTable {
@@ -241,6 +247,32 @@ export interface DB {
   rate_hits: RateHitTable;
   uploads: UploadTable;
   customer_figures: CustomerFiguresTable;
+  service_price_history: ServicePriceHistoryTable;
+  offline_notes: OfflineNoteTable;
+}
+
+// A tariff as it was before a change, so an order priced offline from an older catalogue can be checked.
+export interface ServicePriceHistoryTable {
+  id: Generated<number>;
+  business_id: number;
+  service_id: number;
+  base_price: number;
+  replaced_in_version: number;
+  replaced_at: string;
+}
+
+// An order taken offline that the server refused for good, handed over to the owner instead.
+export interface OfflineNoteTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number;
+  created_by: number;
+  offline_number: string;
+  reason: string;
+  order_body: string; // JSON of the order as taken
+  total: number;
+  taken_at: string;
+  created_at: string;
 }
 
 // Portal sessions of customers; only the SHA-256 of the bearer token is kept.
@@ -310,4 +342,118 @@ export interface CustomerFiguresTable {
   total_spend: number; // their totals, whole rupiah
   outstanding_debt: number; // still due on those not paid in full (may sum below 0; shown as at least 0)
   topups: number; // quota top-ups ever made
+}
+
+// Who did what to the money: append-only (the database refuses UPDATE and DELETE of its rows).
+export interface ActivityLogTable {
+  id: Generated<number>;
+  business_id: number;
+  outlet_id: number | null;
+  at: string;
+  user_id: number | null; // null: nobody signed in (a failed sign-in)
+  user_name: string | null; // as the user was named then
+  user_role: string | null;
+  kind: string; // see ActivityKind in activity/record.ts
+  subject: string | null; // what it was about: an invoice number, an e-mail, a service name...
+  before_figures: string | null; // JSON object of figures before the change
+  after_figures: string | null; // JSON object of figures after it
+  reason: string | null;
+  address: string | null; // client address the request came from
+}
+
+// Each count of a shift's drawer, append-only: the first closes the shift, later ones are recounts.
+export interface CashCountTable {
+  id: Generated<number>;
+  cash_register_id: number;
+  counted_amount: number;
+  expected_cash: number;
+  difference: number; // counted - expected
+  denominations: string | null; // JSON {"100000": 2, ...} from the denomination counter
+  notes: string | null;
+  counted_by: number;
+  created_at: string;
+}
+
+export interface OrderVoidTable {
+  order_id: number; // primary key: one void per order
+  outlet_id: number;
+  reason_code: string; // salah_input | pelanggan_batal | duplikat | lainnya
+  reason_text: string | null;
+  voided_by: number;
+  voided_at: string;
+}
+
+// Money a void gives back.
+export interface RefundTable {
+  id: Generated<number>;
+  order_id: number;
+  outlet_id: number;
+  cash_register_id: number | null; // the drawer the cash left (cash refunds only)
+  method: string; // cash | qris | transfer
+  amount: number;
+  status: string; // "paid" (cash out of the drawer) | "due" (owed back through QRIS or transfer)
+  created_by: number;
+  created_at: string;
+}
+
+export interface BusinessTable {
+  blind_close?: number; // 1: cashiers close their shift without seeing the system's figures
+}
+
+export interface DB {
+  activity_log: ActivityLogTable;
+  cash_counts: CashCountTable;
+  order_voids: OrderVoidTable;
+  refunds: RefundTable;
+}
+
+// Added later: the customer's own portal PIN, sessions waiting for one, devices known to an account.
+export interface CustomerTable {
+  portal_pin_hash?: string | null; // null: the default password (last four digits of the number)
+}
+
+export interface CustomerTokenTable {
+  pin_pending?: number; // 1: opened with the default password; only a new PIN may be set with it
+}
+
+export interface KnownDeviceTable {
+  id: Generated<number>;
+  kind: string; // "staff" | "customer"
+  subject_id: number; // user or customer id
+  token_hash: string; // SHA-256 of the device cookie
+  created_at: string;
+  last_used_at: string;
+}
+
+export interface DB {
+  known_devices: KnownDeviceTable;
+}
+
+// Added with the first-run setup.
+export interface BusinessTable {
+  is_demo?: number; // 1: the seeded demo business, whose accounts have public passwords
+}
+
+// One-off facts of the installation (the setup code while no business exists).
+export interface InstallationTable {
+  key: string;
+  value: string;
+  created_at: string;
+}
+
+export interface DB {
+  installation: InstallationTable;
+}
+
+// How many orders an outlet holds (register_id 0) and each of its shifts, kept by triggers on orders;
+// a figure is the sum over its shards.
+export interface OrderCountTable {
+  outlet_id: number;
+  register_id: number;
+  shard: number;
+  n: number | string;
+}
+
+export interface DB {
+  order_counts: OrderCountTable;
 }

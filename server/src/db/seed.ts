@@ -4,6 +4,7 @@ import type { DB } from './schema.js';
 import { hashPassword } from '../auth/passwords.js';
 import { publicToken } from '../auth/tokens.js';
 import { normalizePhone } from '../lib/phone.js';
+import { rackSlotLayout } from '../lib/rackSlots.js';
 import { addHours, invoiceDay, nowIso } from '../lib/time.js';
 
 interface DemoService {
@@ -64,7 +65,7 @@ export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean>
   await db.transaction().execute(async (trx) => {
     const business = await trx
       .insertInto('businesses')
-      .values({ name: 'Kelra Sivo Laundry', brand_name: 'Kelra Sivo Laundry', logo_path: null, phone: '081211112222', address: 'Jl. Tamaro Raya No. 12, Jakarta Selatan', timezone: 'Asia/Jakarta', created_at: now })
+      .values({ name: 'Kelra Sivo Laundry', brand_name: 'Kelra Sivo Laundry', logo_path: null, phone: '081211112222', address: 'Jl. Tamaro Raya No. 12, Jakarta Selatan', timezone: 'Asia/Jakarta', is_demo: 1, offline_counter: 1, blind_close: 1, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     const outlet = await trx
@@ -105,7 +106,7 @@ export async function seedDemo(db: Kysely<DB>, config: Config): Promise<boolean>
     }
     await trx.insertInto('counters').values({ scope: `member:${business.id}`, value: 10000 + CUSTOMERS.length }).execute();
 
-    const slotIds = await seedSlots(trx, outlet.id, ['A', 'B', 'C'], 8);
+    const slotIds = await seedSlots(trx, outlet.id, 3, 8);
 
     await seedOrders(trx, ORDERS, {
       businessId: business.id, outletId: outlet.id, cashier: { id: cashierId, name: 'Kasir Demo' }, operatorId: userIds[2]!,
@@ -146,7 +147,7 @@ async function seedSecondOutlet(
     .returning('id')
     .executeTakeFirstOrThrow();
   const serviceIds = await seedServices(trx, businessId, outlet.id, SECOND_SERVICES);
-  const slotIds = await seedSlots(trx, outlet.id, ['A', 'B'], 6);
+  const slotIds = await seedSlots(trx, outlet.id, 2, 6);
   await seedOrders(trx, SECOND_ORDERS, {
     businessId, outletId: outlet.id, cashier: { id: cashier.id, name: 'Kasir Demo 2' }, operatorId,
     customerIds, services: SECOND_SERVICES, serviceIds, slotIds, invoicePrefix: 'T',
@@ -167,15 +168,12 @@ async function seedServices(trx: Transaction<DB>, businessId: number, outletId: 
   return ids;
 }
 
-/** Slots A-01 … in the given rows; code → id. */
-async function seedSlots(trx: Transaction<DB>, outletId: number, rows: string[], perRow: number): Promise<Map<string, number>> {
+/** Slots A-01 … in the given number of rows; code → id. */
+async function seedSlots(trx: Transaction<DB>, outletId: number, rows: number, perRow: number): Promise<Map<string, number>> {
   const ids = new Map<string, number>();
-  for (const row of rows) {
-    for (let n = 1; n <= perRow; n++) {
-      const code = `${row}-${String(n).padStart(2, '0')}`;
-      const slot = await trx.insertInto('rack_slots').values({ outlet_id: outletId, code, row, position: n, order_id: null }).returning('id').executeTakeFirstOrThrow();
-      ids.set(code, slot.id);
-    }
+  for (const { code, row, position } of rackSlotLayout(rows * perRow, perRow)) {
+    const slot = await trx.insertInto('rack_slots').values({ outlet_id: outletId, code, row, position, order_id: null }).returning('id').executeTakeFirstOrThrow();
+    ids.set(code, slot.id);
   }
   return ids;
 }

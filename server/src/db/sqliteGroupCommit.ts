@@ -31,6 +31,8 @@ export interface GroupCommitOptions {
   maxTransactions?: number;
   /** ...or has been open this long (ms), even while more work is waiting. */
   maxOpenMs?: number;
+  /** Told of every commit: how many transactions it made durable and how long it took (seconds). */
+  onCommit?: (transactions: number, seconds: number) => void;
 }
 
 /** Transactions sharing one commit. `done` settles when that commit has made them durable (or failed). */
@@ -77,6 +79,7 @@ export class GroupCommitDriver implements Driver {
   readonly #db: SqliteHandle;
   readonly #maxTransactions: number;
   readonly #maxOpenMs: number;
+  readonly #onCommit: GroupCommitOptions['onCommit'];
   readonly #waiting: Array<() => void> = [];
   #locked = false;
   #group: Group | null = null;
@@ -89,6 +92,7 @@ export class GroupCommitDriver implements Driver {
     this.#db = db;
     this.#maxTransactions = options.maxTransactions ?? 64;
     this.#maxOpenMs = options.maxOpenMs ?? 10;
+    this.#onCommit = options.onCommit;
     this.#connection = {
       executeQuery: async <R>(query: CompiledQuery) => this.#execute<R>(query),
       streamQuery: <R>(query: CompiledQuery) => this.#stream<R>(query),
@@ -179,7 +183,9 @@ export class GroupCommitDriver implements Driver {
     this.#group = null;
     openGroups.delete(this);
     try {
+      const started = performance.now();
       this.#run('COMMIT');
+      this.#onCommit?.(group.transactions, (performance.now() - started) / 1000);
       group.resolve();
     } catch (err) {
       if (this.#db.inTransaction) {

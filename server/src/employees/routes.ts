@@ -1,3 +1,4 @@
+import { activityBy, recordActivity } from '../activity/record.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { sql, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { requireOutlet, requireStaff, type StaffContext } from '../auth/guard.js';
@@ -8,7 +9,7 @@ import type { DB, UserTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { LOCK, lockBusiness } from '../lib/businessLock.js';
 import { nowIso } from '../lib/time.js';
-import { assertOutletIdInRange, isDbIdText, withoutNul } from '../transactions/input.js';
+import { assertOutletIdInRange, controlCharMessage, hasControlChar, isDbIdText, withoutNul } from '../transactions/input.js';
 import { canManageStaff, EMPLOYEE_MSG, isOwnerRole, PASSWORD_MAX_BYTES, PASSWORD_MIN, rolesChanged, storedRoles } from './rules.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
@@ -33,6 +34,7 @@ function parseEmployee(body: unknown, creating: boolean): EmployeeInput {
   const name = text(b.name);
   if (!name) throw httpError(422, EMPLOYEE_MSG.name);
   if (name.length > 100) throw httpError(422, EMPLOYEE_MSG.nameLong);
+  if (hasControlChar(name)) throw httpError(422, controlCharMessage('Nama karyawan'));
   const email = text(b.email).toLowerCase();
   if (!email || email.length > 200 || !/^[^\s@,;]+@[^\s@,;]+\.[^\s@,;]+$/.test(email)) throw httpError(422, EMPLOYEE_MSG.email);
   const phone = text(b.phone) || null;
@@ -195,21 +197,25 @@ const routes: FastifyPluginAsync = async (app) => {
     const hash = await hashPassword(input.password!);
     let created: User;
     try {
-      created = await app.db
-        .insertInto('users')
-        .values({
-          business_id: staff.businessId,
-          outlet_id: outletId,
-          name: input.name,
-          email: input.email,
-          password_hash: hash,
-          role: roles.value,
-          phone: input.phone,
-          is_active: input.isActive === false ? 0 : 1,
-          created_at: nowIso(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
+      created = await app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('users')
+          .values({
+            business_id: staff.businessId,
+            outlet_id: outletId,
+            name: input.name,
+            email: input.email,
+            password_hash: hash,
+            role: roles.value,
+            phone: input.phone,
+            is_active: input.isActive === false ? 0 : 1,
+            created_at: nowIso(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        await recordActivity(trx, { ...activityBy(req, staff), outletId: row.outlet_id, kind: 'employee_created', subject: `${row.name} <${row.email}>`, after: { role: row.role, active: row.is_active === 1 } });
+        return row;
+      });
     } catch (err) {
       if (isUniqueViolation(err)) throw httpError(409, EMPLOYEE_MSG.emailTaken);
       throw err;
@@ -260,6 +266,10 @@ const routes: FastifyPluginAsync = async (app) => {
         if ((target.is_active && !active) || rolesChanged(target.role, roles.value) || hash !== undefined) {
           await endSessions(trx, target.id, target.id === staff.user.id ? callerTokenHash(req) : null);
         }
+        const entry = { ...activityBy(req, staff), outletId: row.outlet_id, subject: `${row.name} <${row.email}>` };
+        if (rolesChanged(target.role, roles.value)) await recordActivity(trx, { ...entry, kind: 'employee_roles', before: { role: target.role }, after: { role: roles.value } });
+        if (target.is_active && !active) await recordActivity(trx, { ...entry, kind: 'employee_deactivated', before: { active: true }, after: { active: false } });
+        if (hash !== undefined) await recordActivity(trx, { ...entry, kind: 'employee_password_reset' });
         return row;
       });
     } catch (err) {
@@ -291,6 +301,10 @@ const routes: FastifyPluginAsync = async (app) => {
         .where('id', '=', target.id)
         .execute();
       await endSessions(trx, target.id);
+      await recordActivity(trx, {
+        ...activityBy(req, staff), outletId: target.outlet_id, kind: 'employee_deactivated', subject: `${target.name} <${target.email}>`,
+        before: { active: Boolean(target.is_active) }, after: { active: false, deleted: true },
+      });
     });
     return { message: 'Karyawan berhasil dihapus.' };
   });

@@ -4,6 +4,7 @@ import type { DB } from '../db/schema.js';
 import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
 import { handledInPeriod } from './weight.js';
+import { moneyBreakdown } from './breakdown.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -57,15 +58,30 @@ async function moneyReceived(db: Kysely<DB>, dialect: Dialect, outletId: number,
   // Few orders are cancelled: their payments are looked up by order, never by a pass over the period's
   // payments. PostgreSQL would turn "IN (subquery)" into a join over them; ANY(ARRAY(...)) it keeps as a lookup.
   // Bucket 0 is the previous period (it ends where this one starts), bucket i + 1 day i of this one.
-  const cancelled = db.selectFrom('orders').select('orders.id').where('orders.outlet_id', '=', outletId).where('orders.status', '=', 'cancelled');
-  const voidedQuery = db
-    .selectFrom('payments')
-    .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
-    .where((eb) => (dialect === 'postgres' ? sql<boolean>`payments.order_id = ANY(ARRAY(${cancelled}))` : eb('payments.order_id', 'in', cancelled)))
-    .where('payments.created_at', '>=', period.previous.start)
-    .where('payments.created_at', '<', end)
-    .groupBy(['d', 'payments.method'])
-    .execute();
+  // An order paid in these periods and cancelled afterwards was last changed no earlier than that payment:
+  // only cancellations since the previous period's start are read (the status spelled as the partial
+  // index says), and their payments are looked up by order. Listing the few ids first keeps PostgreSQL
+  // from guessing their number and passing over every payment of the outlet instead.
+  const voidedQuery = (async () => {
+    const cancelled = (
+      await db
+        .selectFrom('orders')
+        .select('orders.id')
+        .where('orders.outlet_id', '=', outletId)
+        .where(sql<boolean>`orders.status = 'cancelled'`)
+        .where('orders.updated_at', '>=', period.previous.start)
+        .execute()
+    ).map((o) => o.id);
+    if (!cancelled.length) return [];
+    return db
+      .selectFrom('payments')
+      .select([dayIndex('payments.created_at', [period.previous.start, ...dayStarts]).as('d'), 'payments.method', (eb) => eb.fn.sum<number>('payments.amount').as('total')])
+      .where('payments.order_id', 'in', cancelled)
+      .where('payments.created_at', '>=', period.previous.start)
+      .where('payments.created_at', '<', end)
+      .groupBy(['d', 'payments.method'])
+      .execute();
+  })();
   // Both at once: on PostgreSQL each runs on its own connection.
   const [sums, voided] = await Promise.all([sumsQuery, voidedQuery]);
   const rows: Array<{ d: number; method: string; total: number }> = [];
@@ -142,13 +158,23 @@ function openDebts(db: Kysely<DB>, outletId: number) {
     ]);
 }
 
-/** The open debt book: orders handed over on credit with what is left after later payments on them. */
-export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<ReceivableOrder[]> {
-  const rows = await openDebts(db, outletId)
-    .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select(['orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'customers.name as customer_name', 'customers.phone as customer_phone'])
-    .orderBy('debts.created_at')
-    .orderBy('debts.id')
+/** How many debts the report lists; their count and sum come with it. */
+export const DEBT_PAGE = 50;
+
+/** The open debt book, oldest first: orders handed over on credit with what is left after later payments on them. */
+export async function openDebtOrders(db: Kysely<DB>, outletId: number, limit = DEBT_PAGE): Promise<ReceivableOrder[]> {
+  const rows = await db
+    .selectFrom(
+      openDebts(db, outletId)
+        .select(['debts.id as debt_id', 'debts.created_at as debt_at', 'orders.id', 'orders.invoice_no', 'orders.status', 'orders.total_amount', 'orders.customer_id'])
+        .as('d'),
+    )
+    .leftJoin('customers', 'customers.id', 'd.customer_id')
+    .select(['d.id', 'd.invoice_no', 'd.status', 'd.total_amount', 'd.remaining', 'customers.name as customer_name', 'customers.phone as customer_phone'])
+    .where('d.remaining', '>', 0)
+    .orderBy('d.debt_at')
+    .orderBy('d.debt_id')
+    .limit(limit)
     .execute();
   return rows
     .map((r) => ({
@@ -164,9 +190,9 @@ export async function openDebtOrders(db: Kysely<DB>, outletId: number): Promise<
 }
 
 /** Receivables as sums only (the dashboards show no list). */
-export async function receivableTotals(db: Kysely<DB>, outletId: number) {
+export async function receivableTotals(db: Kysely<DB>, outletId: number, parts: { pickups: boolean } = { pickups: true }) {
   const [pickup, debts] = await Promise.all([
-    db
+    !parts.pickups ? { n: 0, open: 0 } : db
       .selectFrom('orders')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(eb('orders.total_amount', '-', eb.ref('orders.paid_amount'))).as('open')])
       .where('orders.outlet_id', '=', outletId)
@@ -190,7 +216,7 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number) {
 
 export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
   // Independent reads, started together: PostgreSQL answers them on separate connections.
-  const [{ received, previous: previousReceived }, expenses, handled, pickups, debts] = await Promise.all([
+  const [{ received, previous: previousReceived }, expenses, handled, pickups, debts, breakdown, closings] = await Promise.all([
     moneyReceived(db, dialect, outletId, period),
     db
       .selectFrom('expenses')
@@ -202,8 +228,11 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       .execute(),
     handledInPeriod(db, outletId, period),
     unpaidPickupOrders(db, outletId),
-    openDebtOrders(db, outletId),
+    Promise.all([openDebtOrders(db, outletId), receivableTotals(db, outletId, { pickups: false })]),
+    moneyBreakdown(db, { outletId, start: period.start, end: period.end }),
+    cashierClosings(db, outletId, period.start, period.end),
   ]);
+  const [debtPage, debtTotals] = debts;
 
   const methods: Record<string, number> = Object.fromEntries(REPORT_METHODS.map((m) => [m, 0]));
   const daily = period.dayStarts.map((_, i) => ({ date: addDays(period.from, i), cash_in: 0, expenses: 0 }));
@@ -214,11 +243,11 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
     cashReceived += r.total;
   }
   methods.member_quota = handled.quota;
-  const breakdown: Record<string, number> = {};
+  const breakdown_: Record<string, number> = {};
   let totalExpenses = 0;
   for (const e of expenses) {
     const category = e.category?.trim() || 'Lainnya';
-    breakdown[category] = (breakdown[category] ?? 0) + num(e.total);
+    breakdown_[category] = (breakdown_[category] ?? 0) + num(e.total);
     daily[num(e.d)]!.expenses += num(e.total);
     totalExpenses += num(e.total);
   }
@@ -237,8 +266,8 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       paid_revenue: cashReceived,
       unpaid_pickup_amount: pickups.reduce((s, o) => s + o.remaining_amount, 0),
       unpaid_pickup_count: pickups.length,
-      debt_amount: debts.reduce((s, o) => s + o.remaining_amount, 0),
-      debt_count: debts.length,
+      debt_amount: debtTotals.debtAmount,
+      debt_count: debtTotals.debtCount,
       total_weight_kg: gramsToKg(handled.grams),
       total_expenses: totalExpenses,
       net_profit: cashReceived - totalExpenses,
@@ -248,9 +277,45 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       growth_percent: growthPercent(cashReceived, previousReceived),
       previous_paid_revenue: previousReceived,
     },
-    expenses_breakdown: breakdown,
+    expenses_breakdown: breakdown_,
+    /** Every part of the period's money; member kilos stand apart from the money received. */
+    breakdown,
+    cashier_closings: closings,
     unpaid_pickup_orders: pickups,
-    debt_orders: debts,
+    // The oldest debts; the whole book's count and sum are in the metrics.
+    debt_orders: debtPage,
     daily,
   };
+}
+
+export interface CashierClosing {
+  user_id: number;
+  name: string;
+  closings: number;
+  /** Sum of the shortages (counted below expected), as a positive amount. */
+  shortage: number;
+  /** Sum of the surpluses (counted above expected). */
+  surplus: number;
+}
+
+/** Each cashier's drawer closings in [start, end): how many, and what their counts missed or exceeded by. */
+export async function cashierClosings(db: Kysely<DB>, outletId: number, start: string, end: string): Promise<CashierClosing[]> {
+  const rows = await db
+    .selectFrom('cash_registers')
+    .innerJoin('users', 'users.id', 'cash_registers.opened_by')
+    .select((eb) => [
+      'users.id as user_id',
+      'users.name',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>(eb.case().when('cash_registers.difference', '<', 0).then(eb.neg(eb.ref('cash_registers.difference'))).else(0).end()).as('shortage'),
+      eb.fn.sum<number>(eb.case().when('cash_registers.difference', '>', 0).then(eb.ref('cash_registers.difference')).else(0).end()).as('surplus'),
+    ])
+    .where('cash_registers.outlet_id', '=', outletId)
+    .where('cash_registers.status', '=', 'closed')
+    .where('cash_registers.closed_at', '>=', start)
+    .where('cash_registers.closed_at', '<', end)
+    .groupBy(['users.id', 'users.name'])
+    .orderBy('users.name')
+    .execute();
+  return rows.map((r) => ({ user_id: r.user_id, name: r.name, closings: num(r.n), shortage: num(r.shortage), surplus: num(r.surplus) }));
 }

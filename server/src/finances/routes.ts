@@ -9,6 +9,8 @@ import { parseBody } from '../http/validate.js';
 import { zonedDate, zonedDateTime } from '../lib/zonedTime.js';
 import { assertOutletIdInRange } from '../transactions/input.js';
 import { financeReport } from './queries.js';
+import { MONEY_METHODS, moneyBreakdown } from './breakdown.js';
+import { gramsToKg } from './rules.js';
 import { resolvePeriod, type Period } from './rules.js';
 import { businessZone } from '../lib/time.js';
 
@@ -92,6 +94,15 @@ async function csvReport(db: Kysely<DB>, outletId: number, period: Period, tz: s
   for (const e of expenses) {
     row(['Pengeluaran', zonedDateTime(e.created_at, tz), '', '', '', '', '', e.category ?? '', e.description ?? '', e.amount, '']);
   }
+  // The same parts the finance screen shows, from the same breakdown.
+  const b = await moneyBreakdown(db, { outletId, start: period.start, end: period.end });
+  const summary = (label: string, note: string, amount: number) => row(['Ringkasan', '', '', '', '', '', '', label, note, amount, '']);
+  const methodLabel = { cash: 'Tunai', qris: 'QRIS', transfer: 'Transfer' } as const;
+  for (const [kind, label] of [['sale', 'Penjualan'], ['settlement', 'Pelunasan saat ambil'], ['debt_payment', 'Pembayaran piutang'], ['refund', 'Refund pembatalan']] as const) {
+    for (const m of MONEY_METHODS) if (b[kind][m]) summary(`${label} ${methodLabel[m]}`, '', kind === 'refund' ? -b[kind][m] : b[kind][m]);
+  }
+  summary('Kas Masuk Riil', 'uang diterima dikurangi refund', b.net.total);
+  summary('Kuota member terpakai', `${gramsToKg(b.quota.grams)} kg, bukan uang masuk`, b.quota.value);
   return `\uFEFF${lines.join('\r\n')}\r\n`;
 }
 

@@ -83,14 +83,19 @@ export async function handledInPeriod(db: Kysely<DB>, outletId: number, period: 
 
 /** Sums the given days afresh and keeps them; days without orders are kept too, as zeros. */
 async function sumClosedDays(db: Kysely<DB>, outletId: number, starts: string[], ends: string[]) {
-  const whens = starts.slice(1).map((s, i) => sql`WHEN orders.created_at < ${s} THEN ${sql.lit(i)}`);
-  const day = starts.length > 1 ? sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(starts.length - 1)} END` : sql<number>`0`;
-  const rows = await ordersIn(db, outletId, starts[0]!, ends[ends.length - 1]!)
-    .select((eb) => [day.as('d'), eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('orders.id').as('ids'), eb.fn.sum<number>(linesGrams).as('grams')])
-    .groupBy('d')
-    .execute();
+  // One range per day on the outlet's time index: telling each order's day apart with a CASE over every
+  // day of a year costs more than the reading itself. The lines' grams come by the order index.
+  const buckets = starts.map((s, i) => sql`(${sql.lit(i)}, ${s}, ${ends[i]!})`);
+  const inDay = sql`o.outlet_id = ${outletId} AND o.created_at >= d.s AND o.created_at < d.e AND o.status <> 'cancelled'`;
+  const rows = await sql<{ d: number; n: number | string | null; ids: number | string | null; grams: number | string | null }>`
+    WITH d (i, s, e) AS (VALUES ${sql.join(buckets)})
+    SELECT d.i AS d,
+      (SELECT count(*) FROM orders o WHERE ${inDay}) AS n,
+      (SELECT sum(o.id) FROM orders o WHERE ${inDay}) AS ids,
+      (SELECT sum(oi.weight_grams) FROM orders o JOIN order_items oi ON oi.order_id = o.id WHERE ${inDay}) AS grams
+    FROM d`.execute(db);
   const days = starts.map((day_start, i) => ({ outlet_id: outletId, day_start, day_end: ends[i]!, order_count: 0, order_id_sum: 0, grams: 0 }));
-  for (const r of rows) {
+  for (const r of rows.rows) {
     const d = days[num(r.d)]!;
     d.order_count = num(r.n);
     d.order_id_sum = num(r.ids);

@@ -19,3 +19,11 @@ export function isUniqueViolation(err: unknown): boolean {
   return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_UNIQUE' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
     (typeof e.message === 'string' && e.message.includes('UNIQUE constraint failed'));
 }
+
+export const STORAGE_FULL = 'Penyimpanan server penuh. Pesanan belum tersimpan.';
+
+/** The disk under the database (or the database's own size limit) is full: SQLite, PostgreSQL or the OS. */
+export function isStorageFull(err: unknown): boolean {
+  const e = err as { code?: unknown } | null;
+  return !!e && (e.code === 'SQLITE_FULL' || e.code === '53100' || e.code === 'ENOSPC');
+}

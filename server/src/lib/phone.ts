@@ -1,17 +1,22 @@
-/** Digits of a phone number with the Indonesian prefix unified ("0812…", "+62812…", "62812…" → "62812…"). */
+import { toWhatsAppNumber } from '../../../web/src/core/whatsapp.js';
+
+/**
+ * Digits of a phone number in the international Indonesian form ("0812…", "+62812…", "0062 812…",
+ * "812…" → "62812…"): the one rule the app's WhatsApp links use too. Null without digits.
+ */
 export function normalizePhone(phone: string | null | undefined): string | null {
-  if (!phone) return null;
-  let digits = phone.replace(/\D/g, '');
-  if (!digits) return null;
-  if (digits.startsWith('0')) digits = `62${digits.slice(1)}`;
-  else if (digits.startsWith('8')) digits = `62${digits}`;
-  return digits;
+  return toWhatsAppNumber(phone ?? '') || null;
 }
 
-/** "081234567890" → "0812****7890": enough for the owner to recognise, useless to a stranger. */
+/**
+ * "081234567890" → "0812 3xxx xxxx": the start of the number, enough for its owner to recognise, and
+ * never any of the last six digits, the ones a portal password could be made of.
+ */
 export function maskPhone(phone: string | null | undefined): string | null {
-  if (!phone) return null;
-  const compact = phone.replace(/[\s-]/g, '');
-  if (compact.length <= 6) return '*'.repeat(compact.length);
-  return `${compact.slice(0, 4)}${'*'.repeat(Math.max(compact.length - 8, 2))}${compact.slice(-4)}`;
+  const normalized = normalizePhone(phone);
+  if (!normalized) return null;
+  const local = normalized.startsWith('62') ? `0${normalized.slice(2)}` : normalized;
+  const shown = Math.max(0, Math.min(5, local.length - 6));
+  const masked = local.slice(0, shown) + 'x'.repeat(local.length - shown);
+  return masked.match(/.{1,4}/g)!.join(' ');
 }

@@ -1,6 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
-import { businessTimeZone, zonedDateTime, zonedDayKey, zonedParts, zoneLabel } from './zonedTime.js';
+import { businessTimeZone, zonedDateTime, zonedDayKey, zonedLongText, zonedParts } from './zonedTime.js';
 
 export function nowIso(): string {
   return new Date().toISOString();
@@ -45,8 +45,7 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** "24 Des 2026, 15:00 WITA" for a business in Asia/Makassar. */
 export function longText(iso: string, timeZone: string | null | undefined): string {
-  const p = zonedParts(iso, timeZone);
-  return `${two(p.day)} ${MONTHS[p.month - 1]} ${p.year}, ${two(p.hour)}:${two(p.minute)} ${zoneLabel(timeZone)}`;
+  return zonedLongText(iso, timeZone);
 }
 
 /** "24 Des, 15:00": short enough for the end of a timeline row. */

@@ -4,13 +4,14 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import type { DB } from '../db/schema.js';
-import { assertOutletAccess, homeOutletOnly, requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
+import { assertOutletAccess, holdSession, homeOutletOnly, requireOutlet, requireRole, requireStaff, type StaffContext } from '../auth/guard.js';
 import { CASHIER_ROLES, OPERATOR_ROLES } from '../auth/roles.js';
 import { openShiftWithCashier } from '../cash-registers/figures.js';
 import { HttpError, httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
 import { nowIso } from '../lib/time.js';
-import { assertOutletIdInRange, dbId, hasControlChar, isDbIdText, MAX_RUPIAH, withoutNul } from '../transactions/input.js';
+import { activityBy, recordActivity } from '../activity/record.js';
+import { assertOutletIdInRange, cleanNote, dbId, hasControlChar, isDbIdText, MAX_RUPIAH } from '../transactions/input.js';
 import { loadOrder, productionQueue, queueVersion, rackSlots, touchQueue } from './queries.js';
 import { checkTransition, isPaid, isStored, remainingOf, REQUESTABLE_STATUSES, STORED_STATUSES } from './rules.js';
 
@@ -21,7 +22,7 @@ const READ_ROLES = HANDOVER_ROLES;
 
 const NOT_FOUND = 'Pesanan tidak ditemukan.';
 const SLOT_TAKEN = 'Slot rak sudah terisi.';
-const CHANGED_ELSEWHERE = 'Status pesanan baru saja diubah dari perangkat lain. Muat ulang lalu coba lagi.';
+export const CHANGED_ELSEWHERE = 'Status pesanan baru saja diubah dari perangkat lain. Muat ulang lalu coba lagi.';
 const ALREADY_SETTLED = 'Pesanan ini sudah diserahkan dan dilunasi sebelumnya.';
 const otherCashierCash = (name: string) =>
   `Shift kasir aktif milik ${name}. Pembayaran tunai hanya dapat diterima oleh pemegang shift; pilih QRIS/Transfer atau lakukan serah terima kas terlebih dahulu.`;
@@ -37,7 +38,7 @@ const amountField = z.union([
   z.string().trim().regex(/^\d{1,10}$/).transform(Number).pipe(z.number().max(MAX_RUPIAH)),
 ]);
 
-const cleanText = (max: number) => z.string().transform((v) => withoutNul(v).trim()).pipe(z.string().max(max));
+const cleanText = (max: number) => z.string().transform((v) => cleanNote(v).trim()).pipe(z.string().max(max));
 
 const statusBody = z.object({
   status: z.enum(REQUESTABLE_STATUSES),
@@ -58,7 +59,7 @@ const outletQuery = z.object({ outlet_id: z.union([z.string(), z.number()]).opti
 type Trx = Transaction<DB>;
 
 /** The order row behind `{id}`: its number, or (as the board may send) its invoice number. */
-async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: string): Promise<number> {
+export async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: string): Promise<number> {
   const text = idText.trim();
   if (isDbIdText(text)) {
     const row = await db.selectFrom('orders').select('id').where('id', '=', Number(text)).where('business_id', '=', businessId).executeTakeFirst();
@@ -72,18 +73,18 @@ async function findOrderId(db: Kysely<DB> | Trx, businessId: number, idText: str
   throw httpError(404, NOT_FOUND);
 }
 
-async function lockedOrder(trx: Trx, dialect: string, orderId: number) {
+export async function lockedOrder(trx: Trx, dialect: string, orderId: number) {
   let q = trx.selectFrom('orders').selectAll().where('id', '=', orderId);
   // PostgreSQL: hold the row so the checks below stay true until commit. SQLite runs one writer at a time anyway.
   if (dialect === 'postgres') q = q.forUpdate();
   return q.executeTakeFirstOrThrow();
 }
 
-async function freeSlotOf(trx: Trx, orderId: number): Promise<void> {
+export async function freeSlotOf(trx: Trx, orderId: number): Promise<void> {
   await trx.updateTable('rack_slots').set({ order_id: null }).where('order_id', '=', orderId).execute();
 }
 
-async function addHistory(trx: Trx, orderId: number, status: string, userId: number, at: string): Promise<void> {
+export async function addHistory(trx: Trx, orderId: number, status: string, userId: number, at: string): Promise<void> {
   await trx.insertInto('order_status_history').values({ order_id: orderId, status, user_id: userId, created_at: at }).execute();
 }
 
@@ -200,6 +201,7 @@ const routes: FastifyPluginAsync = async (app) => {
 
   const storeStatusChange = (staff: StaffContext, orderId: number, body: z.infer<typeof statusBody>, slotId: number | null) =>
     app.db.transaction().execute(async (trx) => {
+      await holdSession(trx, staff);
       const order = await lockedOrder(trx, app.dialect, orderId);
       assertOutletAccess(staff, order.outlet_id);
       const check = checkTransition(order.status, body.status);
@@ -271,6 +273,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const notes = body.notes ? body.notes : null;
 
     const change = await app.db.transaction().execute(async (trx) => {
+      await holdSession(trx, staff);
       const order = await lockedOrder(trx, app.dialect, orderId);
       assertOutletAccess(staff, order.outlet_id);
       if (order.settled_at !== null || order.status === 'completed' || order.status === 'delivered') {
@@ -322,6 +325,8 @@ const routes: FastifyPluginAsync = async (app) => {
           rack_slot_id: null,
           handover_notes: notes,
           ...(fullyPaid ? { paid_amount: order.paid_amount + applied, payment_status: 'paid' } : {}),
+          // The note handed over at pickup and its change, as the counter keeps them for cash paid there.
+          ...(applied > 0 && method === 'cash' ? { tendered_amount: body.amount_paid ?? applied, change_amount: changeDue } : {}),
         })
         .where('id', '=', order.id)
         .where('settled_at', 'is', null)
@@ -332,7 +337,10 @@ const routes: FastifyPluginAsync = async (app) => {
       if (applied > 0) {
         await trx
           .insertInto('payments')
-          .values({ order_id: order.id, outlet_id: order.outlet_id, cash_register_id: registerId, method: method!, amount: applied, kind: 'settlement', created_by: staff.user.id, created_at: now })
+          .values({
+            order_id: order.id, outlet_id: order.outlet_id, cash_register_id: registerId, method: method!, amount: applied, kind: 'settlement',
+            created_by: staff.user.id, created_at: now,
+          })
           .execute();
       }
       if (body.action === 'debt' && remaining > 0) {
@@ -349,6 +357,14 @@ const routes: FastifyPluginAsync = async (app) => {
       await freeSlotOf(trx, order.id);
       await addHistory(trx, order.id, 'completed', staff.user.id, now);
       await touchQueue(trx, order.outlet_id);
+      if (applied > 0 || (body.action === 'debt' && remaining > 0)) {
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: order.outlet_id, kind: body.action === 'debt' ? 'debt' : 'settlement', subject: order.invoice_no,
+          before: { due: remaining },
+          after: body.action === 'debt' ? { debt: remaining } : { paid: applied, method: method ?? null, change: changeDue },
+          reason: notes, at: now,
+        });
+      }
       return method === 'cash' && body.action === 'pay_now' ? changeDue : null;
     });
 

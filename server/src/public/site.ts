@@ -80,6 +80,18 @@ export const SITEMAP_ENTRIES: Array<{ path: string; changefreq: string; priority
   { path: '/panduan/pelanggan', changefreq: 'monthly', priority: '0.8' },
 ];
 
+/** Guides the site publishes, by slug: any other /panduan/{slug} is a page that does not exist. */
+export const GUIDE_SLUGS = new Set(SITEMAP_ENTRIES.flatMap((e) => (e.path.startsWith('/panduan/') ? [e.path.slice('/panduan/'.length)] : [])));
+
+/**
+ * A path whose last part has an extension asks for a file (an image, a package, a script): when the
+ * build has no such file it is missing, not a screen of the app.
+ */
+export function asksForFile(url: string): boolean {
+  const last = url.split('?')[0]!.replace(/\/+$/, '').split('/').pop() ?? '';
+  return /\.[A-Za-z0-9]{1,10}$/.test(last);
+}
+
 const HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The site's absolute base: the configured one, else the request's own host when it is a plain host name. */

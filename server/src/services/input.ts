@@ -1,5 +1,5 @@
 import { httpError } from '../http/errors.js';
-import { withoutNul } from '../transactions/input.js';
+import { controlCharMessage, hasControlChar, withoutNul } from '../transactions/input.js';
 
 /** A tariff per kg or per unit; far above any laundry price, far below what the column holds. */
 export const MAX_TARIFF = 100_000_000;
@@ -93,6 +93,7 @@ export function parseServiceInput(body: unknown): ServiceInput {
   const name = text(b.name);
   if (!name) throw httpError(422, SERVICE_MSG.name);
   if (name.length > 150) throw httpError(422, SERVICE_MSG.nameLong);
+  if (hasControlChar(name)) throw httpError(422, controlCharMessage('Nama layanan'));
 
   const category = text(b.category_name) ?? (typeof b.category === 'string' ? text(b.category) : null);
   if (category && category.length > 100) throw httpError(422, SERVICE_MSG.category);
@@ -134,5 +135,27 @@ export function parseServiceInput(body: unknown): ServiceInput {
     requires_photo_proof: flag(b.requires_photo_proof, 'Wajib foto barang'),
     has_clothes_breakdown: flag(b.has_clothes_breakdown, 'Wajib rincian potong pakaian'),
     duration_hours,
+  };
+}
+
+/** The row a new service is stored as. */
+export function serviceRow(businessId: number, outletId: number | null, input: ServiceInput, now: string) {
+  return {
+    business_id: businessId,
+    outlet_id: outletId,
+    name: input.name,
+    category_name: input.category_name,
+    category_slug: categorySlug(input.category_name),
+    pricing_mode: input.pricing_mode,
+    unit: input.unit,
+    base_price: input.base_price,
+    is_active: input.is_active === false ? 0 : 1,
+    method_specs: input.method_specs,
+    requires_photo_proof: input.requires_photo_proof ? 1 : 0,
+    has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+    duration_hours: input.duration_hours ?? 48,
+    created_at: now,
+    updated_at: now,
+    deleted_at: null,
   };
 }

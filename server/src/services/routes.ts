@@ -1,11 +1,13 @@
+import { activityBy, recordActivity } from '../activity/record.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { FastifyRequest } from 'fastify';
 import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, isDbIdText } from '../transactions/input.js';
-import { categorySlug, parseServiceInput, SERVICE_MSG } from './input.js';
+import { categorySlug, parseServiceInput, SERVICE_MSG, serviceRow } from './input.js';
 import { serializeService } from './serialize.js';
+import { catalogueVersion, keepReplacedPrice } from '../transactions/offline.js';
 
 // Owners, managers and administrators keep the tariffs (they pass every role check).
 const TARIFF_KEEPERS: string[] = [];
@@ -36,8 +38,10 @@ const routes: FastifyPluginAsync = async (app) => {
       query = query.where((eb) => eb.or([eb('outlet_id', 'is', null), eb('outlet_id', '=', outlet.id)]));
     }
     if (truthy(q.active_only)) query = query.where('is_active', '=', 1);
+    // The version is read first: a change landing between the two reads then shows as a newer catalogue.
+    const version = await catalogueVersion(app.db, staff.businessId);
     const rows = await query.orderBy('id').execute();
-    return { data: rows.map(serializeService) };
+    return { data: rows.map(serializeService), catalogue_version: version };
   });
 
   app.post('/services', async (req, reply) => {
@@ -53,24 +57,7 @@ const routes: FastifyPluginAsync = async (app) => {
     const now = nowIso();
     const row = await app.db
       .insertInto('services')
-      .values({
-        business_id: staff.businessId,
-        outlet_id: outlet,
-        name: input.name,
-        category_name: input.category_name,
-        category_slug: categorySlug(input.category_name),
-        pricing_mode: input.pricing_mode,
-        unit: input.unit,
-        base_price: input.base_price,
-        is_active: input.is_active === false ? 0 : 1,
-        method_specs: input.method_specs,
-        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
-        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
-        duration_hours: input.duration_hours ?? 48,
-        created_at: now,
-        updated_at: now,
-        deleted_at: null,
-      })
+      .values(serviceRow(staff.businessId, outlet, input, now))
       .returningAll()
       .executeTakeFirstOrThrow();
     return reply.status(201).send({ data: serializeService(row), message: 'Layanan baru berhasil ditambahkan.' });
@@ -83,27 +70,48 @@ const routes: FastifyPluginAsync = async (app) => {
     requireRole(staff, TARIFF_KEEPERS);
     const id = serviceId(req);
     const input = parseServiceInput(req.body);
-    const row = await app.db
-      .updateTable('services')
-      .set({
-        name: input.name,
-        category_name: input.category_name,
-        category_slug: categorySlug(input.category_name),
-        pricing_mode: input.pricing_mode,
-        unit: input.unit,
-        base_price: input.base_price,
-        ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
-        method_specs: input.method_specs,
-        requires_photo_proof: input.requires_photo_proof ? 1 : 0,
-        has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
-        ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
-        updated_at: nowIso(),
-      })
-      .where('id', '=', id)
-      .where('business_id', '=', staff.businessId)
-      .where('deleted_at', 'is', null)
-      .returningAll()
-      .executeTakeFirst();
+    const now = nowIso();
+    const row = await app.db.transaction().execute(async (trx) => {
+      const before = await trx
+        .selectFrom('services')
+        .select(['base_price', 'outlet_id'])
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (!before) return undefined;
+      // Counters that took orders offline priced them from the tariff being replaced.
+      if (Number(before.base_price) !== input.base_price) await keepReplacedPrice(trx, staff.businessId, id, Number(before.base_price), now);
+      const updated = await trx
+        .updateTable('services')
+        .set({
+          name: input.name,
+          category_name: input.category_name,
+          category_slug: categorySlug(input.category_name),
+          pricing_mode: input.pricing_mode,
+          unit: input.unit,
+          base_price: input.base_price,
+          ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
+          method_specs: input.method_specs,
+          requires_photo_proof: input.requires_photo_proof ? 1 : 0,
+          has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+          ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
+          updated_at: now,
+        })
+        .where('id', '=', id)
+        .where('business_id', '=', staff.businessId)
+        .where('deleted_at', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+      // A tariff change is money: who changed which price, from what to what.
+      if (updated && Number(before.base_price) !== Number(updated.base_price)) {
+        await recordActivity(trx, {
+          ...activityBy(req, staff), outletId: before.outlet_id, kind: 'service_price', subject: updated.name,
+          before: { base_price: Number(before.base_price) }, after: { base_price: Number(updated.base_price), unit: updated.unit },
+        });
+      }
+      return updated;
+    });
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Tarif layanan berhasil diperbarui.' };
   });
@@ -123,6 +131,23 @@ const routes: FastifyPluginAsync = async (app) => {
       .executeTakeFirst();
     if (!row) throw httpError(404, SERVICE_MSG.notFound);
     return { data: serializeService(row), message: 'Status layanan berhasil diperbarui.' };
+  });
+
+  // Brings a deactivated service back to the counter's catalogue, tariff and all as they were.
+  app.post('/services/:id/activate', async (req) => {
+    const staff = await requireStaff(req);
+    requireRole(staff, TARIFF_KEEPERS);
+    const id = serviceId(req);
+    const row = await app.db
+      .updateTable('services')
+      .set({ is_active: 1, updated_at: nowIso() })
+      .where('id', '=', id)
+      .where('business_id', '=', staff.businessId)
+      .where('deleted_at', 'is', null)
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) throw httpError(404, SERVICE_MSG.notFound);
+    return { data: serializeService(row), message: 'Layanan aktif kembali.' };
   });
 };
 

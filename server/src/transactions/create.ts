@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql, type Insertable, type Kysely, type Selectable, type Transaction } from 'kysely';
 import { z } from 'zod';
-import type { StaffContext } from '../auth/guard.js';
+import { holdSession, type StaffContext } from '../auth/guard.js';
 import type { DB, OrderItemTable, OrderTable, OutletTable } from '../db/schema.js';
 import { httpError, isUniqueViolation } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
@@ -17,9 +17,13 @@ import {
 import { addHours, nowIso } from '../lib/time.js';
 import { businessTimeZone, zonedDayKey } from '../lib/zonedTime.js';
 import { queueScope } from '../production/queries.js';
+import { withinOpeningHours } from '../lib/openingHours.js';
 import { isOwnerLike } from '../auth/roles.js';
-import { dbId, MAX_RUPIAH, withoutNul } from './input.js';
+import { dbId, MAX_RUPIAH, noteText } from './input.js';
 import { loadOrderRecord, serializeOrder, type OrderRecord } from './serialize.js';
+import { gramsToKg } from '../customers/serialize.js';
+import { OFFLINE_CODES, OFFLINE_MSG, parseOfflineBlock, pricesAtVersion, shownPrices } from './offline.js';
+import { recordOfflinePriceKept } from './offlineActivity.js';
 
 export const MIN_ORDER_TOTAL = 1000;
 const MAX_WEIGHT_GRAMS = 1_000_000; // one tonne: anything above is a typing slip
@@ -41,7 +45,7 @@ export const MSG = {
   weight: (name: string) => `Berat ${name} harus lebih dari 0 kg.`,
   weightTooBig: (name: string) => `Berat ${name} terlalu besar. Periksa kembali timbangan.`,
   quantity: (name: string) => `Jumlah ${name} harus lebih dari 0.`,
-  quantityPrecision: (name: string) => `Jumlah ${name} maksimal dua angka desimal.`,
+  quantityPrecision: (name: string) => `Jumlah ${name} harus bilangan bulat.`,
   quantityTooBig: (name: string) => `Jumlah ${name} terlalu besar.`,
   tendered: 'Uang diterima masih kurang dari total tagihan.',
   tenderedTooBig: 'Uang diterima terlalu besar. Periksa kembali nominalnya.',
@@ -55,6 +59,10 @@ export const MSG = {
   keyReused:
     'Idempotency-Key ini sudah dipakai untuk pesanan lain dengan isi berbeda. Muat ulang halaman kasir lalu kirim pesanan sebagai pesanan baru.',
 } as const;
+
+function formatRp(n: number): string {
+  return `Rp ${Math.round(n).toLocaleString('id-ID')}`;
+}
 
 function fmtKg(kg: number): string {
   return String(Math.round(kg * 1000) / 1000).replace('.', ',');
@@ -85,7 +93,7 @@ const orderSchema = z.object({
   payment_method: z.string().trim().min(1),
   paid_amount: num.nullable().optional(),
   items: z.array(itemSchema).max(100),
-  notes: z.string().max(2000).transform(withoutNul).nullable().optional(),
+  notes: noteText.pipe(z.string().max(2000)).nullable().optional(),
   discount: num.nullable().optional(),
 });
 
@@ -136,7 +144,10 @@ async function findByKey(db: Kysely<DB>, cashierId: number, key: string, digest:
 
 export interface CreateResult {
   created: boolean;
-  order: OrderRecord;
+  /** A quota order also tells the kilos it left. */
+  order: OrderRecord & { quota_remaining_kg?: number };
+  /** What changed from the order as taken offline, for the cashier. */
+  notice?: string;
 }
 
 /**
@@ -152,6 +163,7 @@ export async function createOrder(
   key: string | null,
 ): Promise<CreateResult> {
   const body = parseOrderBody(rawBody);
+  const offline = parseOfflineBlock(rawBody);
   const digest = key ? orderDigest(body) : null;
   if (!body.items.length) throw httpError(422, MSG.noItems);
 
@@ -165,7 +177,7 @@ export async function createOrder(
 
   // What the order is priced and checked against is read before the transaction: the transaction
   // then only writes, and its last statement claims the shift, so it holds locks for the shortest time.
-  const [shift, customer, services, business] = await Promise.all([
+  const [shift, customer, services, business, offlineSetting] = await Promise.all([
     // 'open' written into the statement, so the one-open-shift partial index answers it.
     db
       .selectFrom('cash_registers')
@@ -194,7 +206,15 @@ export async function createOrder(
     outlet.timezone !== undefined
       ? Promise.resolve({ timezone: outlet.timezone })
       : db.selectFrom('businesses').select('timezone').where('id', '=', staff.businessId).executeTakeFirst(),
+    offline
+      ? db.selectFrom('businesses').select('offline_counter').where('id', '=', staff.businessId).executeTakeFirst()
+      : Promise.resolve(undefined),
   ]);
+  if (offline) {
+    if (Number(offlineSetting?.offline_counter ?? 0) !== 1) throw httpError(422, OFFLINE_MSG.off, { code: OFFLINE_CODES.off });
+    // Taken in a shift that has ended: it must not land silently in someone else's drawer.
+    if (!shift || shift.id !== offline.shift_id) throw httpError(422, OFFLINE_MSG.shiftClosed, { code: OFFLINE_CODES.shiftClosed });
+  }
   if (!shift) throw httpError(422, MSG.noShift);
   if (method === 'cash' && shift.opened_by !== staff.user.id) throw httpError(422, MSG.otherCashier(shift.cashier_name));
   if (body.customer_id && !customer) throw httpError(404, MSG.customer);
@@ -217,14 +237,29 @@ export async function createOrder(
     } else {
       const qty = item.quantity;
       if (qty === null || qty === undefined || !Number.isFinite(qty) || qty <= 0) throw httpError(422, MSG.quantity(service.name));
-      // Pieces may be fractional (m² of carpet, half a set) but never finer than hundredths.
-      if (Math.abs(qty * 100 - Math.round(qty * 100)) > 1e-6) throw httpError(422, MSG.quantityPrecision(service.name));
+      // Pieces are counted: a tenth of a shirt is a slip of the "−" button, never a sale.
+      if (!Number.isInteger(qty)) throw httpError(422, MSG.quantityPrecision(service.name));
       if (qty > MAX_QUANTITY) throw httpError(422, MSG.quantityTooBig(service.name));
       lines.push({ service, priced: pricePieceLine(price, qty) });
     }
   }
 
-  const totals = orderTotals(lines.map((l) => l.priced), discount);
+  let totals = orderTotals(lines.map((l) => l.priced), discount);
+  // Taken offline from an older catalogue: the customer keeps the price shown, when it was the tariff then.
+  const keptPrices: Array<{ service_id: number; service_name: string; shown: number; current: number }> = [];
+  if (offline && !clientTotalMatches(body.total, totals)) {
+    const shown = shownPrices(rawBody);
+    const changed = lines.flatMap((l, i) => (shown[i] != null && shown[i] !== l.priced.price ? [i] : []));
+    const then = await pricesAtVersion(db, staff.businessId, [...new Set(changed.map((i) => lines[i]!.service.id))], offline.catalogue_version, new Date());
+    for (const i of changed) {
+      const line = lines[i]!;
+      const price = shown[i]!;
+      if (then.get(line.service.id) !== price) continue;
+      keptPrices.push({ service_id: line.service.id, service_name: line.service.name, shown: price, current: line.priced.price });
+      line.priced = line.priced.kilo ? priceKiloLine(price, line.priced.weightGrams!) : pricePieceLine(price, line.priced.quantity);
+    }
+    if (keptPrices.length) totals = orderTotals(lines.map((l) => l.priced), discount);
+  }
   if (totals.subtotal > MAX_RUPIAH) throw httpError(422, MSG.totalTooBig);
   if (!clientTotalMatches(body.total, totals)) throw httpError(422, MSG.tariffChanged, { expected_total: totals.total });
   if (totals.total < MIN_ORDER_TOTAL) throw httpError(422, MSG.minTotal);
@@ -234,6 +269,8 @@ export async function createOrder(
   let change = 0;
   let paymentStatus = 'unpaid';
   let quotaGrams = 0;
+  let storedMethod: Method = method;
+  let notice: string | undefined;
   if (method === 'cash') {
     tendered = Math.round(body.paid_amount ?? 0);
     if (!Number.isFinite(tendered) || tendered < totals.total) throw httpError(422, MSG.tendered);
@@ -248,11 +285,20 @@ export async function createOrder(
     if (lines.some((l) => !l.priced.kilo)) throw httpError(422, MSG.quotaKiloOnly);
     // The quota is spent like money: by the billed weight.
     quotaGrams = lines.reduce((s, l) => s + (l.priced.billableGrams ?? 0), 0);
-    if (Number(customer!.quota_grams) < quotaGrams) {
-      throw httpError(422, MSG.quotaShort(Number(customer!.quota_grams) / 1000, quotaGrams / 1000));
+    const left = Math.max(0, Number(customer!.quota_grams));
+    if (left < quotaGrams && offline) {
+      // Spent elsewhere while this counter was offline: what is left covers its share, the rest is due at pickup.
+      const covered = left;
+      paidAmount = Math.floor((totals.total * covered) / quotaGrams);
+      paymentStatus = covered > 0 ? 'partial' : 'unpaid';
+      if (covered === 0) storedMethod = 'pay_later';
+      notice = OFFLINE_MSG.quotaShortened(fmtKg(covered / 1000), formatRp(totals.total - paidAmount));
+      quotaGrams = covered;
+    } else {
+      if (left < quotaGrams) throw httpError(422, MSG.quotaShort(left / 1000, quotaGrams / 1000));
+      paidAmount = totals.total;
+      paymentStatus = 'paid';
     }
-    paidAmount = totals.total;
-    paymentStatus = 'paid';
   }
 
   const now = nowIso();
@@ -269,7 +315,7 @@ export async function createOrder(
     cash_register_id: shift.id,
     public_token: publicTokenValue,
     status: 'received',
-    payment_method: method,
+    payment_method: storedMethod,
     payment_status: paymentStatus,
     subtotal: totals.subtotal,
     discount: totals.discount,
@@ -285,12 +331,15 @@ export async function createOrder(
     idempotency_digest: digest,
     rack_slot_id: null,
     rack_name: null,
-    estimated_completion_at: addHours(now, hours),
+    // Worked out once here: the receipt, the ticket, the tracking page and the portal all read it.
+    estimated_completion_at: withinOpeningHours(new Date(addHours(now, hours)), outlet, timeZone).toISOString(),
     created_at: now,
     updated_at: now,
     stored_at: null,
     completed_at: null,
     settled_at: null,
+    offline_number: offline?.number ?? null,
+    offline_taken_at: offline?.taken_at ?? null,
   };
   const itemValues: ItemValues[] = lines.map(({ service, priced }) => ({
     service_id: service.id,
@@ -309,21 +358,25 @@ export async function createOrder(
       ? { outlet_id: outlet.id, cash_register_id: shift.id, method, amount: totals.total, kind: 'order', created_by: staff.user.id, created_at: now }
       : null;
   const ledger =
-    method === 'member_quota' ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
-  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger };
+    method === 'member_quota' && quotaGrams > 0 ? { customer_id: customer!.id, delta_grams: -quotaGrams, reason: 'order', created_by: staff.user.id, created_at: now } : null;
+  const writes: OrderWrites = { shiftId: shift.id, outletId: outlet.id, day, order: orderValues, items: itemValues, history, payment, ledger, tokenHash: staff.tokenHash ?? '' };
 
   /** The quota is spent first and conditionally: a concurrent order on the same quota cannot take it below zero. */
+  // The balance the spend left, as the receipt prints it ("Sisa kuota").
+  let quotaLeftGrams = null as number | null;
   const spendQuota = async (trx: Transaction<DB>) => {
     const res = await trx
       .updateTable('customers')
       .set((eb) => ({ quota_grams: eb('quota_grams', '-', quotaGrams), updated_at: now }))
       .where('id', '=', customer!.id)
       .where('quota_grams', '>=', quotaGrams)
+      .returning('quota_grams')
       .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) {
+    if (!res) {
       const left = await trx.selectFrom('customers').select('quota_grams').where('id', '=', customer!.id).executeTakeFirstOrThrow();
       throw httpError(422, MSG.quotaShort(Number(left.quota_grams) / 1000, quotaGrams / 1000));
     }
+    quotaLeftGrams = Number(res.quota_grams);
   };
 
   try {
@@ -339,9 +392,10 @@ export async function createOrder(
         : await storeOrderInOneStatement(db, writes);
     } else {
       stored = await db.transaction().execute(async (trx) => {
+        await holdSession(trx, staff);
         if (ledger) await spendQuota(trx);
         // SQLite runs one transaction at a time, so the number can be drawn first.
-        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, outlet.id, day);
+        const invoiceNo = await claimShiftAndInvoice(trx, shift.id, staff.businessId, outlet.id, day);
         const order = await trx.insertInto('orders').values({ ...orderValues, invoice_no: invoiceNo }).returningAll().executeTakeFirstOrThrow();
         const items = await trx.insertInto('order_items').values(itemValues.map((i) => ({ ...i, order_id: order.id }))).returningAll().execute();
         await trx.insertInto('order_status_history').values({ ...history, order_id: order.id }).execute();
@@ -351,7 +405,9 @@ export async function createOrder(
       });
     }
     const items = [...stored.items].sort((a, b) => a.id - b.id);
-    return { created: true, order: serializeOrder(stored.order, items, customer, outlet, timeZone) };
+    if (keptPrices.length) await recordOfflinePriceKept(db, staff, stored.order, keptPrices);
+    const order = serializeOrder(stored.order, items, customer, outlet, timeZone);
+    return { created: true, order: quotaLeftGrams === null ? order : { ...order, quota_remaining_kg: gramsToKg(quotaLeftGrams) }, notice };
   } catch (err) {
     // Two requests with one key: the loser's insert hits the unique key; answer with the winner.
     if (key && isUniqueViolation(err)) {
@@ -373,6 +429,8 @@ interface OrderWrites {
   history: { status: string; user_id: number; created_at: string };
   payment: { outlet_id: number; cash_register_id: number; method: string; amount: number; kind: string; created_by: number; created_at: string } | null;
   ledger: { customer_id: number; delta_grams: number; reason: string; created_by: number; created_at: string } | null;
+  /** The session the order is sent with: it must still exist when the order is written. */
+  tokenHash: string;
 }
 
 // Column types of the item lines, which reach the insert through VALUES and so must be named.
@@ -408,11 +466,15 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
       ? sql`, ${sql.raw(name)} AS (INSERT INTO ${sql.table(table)} (order_id, ${columnList(Object.keys(values))})
           SELECT o.id, ${valueList(Object.values(values))} FROM o)`
       : sql``;
+  // The session is locked (key share) in the same statement: a deactivation, role change or sign-out
+  // that ends it either waits for this order or, answered first, leaves it nothing to write with.
   const result = await sql<Selectable<OrderTable> & { items: Selectable<OrderItemTable>[] }>`
-    WITH s AS (
-      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' FOR NO KEY UPDATE
+    WITH t AS (
+      SELECT 1 FROM auth_tokens WHERE token_hash = ${w.tokenHash} FOR KEY SHARE
+    ), s AS (
+      SELECT id FROM cash_registers WHERE id = ${w.shiftId} AND status = 'open' AND EXISTS (SELECT 1 FROM t) FOR NO KEY UPDATE
     ), c AS (
-      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.outletId, w.day)}, 1 FROM s
+      INSERT INTO counters (scope, value) SELECT ${invoiceScope(w.order.business_id, w.day)}, 1 FROM s
       ON CONFLICT (scope) DO UPDATE SET value = counters.value + 1 RETURNING value
     ), q AS (
       INSERT INTO counters (scope, value) SELECT ${queueScope(w.outletId)}, 1 FROM s
@@ -430,13 +492,19 @@ async function storeOrderInOneStatement(db: Kysely<DB>, w: OrderWrites) {
     )${fromOrder('h', 'order_status_history', w.history)}${fromOrder('p', 'payments', w.payment)}${fromOrder('l', 'quota_ledger', w.ledger)}
     SELECT o.*, (SELECT json_agg(i) FROM i) AS items FROM o`.execute(db);
   const row = result.rows[0];
-  if (!row) throw httpError(422, MSG.noShift);
+  if (!row) {
+    await holdSession(db, { tokenHash: w.tokenHash });
+    throw httpError(422, MSG.noShift);
+  }
   const { items, ...order } = row;
   return { order: order as Selectable<OrderTable>, items };
 }
 
-/** The counter an outlet's invoice numbers of one business day are drawn from. */
-const invoiceScope = (outletId: number, day: string) => `invoice:${outletId}:${day}`;
+/**
+ * The counter a business's invoice numbers of one day are drawn from: one for all its outlets, so a
+ * customer's orders at two outlets never share a number.
+ */
+const invoiceScope = (businessId: number, day: string) => `invoice:business:${businessId}:${day}`;
 const invoicePrefix = (day: string) => `INV-${day}-`;
 
 function invoiceNumber(day: string, seq: number): string {
@@ -448,8 +516,8 @@ function invoiceNumber(day: string, seq: number): string {
  * statement: both counters move only while the shift is still open. Refuses with the no-shift
  * message when the shift closed meanwhile.
  */
-async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, outletId: number, day: string): Promise<string> {
-  const scope = invoiceScope(outletId, day);
+async function claimShiftAndInvoice(trx: Transaction<DB>, shiftId: number, businessId: number, outletId: number, day: string): Promise<string> {
+  const scope = invoiceScope(businessId, day);
   const rows = await sql<{ scope: string; value: number }>`
     INSERT INTO counters (scope, value)
     SELECT column1, 1 FROM (VALUES (${scope}), (${queueScope(outletId)}))

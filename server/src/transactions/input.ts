@@ -36,8 +36,29 @@ export function withoutNul(text: string): string {
   return text.includes('\u0000') ? text.split('\u0000').join('') : text;
 }
 
-/** Whether a text holds a control character (below U+0020); no code, token or invoice number does. */
+// C0, DEL and C1. Texts end up on receipts, where such a character is a printer command (ESC p opens
+// the drawer, GS V cuts); no code, token, invoice number or name holds one.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+// eslint-disable-next-line no-control-regex -- the same
+const CONTROL_BUT_LINE_BREAK = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g;
+
+/** Whether a text holds a control character. */
 export function hasControlChar(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) < 0x20) return true;
-  return false;
+  return CONTROL.test(text);
 }
+
+export function controlCharMessage(label: string): string {
+  return `${label} tidak boleh berisi karakter kontrol.`;
+}
+
+/** A note as stored: line breaks kept (CR LF as LF), a tab as a space, every other control character gone. */
+export function cleanNote(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(/\t/g, ' ').replace(CONTROL_BUT_LINE_BREAK, '');
+}
+
+/** A name; one with a control character is refused (422 naming the field). */
+export const nameText = (label: string) => z.string().refine((v) => !hasControlChar(v), controlCharMessage(label));
+
+/** Free text such as a note or an address: control characters dropped, line breaks kept. */
+export const noteText = z.string().transform(cleanNote);

@@ -48,6 +48,7 @@ export function serializeOrder(
     id: order.id,
     order_number: order.invoice_no,
     invoice_no: order.invoice_no,
+    offline_number: order.offline_number ?? null,
     business_id: order.business_id,
     outlet_id: order.outlet_id,
     customer_id: order.customer_id,

@@ -9,6 +9,7 @@ const lazy = <T extends ComponentType>(load: () => Promise<{ default: T }>) => r
 // Every screen is its own chunk, so a route loads only its own code.
 const StartPage = lazy(() => import('@/site/StartPage'));
 const LoginPage = lazy(() => import('@/core/LoginPage'));
+const SetupPage = lazy(() => import('@/setup/SetupPage'));
 const StaffShell = lazy(() => import('@/core/shell/StaffShell'));
 const PosPage = lazy(() => import('@/pos/PosPage'));
 const CashRegisterPage = lazy(() => import('@/cashdrawer/CashRegisterPage'));
@@ -19,6 +20,7 @@ const TrackPage = lazy(() => import('@/customer/track/TrackPage'));
 const CardPage = lazy(() => import('@/customer/card/CardPage'));
 const DashboardPage = lazy(() => import('@/reports/DashboardPage'));
 const FinancesPage = lazy(() => import('@/reports/FinancePage'));
+const ActivityPage = lazy(() => import('@/reports/ActivityPage'));
 
 const AttendancePage = lazy(() => import('@/cashdrawer/attendance/AttendancePage'));
 const MembersPage = lazy(() => import('@/admin/members/MembersPage'));
@@ -55,6 +57,7 @@ export function AppRoutes() {
       <Routes>
         <Route path="/" element={screen(StartPage)} />
         <Route path="/login" element={screen(LoginPage)} />
+        <Route path="/setup" element={screen(SetupPage)} />
         <Route element={<QueryFrame />}>
         <Route path="/pos" element={screen(PosPage)} />
         <Route path="/outlet/:id" element={screen(PosPage)} />
@@ -64,6 +67,7 @@ export function AppRoutes() {
           <Route path="/attendance" element={guarded(AttendancePage)} />
           <Route path="/finances" element={guarded(FinancesPage)} />
           <Route path="/financial" element={guarded(FinancesPage)} />
+          <Route path="/activity" element={guarded(ActivityPage)} />
           <Route path="/members" element={guarded(MembersPage)} />
           <Route path="/production" element={guarded(ProductionPage)} />
           <Route path="/racks" element={guarded(RacksPage)} />

@@ -2,12 +2,14 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { QueryClient, QueryClientContext, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { errorMessage } from '@/core/api';
 import { useOutletStore } from '@/core/outlet';
+import { useShiftOfflineOrders, waitingCash } from '@/core/offlineCounter';
 import { ClosedShiftPanel } from './ClosedShiftPanel';
 import { ClosingDialog, EMPTY_CLOSING_DRAFT, type ClosingDraft } from './ClosingDialog';
 import { ExpenseForm } from './ExpenseForm';
 import { OpeningPanel } from './OpeningPanel';
 import { OtherCashierWarning } from './OtherCashierWarning';
-import { currentCashRegisterKey, useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation } from './queries';
+import { currentCashRegisterKey, useCloseShiftMutation, useCurrentShiftQuery, useOpenShiftMutation, useRecountMutation } from './queries';
+import { DENOMINATIONS } from './denominations';
 import { RecordsPanel } from './RecordsPanel';
 import { ShiftHeader } from './ShiftHeader';
 import { ShiftSummaryCard } from './ShiftSummaryCard';
@@ -40,6 +42,9 @@ function Workspace() {
   const [dialogOpen, setDialogOpen] = useState(false);
   const [draft, setDraft] = useState<ClosingDraft>(EMPTY_CLOSING_DRAFT);
   const [closedShift, setClosedShift] = useState<ShiftRecord | null>(null);
+  // After a blind count the saved shift is shown with its figures until the cashier is done with it.
+  const [countResult, setCountResult] = useState<ShiftRecord | null>(null);
+  const recount = useRecountMutation();
 
   // Once the screen has no shift record, what was typed for the old shift is gone.
   const hasRecord = record !== null;
@@ -53,6 +58,12 @@ function Workspace() {
   }
 
   const figures = shiftFigures(record);
+  // Cash taken offline is in the drawer already; the shift closes once the server has those orders.
+  const offlineOrders = useShiftOfflineOrders(isShiftOpen(record) ? record?.id : null);
+  const offlineCash = waitingCash(offlineOrders);
+  const closeBlockedBy = offlineOrders.length
+    ? `Shift belum bisa ditutup: ${offlineOrders.length} pesanan offline belum tersinkron (${offlineOrders.map((o) => o.provisionalNo).join(', ')}). Buka kasir saat online agar pesanan terkirim, atau selesaikan yang perlu tindakan.`
+    : null;
 
   // The opening panel and its button go away with the new shift: focus moves to the shift's summary.
   const focusSummary = useRef(false);
@@ -72,13 +83,19 @@ function Workspace() {
   const saveClosing = () => {
     if (!record || draft.counted === null || record.id === null || record.id === undefined) return;
     const before = record;
+    const blind = record.blind_count === true;
     const { counted, note } = draft;
+    const pieces = draft.denominations
+      ? Object.fromEntries(DENOMINATIONS.filter((d) => (draft.denominations?.[d.key] ?? '') !== '').map((d) => [d.key, Number(draft.denominations![d.key])]))
+      : undefined;
     closeShift.mutate(
-      { id: record.id, actualCash: counted, notes: note },
+      { id: record.id, actualCash: counted, notes: note, denominations: pieces && Object.keys(pieces).length ? pieces : undefined },
       {
         onSuccess: (answer) => {
           setDialogOpen(false);
-          setClosedShift(closedShiftRecord(answer, before, counted, note));
+          const closed = closedShiftRecord(answer, before, counted, note);
+          if (blind) setCountResult(closed);
+          else setClosedShift(closed);
         },
       },
     );
@@ -104,6 +121,7 @@ function Workspace() {
           <div className="order-1 lg:order-2 [&>*]:h-full">
             <ShiftSummaryCard
               record={record}
+              offlineCash={offlineCash}
               onClose={() => {
                 closeShift.reset();
                 setDialogOpen(true);
@@ -127,10 +145,35 @@ function Workspace() {
 
       <RecordsPanel record={record} outletId={outletId} />
 
+      {countResult && (
+        <ClosingDialog
+          shiftId={countResult.id}
+          expectedCash={Number(countResult.expected_cash ?? 0)}
+          draft={draft}
+          onDraftChange={setDraft}
+          saving={false}
+          error={null}
+          onSave={() => undefined}
+          result={countResult}
+          recounting={recount.isPending}
+          recountError={recount.isError ? errorMessage(recount.error, 'Hitung ulang gagal disimpan. Coba lagi.') : null}
+          onRecount={(counted, note) =>
+            countResult.id !== null && countResult.id !== undefined &&
+            recount.mutate({ id: countResult.id, counted, notes: note }, { onSuccess: (answer) => answer && setCountResult(answer) })
+          }
+          onClose={() => {
+            setClosedShift(countResult);
+            setCountResult(null);
+            recount.reset();
+          }}
+        />
+      )}
       {dialogOpen && record && (
         <ClosingDialog
           shiftId={record.id}
-          expectedCash={figures.expectedCash}
+          blind={record.blind_count === true}
+          expectedCash={figures.expectedCash + offlineCash}
+          blockedBy={closeBlockedBy}
           draft={draft}
           onDraftChange={setDraft}
           saving={closeShift.isPending}

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Link } from 'react-router';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
@@ -6,33 +7,56 @@ import { useTimedText } from '@/core/useTimedText';
 import { closingDifference, differenceView, shiftFigures, type ShiftRecord } from './shiftFigures';
 import { shiftReportInput } from './shiftReportInput';
 
+const MSG_PRINT_FAILED = 'Laporan shift gagal dicetak. Periksa printer lalu coba lagi.';
+
 /** A shift that has been closed, with its count and the thermal shift report. */
 export function ClosedShiftPanel({ record, onDismiss }: { record: ShiftRecord; onDismiss?: () => void }) {
   const { data: profile } = useBusinessProfile();
   const outlet = useOutletStore((s) => s.activeOutlet);
   const [printing, setPrinting] = useState(false);
   const [message, showMessage] = useTimedText(4000);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useState<string | null>(null);
+  const [noPrinter, setNoPrinter] = useState(false);
   const f = shiftFigures(record);
   const counted = record.actual_cash === null || record.actual_cash === undefined ? null : Number(record.actual_cash);
   const diff = counted === null ? null : differenceView(closingDifference(counted, f.expectedCash));
 
+  const reportText = async () => {
+    // The printer code loads only when a report is printed.
+    const [printing, { formatShiftReport }] = await Promise.all([import('@/printing'), import('@/printing/shiftReport')]);
+    const input = shiftReportInput(record, { brandName: profile?.name, outletName: outlet?.name, timeZone: profile?.timezone });
+    return { printing, text: formatShiftReport(input, printing.getSavedPaperWidth()) };
+  };
+
   const print = async () => {
     setPrinting(true);
-    setFailed(false);
+    setFailed(null);
+    setNoPrinter(false);
     try {
-      // The printer code loads only when a report is printed.
-      const [{ createThermalPrinter, getSavedPaperWidth }, { formatShiftReport }] = await Promise.all([
-        import('@/printing'),
-        import('@/printing/shiftReport'),
-      ]);
-      const input = shiftReportInput(record, { brandName: profile?.name, outletName: outlet?.name, timeZone: profile?.timezone });
-      await createThermalPrinter().print(formatShiftReport(input, getSavedPaperWidth()));
-      showMessage('Laporan shift dikirim ke printer.');
+      const { printing, text } = await reportText();
+      // Without a linked printer nothing reaches paper: say so and let the cashier choose the print window.
+      if (!printing.isPrinterReady()) {
+        setNoPrinter(true);
+        return;
+      }
+      const route = await printing.createThermalPrinter().print(text);
+      showMessage(route === 'printer' ? 'Laporan shift dikirim ke printer.' : 'Laporan shift dibuka di jendela cetak.');
     } catch {
-      setFailed(true);
+      setFailed(MSG_PRINT_FAILED);
     } finally {
       setPrinting(false);
+    }
+  };
+
+  const printInWindow = async () => {
+    setFailed(null);
+    try {
+      const { printing, text } = await reportText();
+      printing.printInWindow(text);
+      setNoPrinter(false);
+      showMessage('Laporan shift dibuka di jendela cetak.');
+    } catch (error) {
+      setFailed(error instanceof Error && error.message ? error.message : MSG_PRINT_FAILED);
     }
   };
 
@@ -81,10 +105,30 @@ export function ClosedShiftPanel({ record, onDismiss }: { record: ShiftRecord; o
         )}
         {failed && (
           <p role="alert" className="text-sm text-red-400">
-            Laporan shift gagal dicetak. Periksa printer lalu coba lagi.
+            {failed}
           </p>
         )}
       </div>
+      {noPrinter && (
+        <div role="alert" className="mt-3 rounded-xl border border-amber-500/40 bg-amber-500/10 p-3 text-sm text-amber-100">
+          <p>Printer Bluetooth belum tersambung, laporan shift belum dicetak.</p>
+          <div className="mt-2 flex flex-wrap gap-2">
+            <button
+              type="button"
+              onClick={() => void printInWindow()}
+              className="min-h-11 rounded-xl bg-slate-100 px-4 py-2.5 font-semibold text-slate-900 hover:bg-white"
+            >
+              🖨 Buka Jendela Cetak
+            </button>
+            <Link
+              to="/settings/printer"
+              className="flex min-h-11 items-center rounded-xl border border-slate-600 px-4 py-2.5 font-semibold text-slate-100 hover:bg-slate-800"
+            >
+              Sambungkan Printer
+            </Link>
+          </div>
+        </div>
+      )}
     </section>
   );
 }

@@ -95,14 +95,49 @@ describe('the orders tab', () => {
     await waitFor(() => expect(screen.getByTestId('records-pager')).toHaveTextContent('Menampilkan 1–10 dari 12 transaksi'));
     expect(rowInvoices()[0]).toBe('PG-12');
     const previous = screen.getByRole('button', { name: 'Sebelumnya' });
-    const next = screen.getByRole('button', { name: 'Selanjutnya' });
+    const next = screen.getByRole('button', { name: 'Berikutnya' });
     expect(previous).toBeDisabled();
 
     await user.click(next);
     await waitFor(() => expect(rowInvoices()).toEqual(['PG-02', 'PG-01']));
     expect(screen.getByTestId('records-pager')).toHaveTextContent('Menampilkan 11–12 dari 12 transaksi');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Selanjutnya' })).toBeDisabled());
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Berikutnya' })).toBeDisabled());
     expect(screen.getByRole('button', { name: 'Sebelumnya' })).toBeEnabled();
+  });
+
+  it('shows a long history as "1.000+" and pages on from where it was while orders come in', async () => {
+    const user = userEvent.setup();
+    const shift = await openShift();
+    const template = await api.db.selectFrom('orders').selectAll().where('id', '=', await shiftOrder(shift, { invoice: 'LONG-TOP' })).executeTakeFirstOrThrow();
+    const { id: _id, ...fields } = template;
+    const start = Date.now() - 60_000;
+    const rows = Array.from({ length: 1010 }, (_, i) => ({
+      ...fields,
+      invoice_no: `LONG-${String(i).padStart(4, '0')}`,
+      public_token: `long-${i}`,
+      created_at: new Date(start - i * 1000).toISOString(),
+    }));
+    for (let i = 0; i < rows.length; i += 200) await api.db.insertInto('orders').values(rows.slice(i, i + 200)).execute();
+    await api.db.updateTable('orders').set({ created_at: new Date(start + 1000).toISOString() }).where('id', '=', template.id).execute();
+    renderPage();
+
+    // The shift's own count is kept with its orders: exact however long.
+    await waitFor(() => expect(screen.getByTestId('records-counter')).toHaveTextContent('1.011 Transaksi Ditemukan'));
+    await user.type(screen.getByRole('searchbox', { name: 'Cari transaksi' }), 'long-');
+    await waitFor(() => expect(screen.getByTestId('records-counter')).toHaveTextContent('1.000+ Transaksi Ditemukan'));
+    expect(screen.getByTestId('records-pager')).toHaveTextContent('Menampilkan 1–10 dari 1.000+ transaksi');
+    await waitFor(() => expect(rowInvoices()[1]).toBe('LONG-0000'));
+
+    // A new order lands on top after the first page was read: the next page still starts after LONG-0008.
+    await shiftOrder(shift, { invoice: 'LONG-NEW' });
+    await user.click(screen.getByRole('button', { name: 'Berikutnya' }));
+    await waitFor(() => expect(rowInvoices()[0]).toBe('LONG-0009'));
+    expect(screen.getByTestId('records-pager')).toHaveTextContent('Menampilkan 11–20 dari 1.000+ transaksi');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sebelumnya' })).toBeEnabled());
+    await user.click(screen.getByRole('button', { name: 'Sebelumnya' }));
+    await waitFor(() => expect(rowInvoices()[0]).toBe('LONG-NEW'));
+    expect(screen.getByTestId('records-pager')).toHaveTextContent('Menampilkan 1–10 dari 1.000+ transaksi');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sebelumnya' })).toBeDisabled());
   });
 
   it('names today’s date when the shift’s orders are all of yesterday', async () => {
@@ -123,6 +158,28 @@ describe('the orders tab', () => {
     expect(screen.getByRole('button', { name: 'Hari Ini' })).toHaveAttribute('aria-pressed', 'false');
     await user.click(screen.getByRole('button', { name: 'Reset' }));
     expect(screen.getByRole('button', { name: 'Hari Ini' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  it('shows a refused search as refused, never the shift’s other rows as its result', async () => {
+    const user = userEvent.setup();
+    const shift = await openShift();
+    await shiftOrder(shift, { invoice: 'INV-B-0001' });
+    await shiftOrder(shift, { invoice: 'INV-B-0002' });
+    renderPage();
+    await waitFor(() => expect(rowInvoices()).toEqual(['INV-B-0002', 'INV-B-0001']));
+
+    // 101 characters: the server refuses the search.
+    const field = screen.getByRole('searchbox', { name: 'Cari transaksi' });
+    await user.click(field);
+    await user.paste('x'.repeat(101));
+    expect(await screen.findByRole('alert')).toHaveTextContent(/search|pencarian|tidak valid/i);
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByTestId('records-counter')).toHaveTextContent('Pencarian gagal');
+    expect(screen.getByTestId('records-counter')).not.toHaveTextContent('Transaksi Ditemukan');
+
+    await user.click(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await waitFor(() => expect(rowInvoices()).toEqual(['INV-B-0002', 'INV-B-0001']));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows the invitation when the shift has no orders yet', async () => {

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useId, useState } from 'react';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
+import { errorMessage, noConnectionText } from '@/core/api';
 import { toAmount } from '@/core/values';
 import {
   amountOf,
@@ -12,14 +13,18 @@ import {
   expenseTime,
   fallbackPage,
   isPaid,
+  listView,
   probeApplies,
   timeOfDay,
   timeSourceOf,
+  totalText,
   type DatePreset,
   type ExpenseEntry,
   type Scope,
   type Transaction,
 } from './records';
+import { ListPager } from '@/core/ListPager';
+import { FIRST_PAGE, type ListPosition } from '@/core/listPage';
 import { PaymentChip } from './PaymentChip';
 import { useCurrentShiftQuery } from './queries';
 import { usePreviousDayProbe, useTransactionsQuery } from './recordsQueries';
@@ -38,7 +43,7 @@ const PRESETS: Array<[DatePreset, string]> = [
 ];
 
 const chip = (active: boolean) =>
-  `min-h-9 rounded-lg px-3 py-1.5 text-xs font-semibold sm:text-sm ${active ? 'bg-orange-700 text-white' : 'bg-slate-800 text-slate-200 hover:bg-slate-700'}`;
+  `min-h-11 rounded-lg sm:min-h-9 px-3 py-1.5 text-xs font-semibold sm:text-sm ${active ? 'bg-orange-700 text-white' : 'bg-slate-800 text-slate-200 hover:bg-slate-700'}`;
 
 export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null; outletId: number | null }) {
   const { data: profile } = useBusinessProfile();
@@ -50,21 +55,29 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
   const [preset, setPreset] = useState<DatePreset>('all');
   const [chosenDate, setChosenDate] = useState('');
   const [scope, setScope] = useState<Scope>('shift');
-  const [page, setPage] = useState(1);
+  // The page number numbers the rows; the cursor (from the last answer) says where the page starts.
+  const [position, setPosition] = useState<ListPosition>(FIRST_PAGE);
+  const { page, cursor } = position;
+  const setPage = (p: number) => setPosition({ page: p, cursor: null });
   const [detail, setDetail] = useState<Transaction | null>(null);
   const ids = { tabs: useId(), search: useId(), date: useId() };
 
   const shiftId = record?.id ?? null;
-  const filters = { outletId, scope, page, search, preset, chosenDate };
+  const filters = { outletId, scope, page, cursor, search, preset, chosenDate };
   const shiftQuery = useCurrentShiftQuery(outletId);
   const list = useTransactionsQuery(filters, shiftId, keys, !shiftQuery.isPending);
-  const shown = list.data ?? fallbackPage(record?.recent_transactions as Transaction[] | null | undefined);
+  const view = listView(filters, list.data, list.isError, record?.recent_transactions as Transaction[] | null | undefined);
+  const shown = view.kind === 'page' ? view.page : fallbackPage([]);
+  const listFailure = list.isError
+    ? noConnectionText(list.error, 'Daftar transaksi belum dimuat.') || errorMessage(list.error, 'Daftar transaksi gagal dimuat. Coba lagi.')
+    : '';
   const probe = usePreviousDayProbe(outletId, shiftId, keys, probeApplies(filters, list.isSuccess && list.data.rows.length === 0));
   const previousDayHasRows = probe.isSuccess && probe.data === true && probeApplies(filters, list.isSuccess && list.data.rows.length === 0);
 
   const expenses: ExpenseEntry[] = Array.isArray(record?.expenses) ? (record.expenses as ExpenseEntry[]) : [];
   const expensesTotal = record?.expenses_total === null || record?.expenses_total === undefined ? 0 : toAmount(record.expenses_total);
   const { rows, page: block } = shown;
+  const total = totalText(block);
 
   const toFirstPage = <T,>(set: (v: T) => void) => (v: T) => {
     set(v);
@@ -88,7 +101,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
         setTab(next);
         document.getElementById(`${ids.tabs}-${next}`)?.focus();
       }}
-      className={`min-h-10 rounded-xl px-3 py-2 text-sm font-semibold ${tab === value ? 'bg-slate-100 text-slate-900' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
+      className={`min-h-11 rounded-xl sm:min-h-10 px-3 py-2 text-sm font-semibold ${tab === value ? 'bg-slate-100 text-slate-900' : 'bg-slate-800 text-slate-300 hover:bg-slate-700'}`}
     >
       {label}
     </button>
@@ -106,11 +119,17 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
       </h2>
       <div className="flex flex-wrap items-center justify-between gap-3">
         <div role="tablist" aria-label="Catatan laci" className="flex flex-wrap gap-2">
-          {tabButton('orders', `🧺 Nota Pesanan (${block.total})`)}
+          {tabButton('orders', view.kind === 'page' ? `🧺 Nota Pesanan (${total})` : '🧺 Nota Pesanan')}
           {tabButton('expenses', `💸 Pengeluaran Kas (${expenses.length})`)}
         </div>
         <span data-testid="records-counter" className="rounded-full bg-slate-800 px-3 py-1 text-xs font-semibold text-slate-300">
-          {tab === 'orders' ? `${block.total} Transaksi Ditemukan` : `${expenses.length} Pengeluaran Tercatat`}
+          {tab !== 'orders'
+            ? `${expenses.length} Pengeluaran Tercatat`
+            : view.kind === 'page'
+              ? `${total} Transaksi Ditemukan`
+              : view.kind === 'failed'
+                ? 'Pencarian gagal'
+                : 'Mencari...'}
         </span>
       </div>
 
@@ -181,7 +200,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                   aria-label="Pilih tanggal transaksi"
                   value={chosenDate}
                   onChange={(e) => toFirstPage(setChosenDate)(e.target.value)}
-                  className="min-h-9 rounded-lg border border-slate-700 bg-slate-950 px-2 text-sm text-white [color-scheme:dark] focus:border-brand"
+                  className="min-h-11 rounded-lg sm:min-h-9 border border-slate-700 bg-slate-950 px-2 text-sm text-white [color-scheme:dark] focus:border-brand"
                 />
                 {chosenDate && (
                   <button type="button" onClick={() => toFirstPage(setChosenDate)('')} className={chip(false)}>
@@ -192,7 +211,16 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             </div>
           </div>
 
-          {rows.length === 0 ? (
+          {listFailure && (
+            <p role="alert" className="mt-3 rounded-xl border border-red-500/40 bg-red-500/10 px-4 py-3 text-sm text-red-300">
+              {listFailure}
+            </p>
+          )}
+          {view.kind === 'failed' ? null : view.kind === 'loading' ? (
+            <p role="status" className="mt-4 p-6 text-center text-sm text-slate-400">
+              Memuat transaksi...
+            </p>
+          ) : rows.length === 0 ? (
             <p data-testid="records-empty" className="mt-4 rounded-xl border border-dashed border-slate-700 p-6 text-center text-sm text-slate-400">
               {emptyText(filters, previousDayHasRows, keys.today, timeZone)}
             </p>
@@ -200,7 +228,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             <>
               <table className="mt-3 block w-full text-sm md:table">
                 <thead className="hidden md:table-header-group">
-                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-400">
+                  <tr className="border-b border-slate-800 text-left text-[11px] uppercase text-slate-400 sm:text-xs sm:tracking-wide">
                     <th scope="col" className="py-2 pr-3 font-semibold">Konsumen</th>
                     <th scope="col" className="py-2 pr-3 text-right font-semibold">Nominal Order</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Status Pembayaran</th>
@@ -215,17 +243,26 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                       <tr
                         key={String(tx.id ?? `row-${index}`)}
                         data-testid="transaction-row"
-                        className="grid grid-cols-[auto_1fr_auto] items-center gap-x-2 gap-y-1 py-3 md:table-row"
+                        data-tap-target=""
+                        // The whole row takes the tap; its name button is the way in for the keyboard.
+                        onClick={() => setDetail(tx)}
+                        className="cursor-pointer grid grid-cols-[auto_1fr_auto] items-center gap-x-2 gap-y-1 py-3 md:table-row"
                       >
                         <td className="col-span-2 min-w-0 md:py-3 md:pr-3">
                           <button
                             type="button"
-                            onClick={() => setDetail(tx)}
-                            className="max-w-full truncate text-left font-semibold text-white underline-offset-2 hover:text-orange-300 hover:underline focus-visible:outline-2 focus-visible:outline-brand"
+                            onClick={(e) => {
+                              e.stopPropagation();
+                              setDetail(tx);
+                            }}
+                            className="min-h-0 max-w-full truncate text-left font-semibold text-white underline-offset-2 hover:text-orange-300 hover:underline focus-visible:outline-2 focus-visible:outline-brand"
                           >
                             {tx.customer_name ?? 'Pelanggan umum'}
                           </button>
-                          <span className="block truncate text-xs text-slate-400">{tx.invoice_no ?? '-'}</span>
+                          <span className="block truncate text-xs text-slate-400">
+                            {tx.invoice_no ?? '-'}
+                            {tx.offline_number ? ` · ${tx.offline_number}` : ''}
+                          </span>
                         </td>
                         <td className="col-start-3 row-start-1 text-right font-semibold tabular-nums text-white md:py-3 md:pr-3">
                           {formatRupiah(amountOf(tx))}
@@ -247,31 +284,7 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                   })}
                 </tbody>
               </table>
-              <div className="mt-3 flex flex-wrap items-center justify-between gap-2 border-t border-slate-800 pt-3">
-                <p data-testid="records-pager" className="text-xs text-slate-400">
-                  Menampilkan {block.from}–{block.to} dari {block.total} transaksi
-                </p>
-                {block.lastPage > 1 && (
-                  <div className="flex gap-2">
-                    <button
-                      type="button"
-                      disabled={page <= 1 || list.isFetching}
-                      onClick={() => setPage(Math.max(1, page - 1))}
-                      className={`${chip(false)} disabled:cursor-not-allowed disabled:opacity-40`}
-                    >
-                      Sebelumnya
-                    </button>
-                    <button
-                      type="button"
-                      disabled={page >= block.lastPage || list.isFetching}
-                      onClick={() => setPage(Math.min(block.lastPage, page + 1))}
-                      className={`${chip(false)} disabled:cursor-not-allowed disabled:opacity-40`}
-                    >
-                      Selanjutnya
-                    </button>
-                  </div>
-                )}
-              </div>
+              <ListPager block={block} busy={list.isFetching} noun="transaksi" testId="records-pager" onMove={setPosition} />
             </>
           )}
         </div>
@@ -285,10 +298,10 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
             <div>
               <table className="w-full text-xs sm:text-sm">
                 <thead>
-                  <tr className="border-b border-slate-800 text-left text-xs uppercase tracking-wide text-slate-400">
+                  <tr className="border-b border-slate-800 text-left text-[11px] uppercase text-slate-400 sm:text-xs sm:tracking-wide">
                     <th scope="col" className="py-2 pr-2 font-semibold">Waktu</th>
                     <th scope="col" className="py-2 pr-3 font-semibold">Kategori</th>
-                    <th scope="col" className="py-2 pr-3 font-semibold">Catatan / Keperluan</th>
+                    <th scope="col" className="py-2 pr-3 font-semibold [overflow-wrap:anywhere]">Catatan / Keperluan</th>
                     <th scope="col" className="py-2 text-right font-semibold">Nominal</th>
                   </tr>
                 </thead>
@@ -299,7 +312,8 @@ export function RecordsPanel({ record, outletId }: { record: ShiftRecord | null;
                       <td className="py-2.5 pr-3">
                         <span className="rounded-full bg-slate-800 px-2 py-0.5 text-xs text-slate-200">{e.category ?? '-'}</span>
                       </td>
-                      <td className="break-words py-2.5 pr-3 text-slate-300">{expenseNote(e)}</td>
+                      {/* Breaks anywhere: on a phone the note gives way, never the amount beside it. */}
+                      <td className="py-2.5 pr-3 text-slate-300 [overflow-wrap:anywhere]">{expenseNote(e)}</td>
                       <td className="whitespace-nowrap py-2.5 text-right font-semibold tabular-nums text-red-300">- {formatRupiah(toAmount(e.amount))}</td>
                     </tr>
                   ))}

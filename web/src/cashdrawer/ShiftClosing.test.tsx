@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore, type StaffUser } from '@/core/auth';
 import { DEFAULT_OUTLET, useOutletStore } from '@/core/outlet';
 import { createWebBluetoothBackend } from '@/printing/bluetoothBackend';
@@ -155,5 +155,33 @@ describe('the shift report', () => {
 
     await user.click(within(panel).getByRole('button', { name: 'Tutup ringkasan shift ditutup' }));
     await waitFor(() => expect(screen.queryByRole('heading', { name: `Shift #${id} ditutup` })).not.toBeInTheDocument());
+  });
+
+  it('says so when no printer is linked, and prints in the print window on request', async () => {
+    const printedTexts: string[] = [];
+    const open = vi.spyOn(window, 'open').mockImplementation(() => {
+      const doc = document.implementation.createHTMLDocument('');
+      return { document: doc, focus() {}, close() {}, print: () => printedTexts.push(doc.body.textContent ?? '') } as unknown as Window;
+    });
+    const id = await shiftWithBookings();
+    renderPage();
+    const { user, dialog } = await openClosingDialog();
+    await user.type(within(dialog).getByRole('textbox', { name: 'Kas aktual' }), '110000');
+    await user.click(within(dialog).getByRole('button', { name: 'Simpan & Tutup Shift' }));
+    const panel = (await screen.findByRole('heading', { name: `Shift #${id} ditutup` })).closest('section')!;
+
+    await user.click(within(panel).getByRole('button', { name: /Cetak Laporan Shift/ }));
+    expect(await within(panel).findByText('Printer Bluetooth belum tersambung, laporan shift belum dicetak.')).toBeInTheDocument();
+    expect(within(panel).queryByText(/dikirim ke printer/)).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    expect(within(panel).getByRole('link', { name: 'Sambungkan Printer' })).toHaveAttribute('href', '/settings/printer');
+
+    await user.click(within(panel).getByRole('button', { name: '🖨 Buka Jendela Cetak' }));
+    expect(await within(panel).findByText('✓ Laporan shift dibuka di jendela cetak.')).toBeInTheDocument();
+    expect(printedTexts).toHaveLength(1);
+    expect(printedTexts[0]).toContain(`LAPORAN SHIFT #${id}`);
+    expect([...printedTexts[0]!].filter((c) => c < ' ' && c !== '\n')).toEqual([]);
+    expect(within(panel).queryByText('Printer Bluetooth belum tersambung, laporan shift belum dicetak.')).toBeNull();
+    open.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
 import { useModalFocus } from '@/core/useModalFocus';
+import { whatsAppChatLink } from '@/core/whatsapp';
 import {
   buildReceiptMessage,
   buildReceiptView,
@@ -26,6 +27,9 @@ import {
   type Transaction,
 } from './records';
 import { PaymentChip } from './PaymentChip';
+import { VoidOrderDialog } from '@/core/VoidOrderDialog';
+import { api } from '@/core/api';
+import { toAmount } from '@/core/values';
 import { receiptFromTransaction } from './transactionReceipt';
 
 interface Props {
@@ -74,6 +78,11 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
   const view = useMemo(() => buildReceiptView(receipt, profile, activeOutlet, getPublicBaseUrl()), [receipt, profile, activeOutlet]);
   const receiptLink = buildReceiptWhatsAppLink(receipt.customerPhone, buildReceiptMessage(receipt, view));
 
+  const [voiding, setVoiding] = useState(false);
+  const [voidedText, setVoidedText] = useState<string | null>(null);
+  const cancelled = tx.status === 'cancelled' || voidedText !== null;
+  // Handed over: refunded, not voided (out of this screen's reach).
+  const voidable = !cancelled && tx.status !== 'completed' && tx.status !== 'delivered' && tx.id !== undefined && tx.id !== null;
   const phone = whatsAppNumberOf(tx);
   const lines = detailLines(tx);
   const total = amountOf(tx);
@@ -83,7 +92,13 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
     setPrinting(true);
     setPrintFailed(false);
     try {
-      await createThermalPrinter().print(formatThermalReceipt(customerReceiptDocument(receipt, view), getSavedPaperWidth()));
+      // The reprint is noted on the server, which also says whether the order has been voided meanwhile.
+      let voided = cancelled;
+      if (tx.id !== undefined && tx.id !== null) {
+        const res = await api.post<{ data?: { cancelled?: boolean } }>(`/transactions/${tx.id}/reprint`);
+        voided = voided || res.data?.data?.cancelled === true;
+      }
+      await createThermalPrinter().print(formatThermalReceipt({ ...customerReceiptDocument(receipt, view), voided }, getSavedPaperWidth()));
     } catch {
       if (mounted.current) setPrintFailed(true);
     } finally {
@@ -126,7 +141,7 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
           <Section title="Pelanggan">
             <p className="font-semibold text-white">{tx.customer_name ?? 'Pelanggan umum'}</p>
             {phone ? (
-              <a href={`https://wa.me/${phone}`} target="_blank" rel="noopener noreferrer" className="text-sm text-emerald-300 underline underline-offset-2">
+              <a href={whatsAppChatLink(phone)} target="_blank" rel="noopener noreferrer" className="text-sm text-emerald-300 underline underline-offset-2">
                 {String(tx.customer_phone)}
               </a>
             ) : (
@@ -172,6 +187,15 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
             </p>
           </Section>
 
+          {cancelled && (
+            <div role="status" className="rounded-xl border border-red-500/40 bg-red-500/10 p-3 text-sm text-red-200">
+              <p className="font-bold">Pesanan dibatalkan</p>
+              {voidedText && <p className="mt-1">{voidedText}</p>}
+              {!voidedText && toAmount(tx.money_refunded as number | undefined) > 0 && (
+                <p className="mt-1">Refund {formatRupiah(toAmount(tx.money_refunded as number))}</p>
+              )}
+            </div>
+          )}
           <Section title="Ringkasan Finansial">
             <dl>
               <Row label="Total tagihan" value={formatRupiah(total)} testId="detail-total" />
@@ -191,6 +215,29 @@ export default function TransactionDetailDialog({ transaction: tx, timeZone, onC
           )}
         </div>
 
+        {voidable && (
+          <div className="border-t border-slate-800 px-4 pt-3">
+            <button
+              type="button"
+              onClick={() => setVoiding(true)}
+              className="min-h-11 w-full rounded-xl border border-red-500/40 px-4 py-2 text-sm font-semibold text-red-300 hover:bg-red-500/10"
+            >
+              Batalkan Pesanan
+            </button>
+          </div>
+        )}
+        {voiding && tx.id !== undefined && tx.id !== null && (
+          <VoidOrderDialog
+            orderId={tx.id}
+            invoiceNo={String(tx.invoice_no ?? tx.id)}
+            status={typeof tx.status === 'string' ? tx.status : null}
+            onClose={() => setVoiding(false)}
+            onVoided={(text) => {
+              setVoiding(false);
+              setVoidedText(text);
+            }}
+          />
+        )}
         <div className="flex gap-2 border-t border-slate-800 p-4">
           <button type="button" onClick={reprint} disabled={printing} className={`${action} bg-slate-100 text-slate-900 hover:bg-white disabled:opacity-60`}>
             🖨 {printing ? 'Mencetak…' : 'Cetak Ulang'}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanCount, countedFromGrid, DENOMINATIONS, denominationTotal } from './denominations';
+import { cleanCount, countedFromGrid, DENOMINATIONS, denominationTotal, stepCount } from './denominations';
 
 describe('denominations', () => {
   it('lists the notes and coins in circulation, largest first', () => {
@@ -44,5 +44,20 @@ describe('denominations', () => {
     [{ 'note-10000': '3', 'coin-500': '' }, { counted: 30000, touched: true }],
   ])('the grid %o gives %o', (counts, counted) => {
     expect(countedFromGrid(counts)).toEqual(counted);
+  });
+});
+
+describe('stepCount', () => {
+  it.each([
+    ['', 1, '1'],
+    [undefined, 1, '1'],
+    ['4', 1, '5'],
+    ['4', -1, '3'],
+    ['1', -1, ''],
+    ['', -1, ''],
+    ['9999', 1, '9999'],
+    ['007', 1, '8'],
+  ])('%j %i → %j', (text, delta, next) => {
+    expect(stepCount(text, delta)).toBe(next);
   });
 });

@@ -23,6 +23,12 @@ export function cleanCount(text: string): string {
   return digits.replace(/^0+(?=\d)/, '');
 }
 
+/** The count one press of "−" or "+" leaves: never below 0 (shown empty), never past the digits a count may have. */
+export function stepCount(text: string | undefined, delta: number): string {
+  const next = Math.min(10 ** MAX_COUNT_DIGITS - 1, Math.max(0, Number(cleanCount(text ?? '') || 0) + delta));
+  return next === 0 ? '' : String(next);
+}
+
 export function denominationTotal(counts: DenominationCounts): number {
   return DENOMINATIONS.reduce((sum, d) => sum + d.value * Number(counts[d.key] || 0), 0);
 }

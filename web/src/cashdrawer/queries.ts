@@ -44,10 +44,22 @@ export function useCloseShiftMutation() {
   const refresh = useRefreshShift();
   return useMutation({
     // The answer (the closed shift, when the back-end sends it) feeds the shift report.
-    mutationFn: async (vars: { id: number; actualCash: number; notes: string }) => {
-      const res = await api.post<{ data?: ShiftRecord | null }>(`/cash-registers/${vars.id}/close`, { actual_cash: vars.actualCash, amount: vars.actualCash, notes: vars.notes });
+    mutationFn: async (vars: { id: number; actualCash: number; notes: string; denominations?: Record<string, number> }) => {
+      const res = await api.post<{ data?: ShiftRecord | null }>(`/cash-registers/${vars.id}/close`, {
+        actual_cash: vars.actualCash, amount: vars.actualCash, notes: vars.notes, ...(vars.denominations ? { denominations: vars.denominations } : {}),
+      });
       return res.data?.data ?? null;
     },
     onSettled: refresh,
+  });
+}
+
+/** A recount of a closed drawer: a new count beside the first; answers the shift with all its counts. */
+export function useRecountMutation() {
+  return useMutation({
+    mutationFn: async (vars: { id: number; counted: number; notes: string }) => {
+      const res = await api.post<{ data?: ShiftRecord | null }>(`/cash-registers/${vars.id}/recount`, { actual_cash: vars.counted, notes: vars.notes });
+      return res.data?.data ?? null;
+    },
   });
 }

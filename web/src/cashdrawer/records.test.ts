@@ -10,19 +10,23 @@ import {
   fallbackPage,
   hasRows,
   listParams,
+  listView,
   longDateTime,
   paymentMethodLabel,
   perfumeOf,
   probeApplies,
   readServerTime,
+  pagerMoves,
   readTransactionPage,
   receivedOf,
   shiftLine,
   shortDate,
   timeOfDay,
+  totalText,
   whatsAppNumberOf,
   type DatePreset,
   type ListFilters,
+  type Transaction,
 } from './records';
 
 const row = (id: number) => ({ id, invoice_no: `INV-${id}` });
@@ -59,6 +63,30 @@ describe('reading the list answer', () => {
     expect(read.rows.map((r) => r.id)).toEqual(ids);
     expect(read.page).toEqual(page);
     expect(hasRows(body)).toBe(ids.length > 0);
+  });
+
+  it.each([
+    [
+      'first page of many, counted to the cap',
+      { data: [row(1)], current_page: 1, last_page: 100, total: 1000, total_capped: true, next_cursor: 'n1', prev_cursor: null },
+      '1.000+',
+      { previous: false, next: true, shown: true },
+    ],
+    [
+      'a middle page by cursor, total exact',
+      { data: [row(1)], current_page: 4, last_page: 9, total: 85, next_cursor: 'n4', prev_cursor: 'p4' },
+      '85',
+      { previous: true, next: true, shown: true },
+    ],
+    ['the last page by cursor', { data: [row(1)], current_page: 9, last_page: 9, total: 85, next_cursor: null, prev_cursor: 'p9' }, '85', { previous: true, next: false, shown: true }],
+    ['one page only, with cursors', { data: [row(1)], total: 1, next_cursor: null, prev_cursor: null }, '1', { previous: false, next: false, shown: false }],
+    // An answer without cursors pages by its numbers, as before.
+    ['numbers only, middle page', { data: [row(1)], current_page: 2, last_page: 3, total: 25 }, '25', { previous: true, next: true, shown: true }],
+    ['numbers only, last page', { data: [row(1)], current_page: 3, last_page: 3, total: 12345 }, '12.345', { previous: true, next: false, shown: true }],
+  ])('%s: total %j, moves %o', (_label, body, total, moves) => {
+    const { page } = readTransactionPage(body);
+    expect(totalText(page)).toBe(total);
+    expect(pagerMoves(page)).toEqual(moves);
   });
 
   it('stands in with the shift record’s latest orders as page 1 of 1', () => {
@@ -235,6 +263,9 @@ describe('detail values', () => {
         items: [
           { id: 5, service_name: 'Cuci Kering Lipat', weight: 2.5, quantity: 1, unit: 'kg', subtotal: 20000 },
           { name: 'Bed Cover', weight: 0, quantity: 2, unit: 'pcs', subtotal: '70000' },
+          // Billed by the started tenth: the amount is for 2,1 kg, and the line says so.
+          { id: 8, service_name: 'Cuci Setrika', weight: 2.04, billable_weight: 2.1, unit: 'kg', subtotal: 21000 },
+          { id: 9, service_name: 'Cuci Lipat', weight: '3.42', unit: 'kg', subtotal: 17500 },
           { description: 'Sepatu', quantity: 1.5, unit: 'pasang' },
           {},
         ],
@@ -242,8 +273,10 @@ describe('detail values', () => {
     ).toEqual([
       { key: '5', name: 'Cuci Kering Lipat', quantity: '2,5 kg', subtotal: 'Rp 20.000' },
       { key: '1', name: 'Bed Cover', quantity: '2 pcs', subtotal: 'Rp 70.000' },
-      { key: '2', name: 'Sepatu', quantity: '1,5 pasang', subtotal: 'Rp 0' },
-      { key: '3', name: 'Layanan Laundry', quantity: '1 pcs', subtotal: 'Rp 0' },
+      { key: '8', name: 'Cuci Setrika', quantity: '2,04 kg (ditagih 2,1 kg)', subtotal: 'Rp 21.000' },
+      { key: '9', name: 'Cuci Lipat', quantity: '3,42 kg (ditagih 3,5 kg)', subtotal: 'Rp 17.500' },
+      { key: '4', name: 'Sepatu', quantity: '1,5 pasang', subtotal: 'Rp 0' },
+      { key: '5', name: 'Layanan Laundry', quantity: '1 pcs', subtotal: 'Rp 0' },
     ]);
     expect(detailLines({ items: null })).toEqual([]);
   });
@@ -285,5 +318,24 @@ describe('detail values', () => {
     [{}, '-'],
   ])('expense note of %o is %j', (entry, note) => {
     expect(expenseNote(entry)).toBe(note);
+  });
+});
+
+describe('what the order list shows', () => {
+  const plain = { scope: 'shift' as const, page: 1, search: '', preset: 'all' as const, chosenDate: '' };
+  const recent = [{ id: 1, invoice_no: 'INV-RECENT' }] as Transaction[];
+  const answer = fallbackPage([{ id: 2, invoice_no: 'INV-FOUND' }] as Transaction[]);
+  it.each<[string, Partial<typeof plain>, boolean, boolean, string]>([
+    ['the answer for the filters', { search: 'budi' }, true, false, 'INV-FOUND'],
+    ['the shift record’s rows while the plain list is on its way', {}, false, false, 'INV-RECENT'],
+    ['the shift record’s rows when the plain list is refused', {}, false, true, 'INV-RECENT'],
+    ['a refused search (101 characters)', { search: 'x'.repeat(101) }, false, true, 'failed'],
+    ['a failed "7 Hari" filter', { preset: '7days' as never }, false, true, 'failed'],
+    ['a search still on its way', { search: 'budi' }, false, false, 'loading'],
+    ['the second page on its way', { page: 2 }, false, false, 'loading'],
+    ['the outlet-wide list on its way', { scope: 'all' as never }, false, false, 'loading'],
+  ])('%s', (_name, over, answered, failed, expected) => {
+    const view = listView({ ...plain, ...over }, answered ? answer : undefined, failed, recent);
+    expect(view.kind === 'page' ? view.page.rows[0]!.invoice_no : view.kind).toBe(expected);
   });
 });

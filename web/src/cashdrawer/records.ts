@@ -1,9 +1,12 @@
 // Rules of the drawer's records panel: the transaction list call and its answer, dates of the business's
 // zone, the empty texts and the values of the detail dialog.
-import { formatRupiah } from '@/core/money';
+import { formatRupiah, getBillableKiloWeight } from '@/core/money';
 import { firstPresent, toAmount } from '@/core/values';
 import { toWhatsAppNumber } from '@/core/whatsapp';
 import { businessTimeZone, zonedDate, zonedDayStart, zonedWallTimeToDate } from '@/core/zonedTime';
+import { readListPage, type PageBlock } from '@/core/listPage';
+
+export { pagerMoves, totalText, type PageBlock } from '@/core/listPage';
 
 export interface TransactionItem {
   id?: number | string | null;
@@ -11,6 +14,8 @@ export interface TransactionItem {
   name?: string | null;
   description?: string | null;
   weight?: number | string | null;
+  /** Kilograms billed: the weight rounded up to the started tenth. */
+  billable_weight?: number | string | null;
   quantity?: number | string | null;
   unit?: string | null;
   subtotal?: number | string | null;
@@ -21,6 +26,8 @@ export interface TransactionItem {
 export interface Transaction {
   id?: number | string | null;
   invoice_no?: string | null;
+  /** The provisional number of an order taken while the counter was offline. */
+  offline_number?: string | null;
   customer_name?: string | null;
   customer_phone?: string | null;
   payment_status?: string | null;
@@ -40,59 +47,45 @@ export interface Transaction {
   [key: string]: unknown;
 }
 
-export interface PageBlock {
-  currentPage: number;
-  lastPage: number;
-  total: number;
-  from: number;
-  to: number;
-}
 
 export interface TransactionPage {
   rows: Transaction[];
   page: PageBlock;
 }
 
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+
 export type Scope = 'shift' | 'all';
 export type DatePreset = 'all' | 'today' | 'yesterday' | '7days';
 
-type AnyRecord = Record<string, unknown>;
-const isRecord = (v: unknown): v is AnyRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
-const present = (v: unknown): boolean => v !== undefined && v !== null;
-
 /** The list is `data` when that is a list, else the `data` inside `data`; counters sit beside whichever list was found. */
 export function readTransactionPage(body: unknown): TransactionPage {
-  const top = isRecord(body) ? body : {};
-  const inner = isRecord(top.data) ? top.data : null;
-  let rows: Transaction[] = [];
-  let nested = false;
-  if (Array.isArray(top.data)) rows = top.data as Transaction[];
-  else if (inner && Array.isArray(inner.data)) {
-    rows = inner.data as Transaction[];
-    nested = true;
-  }
-  const counter = (name: string, fallback: number): number => {
-    const value = present(top[name]) ? top[name] : nested && inner && present(inner[name]) ? inner[name] : undefined;
-    if (value === undefined) return fallback;
-    const n = Number(value);
-    return Number.isFinite(n) ? n : fallback;
-  };
-  return {
-    rows,
-    page: {
-      currentPage: counter('current_page', 1),
-      lastPage: counter('last_page', 1),
-      total: counter('total', rows.length),
-      from: counter('from', 1),
-      to: counter('to', rows.length),
-    },
-  };
+  return readListPage<Transaction>(body);
 }
 
 /** What stands in while the list has no answer for the current filters: the shift's latest orders. */
 export function fallbackPage(rows: Transaction[] | null | undefined): TransactionPage {
   const list = Array.isArray(rows) ? rows : [];
   return { rows: list, page: { currentPage: 1, lastPage: 1, total: list.length, from: 1, to: list.length } };
+}
+
+export type ListView = { kind: 'page'; page: TransactionPage } | { kind: 'loading' } | { kind: 'failed' };
+
+/**
+ * What the order list shows for the filters: their own answer; for the plain shift list not (yet)
+ * answered, the rows the shift record carries, which are that list. A search or filter that failed or
+ * is still on its way shows exactly that, never the shift's unfiltered rows as if they were its result.
+ */
+export function listView(
+  f: Pick<ListFilters, 'scope' | 'page' | 'search' | 'preset' | 'chosenDate'>,
+  answer: TransactionPage | undefined,
+  failed: boolean,
+  recent: Transaction[] | null | undefined,
+): ListView {
+  if (answer) return { kind: 'page', page: answer };
+  const plain = f.scope === 'shift' && f.page === 1 && f.search.trim() === '' && f.preset === 'all' && f.chosenDate === '';
+  if (plain) return { kind: 'page', page: fallbackPage(recent) };
+  return failed ? { kind: 'failed' } : { kind: 'loading' };
 }
 
 /** Whether an answer holds at least one row, in either body shape. */
@@ -121,6 +114,8 @@ export interface ListFilters {
   outletId: number;
   scope: Scope;
   page: number;
+  /** Where the page starts, as the previous answer gave it; null for the first page. */
+  cursor?: string | null;
   search: string;
   preset: DatePreset;
   chosenDate: string;
@@ -131,6 +126,7 @@ export const PER_PAGE = 10;
 /** Query parameters of the list call; a chosen date overrides the preset. */
 export function listParams(f: ListFilters, keys: DateKeys): Record<string, string | number> {
   const params: Record<string, string | number> = { outlet_id: f.outletId, scope: f.scope, page: f.page, per_page: PER_PAGE };
+  if (f.cursor) params.cursor = f.cursor;
   const search = f.search.trim();
   if (search) params.search = search;
   if (f.chosenDate) params.date = f.chosenDate;
@@ -274,20 +270,7 @@ export function perfumeOf(tx: Pick<Transaction, 'parfum' | 'notes'>): string {
 /** The customer's number as WhatsApp wants it: digits, a leading 0 made 62; empty when there are none. */
 export const whatsAppNumberOf = (tx: Pick<Transaction, 'customer_phone'>) => toWhatsAppNumber(tx.customer_phone);
 
-const METHOD_LABELS: Record<string, string> = {
-  cash: 'Tunai',
-  qris: 'QRIS',
-  transfer: 'Transfer',
-  card: 'Kartu',
-  pay_later: 'Bayar Saat Ambil',
-  member_quota: 'Kuota Member',
-};
-
-export function paymentMethodLabel(code: unknown): string {
-  if (!present(code)) return '-';
-  const text = String(code);
-  return Object.prototype.hasOwnProperty.call(METHOD_LABELS, text) ? METHOD_LABELS[text]! : text;
-}
+export { paymentMethodLabel } from '@/core/paymentLabels';
 
 export function shiftLine(tx: Pick<Transaction, 'shift_label' | 'cash_register'>): string {
   const register = tx.cash_register;
@@ -312,6 +295,13 @@ export interface DetailLine {
   subtotal: string;
 }
 
+/** " (ditagih 2,1 kg)" when a weighed line is billed for more than it weighed: the amount beside it is for the billed kilos. */
+function billedKgNote(weight: unknown, billableWeight: unknown): string {
+  const weighed = toAmount(weight);
+  const billed = present(billableWeight) && toAmount(billableWeight) > 0 ? toAmount(billableWeight) : getBillableKiloWeight(weighed);
+  return billed !== weighed ? ` (ditagih ${quantityText(billed)} kg)` : '';
+}
+
 export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
   const items = Array.isArray(tx.items) ? tx.items : [];
   return items.map((item, index) => {
@@ -320,7 +310,7 @@ export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
     return {
       key: String(firstPresent(item.id, index)),
       name: String(firstPresent(item.service_name, item.name, item.description, 'Layanan Laundry')),
-      quantity: weighed ? `${quantityText(weight)} kg` : `${quantityText(firstPresent(item.quantity, 1))} ${firstPresent(item.unit, 'pcs')}`,
+      quantity: weighed ? `${quantityText(weight)} kg${billedKgNote(weight, item.billable_weight)}` : `${quantityText(firstPresent(item.quantity, 1))} ${firstPresent(item.unit, 'pcs')}`,
       subtotal: formatRupiah(toAmount(firstPresent(item.subtotal, 0))),
     };
   });
@@ -331,6 +321,8 @@ export function detailLines(tx: Pick<Transaction, 'items'>): DetailLine[] {
  * is more; a back-end that books only the bill's part in `paid_amount` would otherwise show no change.
  */
 export function receivedOf(tx: Transaction): number {
+  // The back-end's count of the money handed over wins: a member-quota bill took none.
+  if (tx.money_taken !== undefined && tx.money_taken !== null) return toAmount(tx.money_taken as number);
   const paid = toAmount(firstPresent(tx.paid_amount, 0));
   const tendered = toAmount(firstPresent(tx.tendered_amount as number | string | undefined, 0));
   return Math.max(paid, tendered);
@@ -338,6 +330,7 @@ export function receivedOf(tx: Transaction): number {
 
 /** Money received minus the bill, never below 0. */
 export function changeOf(tx: Transaction): number {
+  if (tx.money_change !== undefined && tx.money_change !== null) return toAmount(tx.money_change as number);
   return Math.max(0, receivedOf(tx) - amountOf(tx));
 }
 

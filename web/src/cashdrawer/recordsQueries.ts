@@ -7,7 +7,7 @@ export const CASH_TRANSACTIONS = 'cash-transactions';
 export const CASH_TRANSACTIONS_PREVIOUS_DAY = 'cash-transactions-previous-day';
 
 export function transactionsKey(f: ListFilters | (Omit<ListFilters, 'outletId'> & { outletId: number | null }), shiftId: unknown) {
-  return [CASH_TRANSACTIONS, f.outletId, f.scope, f.page, f.search, f.preset, f.chosenDate, shiftId ?? null] as const;
+  return [CASH_TRANSACTIONS, f.outletId, f.scope, f.page, f.search, f.preset, f.chosenDate, shiftId ?? null, f.cursor ?? null] as const;
 }
 
 /** The page of orders for the filters; answers stay under the key that asked for them. */

@@ -31,7 +31,85 @@ export interface ShiftRecord {
   expected_cash?: number | null;
   expenses?: ShiftExpense[] | null;
   recent_transactions?: Array<Record<string, unknown>> | null;
+  /** The back-end's one breakdown of the shift's money; when present every figure reads it. */
+  money?: MoneyBreakdown | null;
+  /** True while a cashier counts blind: the expected cash is withheld until the count is saved. */
+  blind_count?: boolean | null;
+  counts?: ShiftCount[] | null;
   [key: string]: unknown;
+}
+
+export interface MethodSums {
+  cash: number;
+  qris: number;
+  transfer: number;
+  total: number;
+}
+
+/** Every part of a shift's (or a period's) money, as the back-end computes it. */
+export interface MoneyBreakdown {
+  sale: MethodSums;
+  settlement: MethodSums;
+  debt_payment: MethodSums;
+  received: MethodSums;
+  refund: MethodSums;
+  refund_paid: number;
+  refund_due: number;
+  net: MethodSums;
+  quota: { orders: number; grams: number; value: number };
+  orders: { count: number; total: number; cash: number; qris: number; transfer: number; member_quota: number; pay_later: number };
+  debts: { count: number; amount: number };
+  voided: { count: number; total: number };
+}
+
+export interface ShiftCount {
+  id: number;
+  counted: number;
+  expected_cash: number;
+  difference: number;
+  notes: string | null;
+  counted_by_name: string | null;
+  created_at: string;
+  is_recount: boolean;
+}
+
+export interface SummaryRow {
+  label: string;
+  value: number;
+  caption?: string;
+  negative?: boolean;
+}
+
+/** Kilograms with at most two decimals, Indonesian style ("1,7"). */
+export function kgText(grams: number): string {
+  return (Math.round(grams / 10) / 100).toLocaleString('id-ID', { maximumFractionDigits: 2 });
+}
+
+/**
+ * The summary card's rows from the back-end's breakdown: cash in with its sales and settlements named,
+ * pay at pickup with non-cash, member kilos apart, so the committed turnover adds up and no rupiah shows twice.
+ */
+export function breakdownRows(m: MoneyBreakdown): { rows: SummaryRow[]; explanation: string } {
+  const settled = m.settlement.cash + m.debt_payment.cash;
+  const nonCash = m.orders.qris + m.orders.transfer;
+  const rows: SummaryRow[] = [
+    {
+      label: 'Penjualan Tunai (Kas Masuk)',
+      value: m.received.cash,
+      caption: settled ? `Penjualan ${formatRupiah(m.sale.cash)} + Pelunasan ${formatRupiah(settled)}` : undefined,
+    },
+  ];
+  if (m.refund_paid > 0) rows.push({ label: 'Refund Tunai', value: m.refund_paid, negative: true, caption: 'Pesanan dibatalkan, uang dikembalikan dari laci' });
+  rows.push({
+    label: 'Bayar Saat Ambil / Non-Tunai',
+    value: m.orders.pay_later + nonCash,
+    caption: nonCash ? `Bayar Saat Ambil ${formatRupiah(m.orders.pay_later)} · Non-Tunai ${formatRupiah(nonCash)}` : undefined,
+  });
+  if (m.orders.member_quota > 0) rows.push({ label: 'Kuota Member', value: m.orders.member_quota, caption: `${kgText(m.quota.grams)} kg, dibayar saat top-up (bukan uang masuk)` });
+  const parts = [`Tunai ${formatRupiah(m.orders.cash)}`, `Bayar Saat Ambil ${formatRupiah(m.orders.pay_later)}`];
+  if (nonCash) parts.push(`Non-Tunai ${formatRupiah(nonCash)}`);
+  if (m.orders.member_quota > 0) parts.push(`Kuota Member ${formatRupiah(m.orders.member_quota)}`);
+  return { rows, explanation: `Nilai seluruh pesanan yang dibuat kasir (${parts.join(' + ')})` };
 }
 
 export interface ShiftFigures {

@@ -94,3 +94,32 @@ describe('the shift after its closing', () => {
     });
   });
 });
+
+describe('the printed report from the back-end breakdown', () => {
+  const sums = (cash: number, qris: number, transfer: number) => ({ cash, qris, transfer, total: cash + qris + transfer });
+  // The day of the issue: 60.000 cash sales, a 52.500 pay-at-pickup order settled in cash, 113.800 non-cash, 33.000 member kilos.
+  const money = {
+    sale: sums(60000, 70000, 43800), settlement: sums(52500, 0, 0), debt_payment: sums(0, 0, 0), received: sums(112500, 70000, 43800),
+    refund: sums(10000, 0, 0), refund_paid: 10000, refund_due: 0, net: sums(102500, 70000, 43800),
+    quota: { orders: 1, grams: 3300, value: 33000 },
+    orders: { count: 6, total: 259300, cash: 60000, qris: 70000, transfer: 43800, member_quota: 33000, pay_later: 52500 },
+    debts: { count: 0, amount: 0 }, voided: { count: 1, total: 10000 },
+  };
+
+  it('prints each rupiah once: the turnover parts and the cash parts each add up to their total', () => {
+    const input = shiftReportInput({ ...record, money }, {});
+    expect(input.turnover!.lines.reduce((s, l) => s + l.amount, 0)).toBe(input.turnover!.total);
+    expect(input.turnover!.total).toBe(259300);
+    expect(input.turnover!.lines.map((l) => l.label)).toContain('Kuota Member 3,3 kg');
+    expect(input.cashIn!.lines).toEqual([
+      { label: 'Penjualan', amount: 60000 },
+      { label: 'Pelunasan', amount: 52500 },
+      { label: 'Refund', amount: -10000 },
+    ]);
+    expect(input.cashIn!.total).toBe(102500);
+  });
+
+  it('keeps the older report for a record without a breakdown', () => {
+    expect(shiftReportInput(record, {})).not.toHaveProperty('turnover');
+  });
+});

@@ -2,7 +2,7 @@ import { toAmount } from '@/core/values';
 import { zonedParts, zoneLabel } from '@/core/zonedTime';
 import type { ShiftReportInput } from '@/printing/shiftReport';
 import { paymentMethodLabel, readServerTime, type ExpenseEntry } from './records';
-import { shiftFigures, type ShiftRecord } from './shiftFigures';
+import { kgText, shiftFigures, type ShiftRecord } from './shiftFigures';
 
 const METHOD_ORDER = ['cash', 'qris', 'transfer'];
 
@@ -50,6 +50,7 @@ export function shiftReportInput(
     openingFloat: f.openingFloat,
     salesByMethod,
     payLater: f.payLater,
+    ...breakdownSections(record),
     expenses,
     expensesTotal: f.drawerExpenses,
     expectedCash: f.expectedCash,
@@ -67,4 +68,26 @@ export function closedShiftRecord(answer: unknown, before: ShiftRecord, counted:
   if (answer && typeof answer === 'object' && !Array.isArray(answer) && present((answer as ShiftRecord).id)) return answer as ShiftRecord;
   const expected = shiftFigures(before).expectedCash;
   return { ...before, status: 'closed', actual_cash: counted, difference: counted - expected, notes: note, expected_cash: expected };
+}
+
+/** The report's turnover and cash sections from the back-end's breakdown; none without it. */
+function breakdownSections(record: ShiftRecord): Pick<ShiftReportInput, 'turnover' | 'cashIn'> {
+  const m = record.money;
+  if (!m) return {};
+  const turnover = [
+    { label: 'Tunai', amount: m.orders.cash },
+    { label: 'QRIS', amount: m.orders.qris },
+    { label: 'Transfer', amount: m.orders.transfer },
+    { label: 'Bayar Saat Ambil', amount: m.orders.pay_later },
+  ];
+  if (m.orders.member_quota) turnover.push({ label: `Kuota Member ${kgText(m.quota.grams)} kg`, amount: m.orders.member_quota });
+  const cash = [
+    { label: 'Penjualan', amount: m.sale.cash },
+    { label: 'Pelunasan', amount: m.settlement.cash + m.debt_payment.cash },
+  ];
+  if (m.refund_paid) cash.push({ label: 'Refund', amount: -m.refund_paid });
+  return {
+    turnover: { lines: turnover, total: m.orders.total },
+    cashIn: { lines: cash, total: m.received.cash - m.refund_paid },
+  };
 }

@@ -1,15 +1,20 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import LoginPage from './LoginPage';
 import { useAuthStore } from './auth';
+import { forgetInstallStatus, type InstallStatus } from './installation';
 
-const server = setupServer();
+const DEMO_STATUS: InstallStatus = { needs_setup: false, demo: true, signup_open: false, demo_accounts: { owner: 'demo-owner@example.com', cashier: 'demo-kasir@example.com' } };
+let install: InstallStatus = DEMO_STATUS;
+const server = setupServer(http.get('/api/v1/setup/status', () => HttpResponse.json({ data: install })));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   server.resetHandlers();
+  forgetInstallStatus();
+  install = DEMO_STATUS;
   useAuthStore.setState({ user: null, token: null, isLoading: false });
 });
 afterAll(() => server.close());
@@ -60,19 +65,54 @@ describe('sign-in screen', () => {
   });
 
   it.each([
+    ['Demo Owner', 'owner', '/dashboard'],
+    ['Demo Kasir', 'cashier', '/pos'],
+  ])('"%s" asks the server for the demo sign-in and lands on its screen', async (button, role, destination) => {
+    const asked: unknown[] = [];
+    server.use(
+      http.post('/api/v1/auth/demo-login', async ({ request }) => {
+        asked.push(await request.json());
+        return HttpResponse.json({ token: 'demo-token', user: { id: 1, name: 'Demo', email: 'demo@example.com', role: role === 'owner' ? 'owner' : 'kasir' } });
+      }),
+    );
+    const router = renderLogin();
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await screen.findByText('Tujuan');
+    expect(asked).toEqual([{ role }]);
+    expect(router.state.location.pathname).toBe(destination);
+    expect(localStorage.getItem('token')).toBe('demo-token');
+    // The fields stay empty: no demo password is known to the app.
+    useAuthStore.getState().clearSession();
+  });
+
+  it.each([
     ['owner', 'demo-owner@example.com'],
     ['cashier', 'demo-kasir@example.com'],
-  ])('?demo=%s fills in that demo account', (demo, email) => {
+  ])('?demo=%s fills in the e-mail the server names for that demo account, never a password', async (demo, email) => {
     renderLogin(`/login?demo=${demo}`);
-    expect(screen.getByLabelText('Email')).toHaveValue(email);
-    expect(screen.getByLabelText('Password')).toHaveValue('demo1234');
+    await waitFor(() => expect(screen.getByLabelText('Email')).toHaveValue(email));
+    expect(screen.getByLabelText('Password')).toHaveValue('');
+  });
+
+  it('shows no one-click demo on a server without the demo business', async () => {
+    install = { needs_setup: false, demo: false, signup_open: false, demo_accounts: null };
+    renderLogin();
+    await waitFor(() => expect(screen.queryByRole('region', { name: /Coba Akun Demo Instan/ })).toBeNull());
+    expect(screen.getByRole('button', { name: 'Masuk' })).toBeInTheDocument();
+  });
+
+  it('sends the visitor of an installation without a business to the setup', async () => {
+    install = { needs_setup: true, demo: false, signup_open: false, demo_accounts: null };
+    const router = renderLogin();
+    await screen.findByText('Tujuan');
+    expect(router.state.location.pathname).toBe('/setup');
   });
 
   it('disables the demo buttons and "Masuk" while a sign-in is under way, then shows the server\'s 429 message', async () => {
     let release: () => void = () => {};
     const answered = new Promise<void>((r) => (release = r));
     server.use(
-      http.post('/api/v1/login', async () => {
+      http.post('/api/v1/auth/demo-login', async () => {
         await answered;
         return HttpResponse.json({ message: 'Terlalu banyak percobaan masuk. Coba lagi dalam 15 menit.' }, { status: 429 });
       }),

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Eye, EyeOff, Store, WashingMachine } from 'lucide-react';
 import { isApiError } from './api';
 import { useAuthStore, isOwner, userHasAnyRole, type StaffUser } from './auth';
-import { buildSettings } from './config';
+import { useInstallStatus } from './installation';
 import { APP_TITLE } from '@/site/titles';
 
 export const LOGIN_FAILURE_TEXTS = {
   wrong: 'Email atau password salah.',
+  noDemo: 'Mode demo tidak aktif di server ini. Masuk dengan akun usaha Anda.',
   offline: 'Tidak dapat terhubung ke server. Periksa koneksi Anda.',
   other: 'Login gagal. Coba lagi.',
 };
@@ -15,6 +16,7 @@ export function loginFailureText(error: unknown): string {
   if (!isApiError(error) || !error.response) return LOGIN_FAILURE_TEXTS.offline;
   const { status, data } = error.response;
   if (status === 422) return LOGIN_FAILURE_TEXTS.wrong;
+  if (status === 404) return LOGIN_FAILURE_TEXTS.noDemo;
   if (status === 429) {
     const message = (data as { message?: unknown } | undefined)?.message;
     return typeof message === 'string' && message ? message : LOGIN_FAILURE_TEXTS.other;
@@ -47,6 +49,8 @@ export interface SignInScreenProps {
 /** The sign-in screen without a router, so the pre-rendered page can take it over on its own. */
 export function SignInScreen({ search, go }: SignInScreenProps) {
   const login = useAuthStore((s) => s.login);
+  const loginDemo = useAuthStore((s) => s.loginDemo);
+  const install = useInstallStatus();
   const isLoading = useAuthStore((s) => s.isLoading);
   const params = new URLSearchParams(search);
   const redirect = safeRedirect(params.get('redirect'));
@@ -54,8 +58,8 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
   const preselected: Demo | null = demoParam === 'cashier' || demoParam === 'owner' ? demoParam : null;
   const cashierMode = params.get('mode') === 'cashier';
 
-  const [email, setEmail] = useState(preselected === 'owner' ? buildSettings.demoOwner.email : preselected === 'cashier' ? buildSettings.demoCashier.email : '');
-  const [password, setPassword] = useState(preselected ? (preselected === 'owner' ? buildSettings.demoOwner.password : buildSettings.demoCashier.password) : '');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const emailRef = useRef<HTMLInputElement>(null);
@@ -69,22 +73,25 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
     if (typedPassword) setPassword(typedPassword);
   }, []);
 
-  // The pre-rendered page is taken over with an empty query and given the real one right after.
+  // Nobody can sign in to an installation without a business: its owner starts with the setup.
   useEffect(() => {
-    if (!preselected) return;
-    const account = preselected === 'owner' ? buildSettings.demoOwner : buildSettings.demoCashier;
-    setEmail(account.email);
-    setPassword(account.password);
-  }, [preselected]);
+    if (install?.needs_setup) go('/setup');
+  }, [install, go]);
+
+  // A demo link (?demo=owner) fills in that demo account's e-mail, as the server names it.
+  useEffect(() => {
+    const account = preselected && install?.demo_accounts?.[preselected];
+    if (account && !emailRef.current?.value) setEmail(account);
+  }, [preselected, install]);
 
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
 
-  async function signIn(mail: string, pass: string, destination: string | null) {
+  async function signIn(attempt: () => Promise<StaffUser>, destination: string | null) {
     setFailure(null);
     try {
-      const user = await login(mail, pass);
+      const user = await attempt();
       go(redirect ?? destination ?? landingPathFor(user));
     } catch (err) {
       setFailure(loginFailureText(err));
@@ -94,14 +101,14 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
   function onSubmit(e: FormEvent) {
     e.preventDefault();
     // The fields themselves: a form sent while the page is being taken over is ahead of the state.
-    void signIn((emailRef.current?.value ?? email).trim(), passwordRef.current?.value ?? password, null);
+    const mail = (emailRef.current?.value ?? email).trim();
+    const pass = passwordRef.current?.value ?? password;
+    void signIn(() => login(mail, pass), null);
   }
 
+  // The server signs its demo account in: no demo password ships with the app.
   function demo(kind: Demo) {
-    const account = kind === 'owner' ? buildSettings.demoOwner : buildSettings.demoCashier;
-    setEmail(account.email);
-    setPassword(account.password);
-    void signIn(account.email, account.password, kind === 'owner' ? '/dashboard' : '/pos');
+    void signIn(() => loginDemo(kind), kind === 'owner' ? '/dashboard' : '/pos');
   }
 
   const demoButton = (kind: Demo) =>
@@ -121,6 +128,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
           {cashierMode && <p className="mt-2 rounded-full bg-slate-800 px-3 py-1 text-xs text-slate-300">Mode kasir</p>}
         </div>
 
+        {install?.demo !== false && (
         <section className="mt-6 rounded-2xl border border-brand/30 bg-brand/10 p-3 sm:p-4" aria-labelledby="demo-title">
           <h2 id="demo-title" className="text-center text-sm font-bold text-orange-200">
             <span aria-hidden="true">⚡</span> Coba Akun Demo Instan <span className="whitespace-nowrap">(1-Klik)</span>
@@ -134,6 +142,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
             </button>
           </div>
         </section>
+        )}
 
         <div className="my-6 flex items-center gap-3 text-xs text-slate-400">
           <span className="h-px flex-1 bg-slate-800" />
@@ -182,7 +191,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
               <button
                 type="button"
                 onClick={() => setShowPassword((v) => !v)}
-                className="px-3 text-slate-400 hover:text-white"
+                className="flex h-11 w-11 shrink-0 items-center justify-center rounded-lg text-slate-400 hover:text-white"
                 aria-label="Tampilkan password"
                 aria-pressed={showPassword}
               >
@@ -199,7 +208,7 @@ export function SignInScreen({ search, go }: SignInScreenProps) {
           </button>
         </form>
         <p className="mt-6 text-center text-sm">
-          <a href="/" className="text-slate-400 hover:text-white">
+          <a href="/" className="inline-flex min-h-11 items-center text-slate-400 hover:text-white">
             ← Kembali ke Halaman Utama
           </a>
         </p>

@@ -47,7 +47,8 @@ api.onFailure((error) => {
 
 customerApi.onRequest((req) => {
   const token = readKey('customer_token');
-  if (token) req.headers.set('Authorization', `Bearer ${token}`);
+  // A call may bring its own session (the PIN step's, which is never stored).
+  if (token && !req.headers.has('Authorization')) req.headers.set('Authorization', `Bearer ${token}`);
 });
 
 customerApi.onFailure((error) => {

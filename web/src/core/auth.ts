@@ -24,6 +24,8 @@ export interface AuthState {
   isHydrated: boolean;
   isLoading: boolean;
   login(email: string, password: string): Promise<StaffUser>;
+  /** The one-click demo: the server signs in its demo account (only while it runs the demo). */
+  loginDemo(role: 'cashier' | 'owner'): Promise<StaffUser>;
   setSession(user: StaffUser, token: string): void;
   clearSession(): void;
   setToken(token: string, user?: StaffUser): void;
@@ -51,21 +53,28 @@ function readStoredUser(): StaffUser | null {
   }
 }
 
+async function signIn(call: () => Promise<{ data: { user: StaffUser; token: string } }>): Promise<StaffUser> {
+  useAuthStore.setState({ isLoading: true });
+  try {
+    const res = await call();
+    useAuthStore.getState().setSession(res.data.user, res.data.token);
+    return res.data.user;
+  } catch (err) {
+    useAuthStore.setState({ isLoading: false });
+    throw err;
+  }
+}
+
 export const useAuthStore = create<AuthState>()((set, get) => ({
   user: readStoredUser(),
   token: readKey('token') || readKey('sanctum_token') || null,
   isHydrated: true,
   isLoading: false,
   async login(email, password) {
-    set({ isLoading: true });
-    try {
-      const res = await api.post<{ user: StaffUser; token: string }>('/login', { email, password });
-      get().setSession(res.data.user, res.data.token);
-      return res.data.user;
-    } catch (err) {
-      set({ isLoading: false });
-      throw err;
-    }
+    return signIn(() => api.post<{ user: StaffUser; token: string }>('/login', { email, password }));
+  },
+  async loginDemo(role) {
+    return signIn(() => api.post<{ user: StaffUser; token: string }>('/auth/demo-login', { role }));
   },
   setSession(user, token) {
     writeTokenEverywhere(token);
@@ -123,6 +132,18 @@ export function isOwner(user: StaffUser | null | undefined): boolean {
   return getUserRoles(user).some((role) => {
     const t = role.replace(/[-_]/g, ' ').trim();
     return t.includes('owner') || t.includes('manager') || t.includes('admin');
+  });
+}
+
+/**
+ * Owners and administrators keep the staff accounts; managers run the outlet but do not (the server
+ * refuses them the employee list).
+ */
+export function managesStaff(user: StaffUser | null | undefined): boolean {
+  if (!user) return false;
+  return getUserRoles(user).some((role) => {
+    const t = role.replace(/[-_]/g, ' ').trim();
+    return t === 'owner' || t.includes('admin');
   });
 }
 

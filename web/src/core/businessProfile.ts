@@ -10,12 +10,16 @@ export interface BusinessProfile {
   outlet_name?: string | null;
   address?: string | null;
   timezone?: string | null;
+  /** Cashiers close their shift without seeing the system's figures. */
+  blind_close?: boolean | null;
   outlet?: {
     phone?: string | null;
     address?: string | null;
     latitude?: number | string | null;
     longitude?: number | string | null;
     google_maps_url?: string | null;
+    opening_time?: string | null;
+    closing_time?: string | null;
   } | null;
   [key: string]: unknown;
 }

@@ -12,6 +12,8 @@ export interface RequestOptions {
    * limit (uploads get a longer one), so a call over a dead link ends with a failure, not a spinner.
    */
   timeoutMs?: number;
+  /** 'blob': a successful answer is handed over as its bytes (a file to download), not parsed. */
+  responseType?: 'json' | 'blob';
 }
 
 /** Why a call got no answer: the network failed, the time limit ran out, or the caller aborted it. */
@@ -161,11 +163,13 @@ export class HttpClient {
     };
 
     let res: Response;
-    let answerText: string;
+    let answerText = '';
+    let bytes: Blob | null = null;
     try {
       res = await fetch(url, { method, headers, body: payload, credentials: 'include', signal: controller.signal });
       try {
-        answerText = await res.text();
+        if (options.responseType === 'blob' && res.ok) bytes = await res.blob();
+        else answerText = await res.text();
       } catch (cause) {
         // An answer cut off by the time limit or the caller is no answer; a body lost otherwise reads as empty.
         if (controller.signal.aborted) throw cause;
@@ -177,6 +181,7 @@ export class HttpClient {
       clearTimeout(timer);
       options.signal?.removeEventListener('abort', onCallerAbort);
     }
+    if (bytes) return { data: bytes as T, status: res.status, headers: res.headers };
     const data = parseBody(answerText);
     if (res.ok) return { data: data as T, status: res.status, headers: res.headers };
     const error = new ApiError(`Request failed with status code ${res.status}`, config, { status: res.status, data, headers: res.headers });

@@ -45,7 +45,7 @@ describe('application manifests', () => {
 });
 
 // The worker script runs as written against a stand-in of the worker's global scope.
-function loadWorker(cacheNames: string[]) {
+function loadWorker(cacheNames: string[], kept: Record<string, string> = {}) {
   const listeners: Record<string, (event: unknown) => void> = {};
   const order: string[] = [];
   const names = [...cacheNames];
@@ -53,18 +53,38 @@ function loadWorker(cacheNames: string[]) {
     addEventListener: (type: string, fn: (event: unknown) => void) => (listeners[type] = fn),
     skipWaiting: vi.fn(() => Promise.resolve()),
     clients: { claim: vi.fn(async () => void order.push('claim')) },
+    location: { origin: 'https://kasir.example' },
   };
   const caches = {
     keys: async () => [...names],
+    has: async (name: string) => names.includes(name),
+    open: async () => ({ match: async (file: string) => (file in kept ? new Response(kept[file]) : undefined), put: async () => {} }),
     delete: async (name: string) => {
       await new Promise((r) => setTimeout(r, 5));
       order.push(`delete ${name}`);
-      names.splice(names.indexOf(name), 1);
+      if (names.includes(name)) names.splice(names.indexOf(name), 1);
       return true;
     },
   };
-  new Function('self', 'caches', fs.readFileSync(path.join(publicDir, 'sw.js'), 'utf8'))(scope, caches);
-  return { listeners, scope, order, names };
+  // The network is down.
+  const fetch = vi.fn(async () => {
+    throw new TypeError('Failed to fetch');
+  });
+  new Function('self', 'caches', 'fetch', fs.readFileSync(path.join(publicDir, 'sw.js'), 'utf8'))(scope, caches, fetch);
+  return { listeners, scope, order, names, fetch };
+}
+
+/** A fetch event as the worker sees it; resolves with what it answered, or `unanswered`. */
+async function fetchThrough(w: ReturnType<typeof loadWorker>, url: string, mode = 'no-cors'): Promise<string> {
+  // Lets the worker learn at start whether the counter's files are kept.
+  await new Promise((r) => setTimeout(r, 0));
+  let answer: Promise<Response> | null = null;
+  w.listeners.fetch!({ request: { url: `https://kasir.example${url}`, method: 'GET', mode }, respondWith: (p: Promise<Response>) => (answer = p) });
+  if (!answer) return 'unanswered';
+  return (answer as Promise<Response>).then(
+    (res) => res.text(),
+    () => 'network error',
+  );
 }
 
 describe('background worker', () => {
@@ -95,8 +115,28 @@ describe('background worker', () => {
     expect(w.scope.skipWaiting).toHaveBeenCalledTimes(times);
   });
 
-  it('answers no requests', () => {
-    expect(loadWorker([]).listeners.fetch).toBeUndefined();
+  it('answers no requests while the counter is not kept for offline use', async () => {
+    const w = loadWorker(['kelra-laundry-v4']);
+    for (const url of ['/pos', '/dashboard', '/api/v1/services', '/assets/index.js']) expect(await fetchThrough(w, url, 'navigate')).toBe('unanswered');
+  });
+
+  it.each([
+    ['/pos', 'navigate', 'counter shell'],
+    ['/outlet/1', 'navigate', 'counter shell'],
+    ['/dashboard', 'navigate', 'unanswered'],
+    ['/api/v1/services', 'cors', 'unanswered'],
+    ['/track/abc', 'navigate', 'unanswered'],
+  ])('with the counter kept, offline %s is answered with %s', async (url, mode, expected) => {
+    const w = loadWorker(['kelra-laundry-v4', 'kelra-counter-dev'], { '/pos': 'counter shell' });
+    expect(await fetchThrough(w, url, mode)).toBe(expected);
+  });
+
+  it("drops an older version's counter files and keeps this version's", async () => {
+    const w = loadWorker(['kelra-laundry-v4', 'kelra-counter-old', 'kelra-counter-dev']);
+    let done: Promise<unknown> = Promise.resolve();
+    w.listeners.activate!({ waitUntil: (p: Promise<unknown>) => (done = p) });
+    await done;
+    expect(w.names).toEqual(['kelra-laundry-v4', 'kelra-counter-dev']);
   });
 });
 

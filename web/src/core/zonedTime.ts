@@ -92,6 +92,14 @@ export function zonedDateTime(date: Date | string | number, timeZone: string | n
   return `${p.year}-${two(p.month)}-${two(p.day)} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** "26 Des 2026, 03:57 WIB": an instant as the business reads it, with its zone. */
+export function zonedLongText(date: Date | string | number, timeZone: string | null | undefined): string {
+  const p = zonedParts(date, timeZone);
+  return `${two(p.day)} ${MONTHS[p.month - 1]} ${p.year}, ${two(p.hour)}:${two(p.minute)} ${zoneLabel(timeZone)}`;
+}
+
 /** Offset of the zone from UTC at an instant, in minutes (Asia/Jakarta: 420). */
 export function zoneOffsetMinutes(date: Date | string | number, timeZone: string | null | undefined): number {
   const d = date instanceof Date ? date : new Date(date);

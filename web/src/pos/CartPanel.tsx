@@ -3,9 +3,10 @@ import { formatRupiah, parseLocalizedDecimal } from '@/core/money';
 import {
   type CartLine,
   billableAmount,
-  clampAmount,
+  clampLineAmount,
   formatAmount,
   isKiloBilled,
+  lineStep,
   lineAmount,
   lineUnit,
 } from './cart';
@@ -37,7 +38,7 @@ function AmountField({ line, onCommit }: { line: CartLine; onCommit: (amount: nu
     <label className="flex items-center gap-1 text-sm text-slate-400">
       <input
         type="text"
-        inputMode="decimal"
+        inputMode={isKiloBilled(line) ? 'decimal' : 'numeric'}
         autoComplete="off"
         aria-label={`Berat ${line.serviceName}`}
         value={text}
@@ -51,7 +52,7 @@ function AmountField({ line, onCommit }: { line: CartLine; onCommit: (amount: nu
           // Shows the amount as stored (rounded), or restores it after unreadable input.
           if (value > 0) {
             onCommit(value);
-            setText(formatAmount(clampAmount(value)));
+            setText(formatAmount(clampLineAmount(line, value)));
           } else setText(formatAmount(line.weightKg));
         }}
         className="w-20 rounded-lg border border-slate-700 bg-slate-950 px-2 py-1.5 text-center text-base font-semibold text-slate-100 focus:border-brand focus:outline-none"
@@ -73,7 +74,7 @@ const CartLineRow = memo(function CartLineRow({
   onUpdateWeight: (lineId: string, amount: number) => void;
   onRemove: (lineId: string) => void;
 }) {
-  const step = isKiloBilled(line) ? 0.1 : 1;
+  const step = lineStep(line);
   const unit = lineUnit(line);
   const amount = lineAmount(line);
   return (

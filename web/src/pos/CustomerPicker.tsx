@@ -1,9 +1,11 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { type PosCustomer, isMember } from './cart';
 import { findExactCustomer } from './customerMatch';
 import { useCustomerSearch } from './queries';
 import { ScanButton } from '@/core/scan/ScanButton';
 import { readScannedText } from '@/core/scan/scanText';
+import { useOnlineStatus } from '@/core/shell/status';
+import { searchKeptCustomers } from './offline/state';
 
 const SEARCH_DEBOUNCE_MS = 250;
 // A press on a result lands after the field's blur; the list stays open this long for it.
@@ -19,6 +21,8 @@ interface CustomerPickerProps {
   onClear: () => void;
   /** A scanned invoice number or tracking link, typed by a scanner (with Enter) or read by the camera. */
   onOrderScan?: (text: string) => void;
+  /** Customers kept on the device, searched instead of the server while offline. */
+  keptCustomers?: PosCustomer[] | null;
 }
 
 function useDebounced<T>(value: T, ms: number): T {
@@ -38,7 +42,7 @@ function MemberBadge({ label }: { label: string }) {
   );
 }
 
-export function CustomerPicker({ selected, search, onSearch, onSelect, onClear, onOrderScan }: CustomerPickerProps) {
+export function CustomerPicker({ selected, search, onSearch, onSelect, onClear, onOrderScan, keptCustomers }: CustomerPickerProps) {
   const listId = useId();
   const [focused, setFocused] = useState(false);
   const [active, setActive] = useState(0);
@@ -47,7 +51,9 @@ export function CustomerPicker({ selected, search, onSearch, onSelect, onClear, 
 
   const debounced = useDebounced(search, SEARCH_DEBOUNCE_MS);
   const query = useCustomerSearch(debounced);
-  const results = (debounced.trim().length > 1 && query.data) || NO_RESULTS;
+  const online = useOnlineStatus();
+  const kept = useMemo(() => (keptCustomers && !online ? searchKeptCustomers(keptCustomers, debounced) : null), [keptCustomers, online, debounced]);
+  const results = kept ?? ((debounced.trim().length > 1 && query.data) || NO_RESULTS);
 
   const onSelectRef = useRef(onSelect);
   useEffect(() => {

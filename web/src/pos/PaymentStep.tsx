@@ -2,7 +2,9 @@ import { useEffect, useRef } from 'react';
 import { CurrencyInput } from '@/core/CurrencyInput';
 import { formatRupiah, getSmartCashSuggestions } from '@/core/money';
 import { type CartLine, type PosCustomer, billableAmount, formatAmount, isMember, lineAmount, lineUnit } from './cart';
-import { MSG_SUBMIT_FAILED, isCashPayment, totalBelowMinimum } from './checkout';
+import { formatKg } from '@/admin/members/memberLogic';
+import { MSG_SUBMIT_FAILED, isCashPayment, quotaPreview, totalBelowMinimum } from './checkout';
+import { useCustomerDetail } from './queries';
 import { shiftCashierName } from './ShiftNotices';
 import type { PosShift } from './queries';
 
@@ -35,6 +37,43 @@ const METHODS = [
   { code: 'transfer', label: '🏦 Transfer Bank' },
   { code: 'member_quota', label: '🎟 Kuota Member' },
 ] as const;
+
+/** The member's kilos beside the "Kuota Member" choice: what they have, what this order takes, what is left. */
+function QuotaBalance({ customer, lines }: { customer: PosCustomer | null; lines: CartLine[] }) {
+  const detail = useCustomerDetail(customer?.id, Boolean(customer));
+  const preview = quotaPreview(detail.data ?? customer, lines);
+  if (!preview) {
+    return (
+      <p role="status" className="rounded-xl border border-amber-500/40 bg-amber-500/10 px-3 py-2 text-sm text-amber-200">
+        Pilih pelanggan member untuk pembayaran Kuota Member.
+      </p>
+    );
+  }
+  return (
+    <section aria-label="Kuota member" data-testid="quota-balance" className="rounded-xl border border-slate-700 bg-slate-950 p-3 text-sm">
+      <dl className="grid grid-cols-[1fr_auto] gap-x-3 gap-y-1">
+        <dt className="text-slate-400">Sisa kuota {customer?.name}</dt>
+        <dd className="text-right font-semibold tabular-nums">{formatKg(preview.balanceKg)} kg</dd>
+        <dt className="text-slate-400">Dipakai pesanan ini</dt>
+        <dd className="text-right font-semibold tabular-nums">{formatKg(preview.useKg)} kg</dd>
+        <dt className="font-semibold text-slate-200">Sisa setelah pesanan</dt>
+        <dd className={`text-right font-bold tabular-nums ${preview.short ? 'text-red-400' : 'text-emerald-400'}`} data-testid="quota-after">
+          {formatKg(preview.afterKg)} kg
+        </dd>
+      </dl>
+      {preview.short && (
+        <p role="alert" className="mt-2 text-red-300">
+          Kuota member tidak mencukupi: sisa {formatKg(preview.balanceKg)} kg, dibutuhkan {formatKg(preview.useKg)} kg.
+        </p>
+      )}
+      {preview.hasPieceLines && (
+        <p role="alert" className="mt-2 text-red-300">
+          Kuota member hanya dapat dipakai untuk layanan kiloan. Pisahkan layanan satuan ke pesanan lain.
+        </p>
+      )}
+    </section>
+  );
+}
 
 function choiceClass(chosen: boolean): string {
   return `rounded-xl border px-3 py-3 text-sm font-semibold transition-colors ${
@@ -184,6 +223,8 @@ export default function PaymentStep(p: PaymentStepProps) {
               </button>
             </div>
           </fieldset>
+
+          {p.paidNow && p.method === 'member_quota' && <QuotaBalance customer={p.customer} lines={p.lines} />}
 
           {cash && (
             <fieldset className="flex flex-col gap-3">

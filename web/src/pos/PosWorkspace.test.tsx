@@ -327,8 +327,8 @@ describe('checkout', () => {
   });
 
   it.each([
-    [1.11, true], // 900 × 1.11 = 999
-    [1.12, false], // 900 × 1.12 = 1008
+    [1, true], // 900 × 1 = 900
+    [2, false], // 900 × 2 = 1800
   ])('a piece line of %d × Rp 900 is below the minimum: %s', async (amount, below) => {
     seedDraft([[SERVICES[2]!, amount]]);
     const user = userEvent.setup();
@@ -383,7 +383,7 @@ describe('checkout', () => {
     expect(new Set(orders.map((o) => o.key)).size).toBe(3);
   });
 
-  it('sends nothing from "✕ Batal" until the cashier confirms, then clears and leaves', async () => {
+  it('sends nothing from "✕ Batal" until the cashier confirms, then leaves an empty counter', async () => {
     seedDraft([[SERVICES[1]!, 1]]);
     const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     const user = userEvent.setup();
@@ -392,7 +392,10 @@ describe('checkout', () => {
     expect(confirm).toHaveBeenCalledWith('Batalkan transaksi ini dan kosongkan keranjang?');
     expect(usePosDraft.getState().items).toHaveLength(1);
     await user.click(screen.getByRole('button', { name: '✕ Batal' }));
-    expect(await screen.findByText('Halaman depan')).toBeInTheDocument();
+    // An empty counter, not the public start page.
+    expect(await screen.findByText('Keranjang kosong.')).toBeInTheDocument();
+    expect(screen.queryByText('Halaman depan')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Pesanan baru' })).toBeInTheDocument();
     expect(usePosDraft.getState().items).toEqual([]);
   });
 });
@@ -681,7 +684,7 @@ describe('catalogue and cart', () => {
     expect(usePosDraft.getState().items[0]!.weightKg).toBe(stored);
   });
 
-  it('steps kilo lines by 0.1 and piece lines by 1, never below 0.1, and shows the working', async () => {
+  it('steps kilo lines by 0.1 and piece lines by whole pieces, never below 1, and shows the working', async () => {
     seedDraft([
       [SERVICES[0]!, 1.01],
       [SERVICES[1]!, 1],
@@ -693,10 +696,15 @@ describe('catalogue and cart', () => {
     await user.click(cart.getByRole('button', { name: 'Tambah Cuci Kering' }));
     expect(cart.getByLabelText('Berat Cuci Kering')).toHaveValue('1.11');
     await user.click(cart.getByRole('button', { name: 'Kurangi Jas' }));
-    expect(cart.getByLabelText('Berat Jas')).toHaveValue('0.1');
-    await user.click(cart.getByRole('button', { name: 'Kurangi Jas' }));
-    expect(cart.getByLabelText('Berat Jas')).toHaveValue('0.1');
-    expect(cart.getByText('0.1 pcs × Rp 15.000 = Rp 1.500')).toBeInTheDocument();
+    expect(cart.getByLabelText('Berat Jas')).toHaveValue('1');
+    await user.click(cart.getByRole('button', { name: 'Tambah Jas' }));
+    expect(cart.getByLabelText('Berat Jas')).toHaveValue('2');
+    expect(cart.getByText('2 pcs × Rp 15.000 = Rp 30.000')).toBeInTheDocument();
+    const typed = cart.getByLabelText('Berat Jas');
+    await user.clear(typed);
+    await user.type(typed, '2,4');
+    await user.tab();
+    expect(cart.getByLabelText('Berat Jas')).toHaveValue('2');
     await user.click(cart.getByRole('button', { name: 'Hapus Jas' }));
     expect(cart.queryByText('Jas')).not.toBeInTheDocument();
   });

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { errorMessage, isAborted, noConnectionText } from '@/core/api';
-import { BUSINESS_PROFILE_KEY, fetchBusinessProfile } from '@/core/businessProfile';
+import { errorMessage, isAborted, isUnreachable, noConnectionText } from '@/core/api';
+import { useAuthStore } from '@/core/auth';
+import { BUSINESS_PROFILE_KEY, fetchBusinessProfile, useBusinessProfile } from '@/core/businessProfile';
+import { useOnlineStatus } from '@/core/shell/status';
+import { keepCounterOffline } from '@/core/worker';
 import { queryClient } from '@/core/queryClient';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
@@ -21,8 +24,11 @@ import { type CartLine, type PosCustomer, type PosService, grandTotalOf, subtota
 import { decideSubmit, isCashPayment } from './checkout';
 import { useLastReceipt, usePosDraft } from './draftStore';
 import { createAttemptKeys } from './idempotency';
-import { NO_PERFUME, buildOrderBody } from './orderBody';
+import { PAY_LATER, buildOrderBody } from './orderBody';
+import { OfflineQueuePanel, clockTime } from './offline/OfflineQueuePanel';
+import { type CounterOrder, catalogueVersionOf, offlineCounterFlag, rememberOfflineCounterFlag, useOfflineCounter } from './offline/state';
 import {
+  type PosShift,
   isOtherCashierShift,
   isShiftOpen,
   useCreateCustomer,
@@ -51,6 +57,19 @@ const {
 } = preloadable(() => import('./receipt/ReceiptPreview'));
 
 export const NO_CONNECTION_ORDER = 'Tidak ada koneksi. Pesanan belum tersimpan.';
+export const OFFLINE_METHOD_REFUSED =
+  'QRIS dan transfer perlu konfirmasi pembayaran, jadi tidak bisa dipakai saat offline. Pilih Tunai, Kuota Member, atau Bayar Saat Ambil.';
+export const SYNC_NOTE = 'Menunggu sinkron';
+
+// The device queue and its sync are loaded only where the owner turned the offline counter on.
+type OfflineEngine = typeof import('./offline/engine');
+const loadOfflineEngine = () => import('./offline/engine');
+const CUSTOMERS_AFTER_MS = 30_000;
+
+/** Methods that need no confirmation from outside the counter, so an order can be taken offline. */
+function takesOffline(paidNow: boolean, method: string): boolean {
+  return !paidNow || method === 'cash' || method === 'member_quota';
+}
 
 /** The business profile the receipt heads with; a failure leaves the receipt on its fallback texts. */
 const prefetchReceiptProfile = () =>
@@ -95,20 +114,19 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   const outletId = activeOutlet?.id;
 
   const draft = usePosDraft();
-  const { items, customer } = draft;
+  const { items, customer, perfume, notes } = draft;
+  // Perfume, notes and the chosen method live in the stored draft: a reload on the payment step keeps them.
+  const paidNow = draft.payment.method !== PAY_LATER;
+  const method = paidNow ? draft.payment.method : 'cash';
+  const tendered = draft.payment.tendered;
   const total = grandTotalOf(draft);
 
   const [step, setStep] = useState<PosStep>('order');
   const [tab, setTab] = useState<CatalogueTab>('kilo');
   const [serviceSearch, setServiceSearch] = useState('');
-  const [perfume, setPerfume] = useState<string>(NO_PERFUME);
-  const [notes, setNotes] = useState('');
   const [customerSearch, setCustomerSearch] = useState('');
   const [newCustomerOpen, setNewCustomerOpen] = useState(false);
   const [memberCardCustomer, setMemberCardCustomer] = useState<PosCustomer | null>(null);
-  const [paidNow, setPaidNow] = useState(true);
-  const [method, setMethod] = useState('cash');
-  const [tendered, setTendered] = useState(0);
   const [validation, setValidation] = useState('');
   const [openShiftOpen, setOpenShiftOpen] = useState(false);
   const [openingAmount, setOpeningAmount] = useState(1000000);
@@ -129,13 +147,60 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
   // An emptied draft (cleared, or its last line removed) always lands back on the order step.
   if (items.length === 0 && step !== 'order') setStep('order');
 
+  // The owner's choice, remembered on the device so a reload without a connection still knows it.
+  const profile = useBusinessProfile().data;
+  const [offlineOn, setOfflineOn] = useState(offlineCounterFlag);
+  useEffect(() => {
+    const choice = profile?.offline_counter;
+    if (typeof choice !== 'boolean') return;
+    rememberOfflineCounterFlag(choice);
+    setOfflineOn(choice);
+    // The worker keeps the counter's files only while the owner wants it to run offline.
+    void keepCounterOffline(choice);
+  }, [profile]);
+  const online = useOnlineStatus();
+  const userId = String(useAuthStore((s) => s.user?.id) ?? '');
+  const engine = useRef<OfflineEngine | null>(null);
+  const [engineReady, setEngineReady] = useState(false);
+  const [offlineError, setOfflineError] = useState('');
+  const kept = useOfflineCounter((s) => s.snapshots);
+  const offlineOrders = useOfflineCounter((s) => s.orders);
+  const offlineSyncing = useOfflineCounter((s) => s.syncing);
+  const offlineNotices = useOfflineCounter((s) => s.notices);
+  // A synced order's receipt takes its invoice number wherever it is shown.
+  const applyStored = useRef((order: CounterOrder) => {
+    const last = useLastReceipt.getState().last;
+    if (last && last.receipt.orderId === order.provisionalNo) useLastReceipt.getState().remember(order.receipt, last.outletId ?? null);
+    setReceipt((shownReceipt) => (shownReceipt?.orderId === order.provisionalNo ? order.receipt : shownReceipt));
+  });
+  useEffect(() => {
+    if (!offlineOn || outletId == null || !userId) return;
+    let live = true;
+    let stop: (() => void) | undefined;
+    void loadOfflineEngine().then((m) => {
+      if (!live) return;
+      engine.current = m;
+      stop = m.startOfflineCounter({ userId, outletId, onStored: (o) => applyStored.current(o) });
+      setEngineReady(true);
+    });
+    return () => {
+      live = false;
+      stop?.();
+      engine.current = null;
+      setEngineReady(false);
+    };
+  }, [offlineOn, outletId, userId]);
+
   const servicesQuery = useServicesQuery(outletId, initialServices);
-  const services = servicesQuery.data && servicesQuery.data.length > 0 ? servicesQuery.data : initialServices;
+  const liveServices = servicesQuery.data && servicesQuery.data.length > 0 ? servicesQuery.data : null;
+  const keptServices = offlineOn && !liveServices && kept.services?.list.length ? (kept.services.list as PosService[]) : null;
+  const services = liveServices ?? keptServices ?? initialServices;
   const shiftQuery = useCurrentShift(outletId);
+  const keptShift = offlineOn && shiftQuery.data === undefined ? ((kept.shift?.record ?? undefined) as PosShift | undefined) : undefined;
+  const shift = outletId == null ? null : shiftQuery.data !== undefined ? shiftQuery.data : keptShift;
   // The shift notice and the catalogue wait for their answers: either arriving into a drawn workspace
-  // would push everything below it down the screen.
-  const settling = shiftQuery.isLoading || (servicesQuery.isPlaceholderData && servicesQuery.isFetching);
-  const shift = outletId == null ? null : shiftQuery.data;
+  // would push everything below it down the screen. A shift kept on the device needs no wait.
+  const settling = !keptShift && (shiftQuery.isLoading || (servicesQuery.isPlaceholderData && servicesQuery.isFetching));
   const shiftOpen = isShiftOpen(shift);
   const otherCashierShift = isOtherCashierShift(shift);
   const openShift = useOpenShift(outletId);
@@ -168,6 +233,28 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     },
   });
   const attemptKeys = useRef(createAttemptKeys());
+
+  // What the counter last read, kept on the device for a reload without a connection.
+  useEffect(() => {
+    if (!engineReady || outletId == null || !liveServices || servicesQuery.isPlaceholderData) return;
+    void engine.current?.keepServices(outletId, liveServices, catalogueVersionOf(outletId)).catch(() => {});
+  }, [engineReady, outletId, liveServices, servicesQuery.isPlaceholderData]);
+  useEffect(() => {
+    if (!engineReady || outletId == null || !shiftQuery.isSuccess) return;
+    void engine.current?.keepShift(outletId, shiftQuery.data ?? null).catch(() => {});
+  }, [engineReady, outletId, shiftQuery.isSuccess, shiftQuery.data]);
+  // The customer list is read once the cashier starts working (or after a while), not among the calls
+  // of the counter's first view.
+  const [customersWanted, setCustomersWanted] = useState(false);
+  if (!customersWanted && (customerSearch !== '' || items.length > 0)) setCustomersWanted(true);
+  useEffect(() => {
+    if (!engineReady || customersWanted) return;
+    const timer = setTimeout(() => setCustomersWanted(true), CUSTOMERS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [engineReady, customersWanted]);
+  useEffect(() => {
+    if (engineReady && online && customersWanted) void engine.current?.keepCustomers().catch(() => {});
+  }, [engineReady, online, customersWanted]);
 
   // Lines carry the price they were added with; a tariff changed since is taken over from the catalogue.
   useEffect(() => {
@@ -209,16 +296,16 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     if (pressed) setValidation('');
   }, []);
 
+  // Cancelling ends on an empty counter, ready for the next customer.
   const cancel = () => {
-    if (items.length === 0 && !customer) {
-      draft.clear();
-      navigate('/');
-      return;
-    }
-    if (window.confirm('Batalkan transaksi ini dan kosongkan keranjang?')) {
-      draft.clear();
-      navigate('/');
-    }
+    const empty = items.length === 0 && !customer;
+    if (!empty && !window.confirm('Batalkan transaksi ini dan kosongkan keranjang?')) return;
+    draft.clear();
+    setValidation('');
+    setCustomerSearch('');
+    setServiceSearch('');
+    setStep('order');
+    navigate('/pos');
   };
 
   const saveCustomer = async (value: CustomerRegistrationValue) => {
@@ -295,6 +382,43 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       method,
       activeOutlet,
     };
+    const key = attemptKeys.current.keyFor(body);
+    const takeOffline = async () => {
+      const m = engine.current;
+      if (!m) return false;
+      try {
+        const total = body.total;
+        const order = await m.takeOffline({
+          key,
+          body: body as unknown as Record<string, unknown>,
+          shiftId: Number(shift?.id),
+          catalogueVersion: catalogueVersionOf(outletId) ?? kept.services?.version ?? 0,
+          takenAt: new Date().toISOString(),
+          cash: isCashPayment(paidNow, method) ? total : 0,
+          total,
+          receipt: (no) => ({ ...buildOrderReceipt({}, context), orderId: no, provisionalNo: no, syncNote: SYNC_NOTE }),
+        });
+        attemptKeys.current.succeeded();
+        submitOrder.reset();
+        useLastReceipt.getState().remember(order.receipt, outletId);
+        if (shown.current) setReceipt(order.receipt);
+        usePosDraft.getState().clear();
+        return true;
+      } catch {
+        setOfflineError('Pesanan gagal disimpan di perangkat. Coba lagi.');
+        return false;
+      }
+    };
+    if (offlineOn && !navigator.onLine) {
+      if (!takesOffline(paidNow, method)) {
+        setValidation(OFFLINE_METHOD_REFUSED);
+        return;
+      }
+      if (!engine.current) {
+        setValidation(NO_CONNECTION_ORDER);
+        return;
+      }
+    }
     // The receipt must be able to open once the order is stored: its code comes first, and when it
     // cannot be fetched the order is not sent at all.
     preparingNow.current = true;
@@ -315,10 +439,20 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
       setUnpreparedOrder(true);
       return;
     }
+    setOfflineError('');
+    // No connection: the order is kept on the device and sent with its key once the line is back.
+    if (offlineOn && !navigator.onLine && engine.current) {
+      await takeOffline();
+      return;
+    }
     pendingReceipt.current = { context, outletId };
     submitOrder.mutate(
-      { body, idempotencyKey: attemptKeys.current.keyFor(body) },
+      { body, idempotencyKey: key },
       {
+        // The line dropped on the way (the server may even have it): the device keeps it under the same key.
+        onError: (error) => {
+          if (offlineOn && isUnreachable(error) && takesOffline(paidNow, method)) void takeOffline();
+        },
         onSuccess: (answer) => {
           attemptKeys.current.succeeded();
           const stored = buildOrderReceipt(answer, context);
@@ -337,11 +471,6 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     setValidation('');
     setCustomerSearch('');
     setServiceSearch('');
-    setNotes('');
-    setPerfume(NO_PERFUME);
-    setPaidNow(true);
-    setMethod('cash');
-    setTendered(0);
     setStep('order');
     submitOrder.reset();
   };
@@ -379,7 +508,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
     lastReceipt !== null && receipt === null && items.length === 0 && (lastReceipt.outletId ?? outletId) === outletId;
 
   return (
-    <div className="min-h-screen bg-slate-950 text-slate-100">
+    <div className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
       <div className="mx-auto flex max-w-7xl flex-col gap-4 px-3 py-4 sm:px-6 sm:py-6">
         <header className="flex flex-col gap-4">
           <StepIndicator step={step} />
@@ -419,6 +548,34 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
             </div>
           </div>
           {!settling && <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />}
+          {offlineOn && (
+            <OfflineQueuePanel
+              orders={offlineOrders}
+              online={online}
+              syncing={offlineSyncing}
+              notices={offlineNotices}
+              canResend={shiftOpen && shiftQuery.data != null}
+              error={offlineError}
+              onSync={() => void engine.current?.syncNow()}
+              onResend={(key) => {
+                setOfflineError('');
+                if (shift?.id != null) void engine.current?.resendIntoShift(key, Number(shift.id));
+              }}
+              onNote={(key) => {
+                setOfflineError('');
+                void engine.current?.turnIntoNote(key).catch((err: unknown) =>
+                  setOfflineError(errorMessage(err, 'Catatan gagal dikirim. Periksa koneksi dan coba lagi.')),
+                );
+              }}
+              onDismissNotice={(i) => engine.current?.dismissNotice(i)}
+            />
+          )}
+          {offlineOn && !online && (
+            <p role="status" className="text-xs text-slate-400">
+              Offline: pesanan tunai, kuota member dan bayar saat ambil disimpan di perangkat.
+              {kept.services ? ` Harga per ${clockTime(kept.services.readAt)}` : ''}
+            </p>
+          )}
         </header>
 
         {settling ? (
@@ -433,6 +590,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 onSelect={selectCustomer}
                 onClear={() => draft.setCustomer(null)}
                 onOrderScan={(text) => void openScannedOrder(text)}
+                keptCustomers={offlineOn ? ((kept.customers?.list ?? null) as PosCustomer[] | null) : null}
               />
               {scanFailure && (
                 <p role="alert" className="rounded-xl border border-red-500/40 bg-red-950 px-4 py-3 text-sm text-red-200">
@@ -447,7 +605,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 search={serviceSearch}
                 onSearch={setServiceSearch}
                 onPick={onPick}
-                status={servicesQuery.isPlaceholderData ? 'pending' : servicesQuery.status}
+                status={keptServices ? 'success' : servicesQuery.isPlaceholderData ? 'pending' : servicesQuery.status}
               />
             </div>
             <div id="pos-cart" className="scroll-mt-4">
@@ -455,9 +613,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 lines={items}
                 total={total}
                 perfume={perfume}
-                onPerfume={setPerfume}
+                onPerfume={draft.setPerfume}
                 notes={notes}
-                onNotes={setNotes}
+                onNotes={draft.setNotes}
                 onUpdateWeight={draft.updateWeight}
                 onRemove={draft.removeItem}
                 onNext={() => setStep('payment')}
@@ -475,12 +633,9 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
             paidNow={paidNow}
             method={method}
             tendered={tendered}
-            onMethod={(m) => {
-              setMethod(m);
-              setPaidNow(true);
-            }}
-            onPayLater={() => setPaidNow(false)}
-            onTendered={setTendered}
+            onMethod={(m) => draft.setPayment({ method: m })}
+            onPayLater={() => draft.setPayment({ method: PAY_LATER })}
+            onTendered={(amount) => draft.setPayment({ tendered: amount })}
             validation={validation}
             submitting={submitOrder.isPending || preparing}
             failed={submitOrder.isError || unpreparedOrder}

@@ -45,7 +45,12 @@ export interface DraftState {
   addons: CartAddon[];
   discount: number;
   payment: DraftPayment;
+  perfume: string;
+  notes: string;
 }
+
+/** The perfume a new order starts with (the counter's "Tanpa Parfum" chip). */
+export const DEFAULT_PERFUME = 'Tanpa Parfum';
 
 export function initialDraft(): DraftState {
   return {
@@ -55,6 +60,8 @@ export function initialDraft(): DraftState {
     addons: [],
     discount: 0,
     payment: { method: 'cash', tendered: 0, paid: false },
+    perfume: DEFAULT_PERFUME,
+    notes: '',
   };
 }
 
@@ -117,6 +124,18 @@ export function quotaUsedOf(draft: Pick<DraftState, 'items' | 'payment'>): numbe
 export function clampAmount(amount: number): number {
   if (!Number.isFinite(amount)) return 0.1;
   return Math.max(0.1, roundHalfUp2(amount));
+}
+
+/** The step of a line's "−"/"+": tenths of a kilogram, whole pieces. */
+export function lineStep(line: Pick<CartLine, 'pricingMode' | 'serviceName'>): number {
+  return isKiloBilled(line) ? 0.1 : 1;
+}
+
+/** The amount a line may hold: kilo lines to two decimals from 0.1 kg; pieces whole, from 1. */
+export function clampLineAmount(line: Pick<CartLine, 'pricingMode' | 'serviceName'>, amount: number): number {
+  if (isKiloBilled(line)) return clampAmount(amount);
+  if (!Number.isFinite(amount)) return 1;
+  return Math.max(1, Math.round(amount));
 }
 
 export function isMember(customer: PosCustomer | null | undefined): boolean {

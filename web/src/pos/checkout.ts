@@ -1,3 +1,5 @@
+import { remainingKilos, type CustomerRecord } from '@/admin/members/memberLogic';
+import { type CartLine, billableAmount, isKiloBilled, roundHalfUp2 } from './cart';
 import { MIN_ORDER_TOTAL } from './orderBody';
 
 export const MSG_NO_LINES = 'Tambahkan minimal satu layanan sebelum menyimpan pesanan.';
@@ -40,4 +42,24 @@ export function decideSubmit(f: SubmitFacts): SubmitDecision {
     return { kind: 'message', text: MSG_CASH_SHORT };
   }
   return { kind: 'send' };
+}
+
+/** What paying with the member's kilos does: the balance, the kilos this order takes and what is left. */
+export interface QuotaPreview {
+  balanceKg: number;
+  /** The billed kilos of the kilo lines: the quota is spent like money, by the started tenth. */
+  useKg: number;
+  afterKg: number;
+  /** More kilos needed than the member has. */
+  short: boolean;
+  /** Piece lines cannot be paid with kilos. */
+  hasPieceLines: boolean;
+}
+
+export function quotaPreview(customer: object | null | undefined, lines: CartLine[]): QuotaPreview | null {
+  if (!customer) return null;
+  const balanceKg = roundHalfUp2(remainingKilos(customer as CustomerRecord));
+  const useKg = roundHalfUp2(lines.filter((l) => isKiloBilled(l)).reduce((sum, l) => sum + billableAmount(l), 0));
+  const afterKg = roundHalfUp2(balanceKg - useKg);
+  return { balanceKg, useKg, afterKg, short: afterKg < 0, hasPieceLines: lines.some((l) => !isKiloBilled(l)) };
 }

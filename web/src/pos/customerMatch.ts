@@ -1,3 +1,4 @@
+import { toWhatsAppNumber } from '@/core/whatsapp';
 import { isApiError } from '@/core/api';
 import type { PosCustomer } from './cart';
 
@@ -15,11 +16,7 @@ export function existingCustomerOf(error: unknown): PosCustomer | null {
 
 /** Digits of a phone number with the Indonesian prefix unified ("0812…", "+62 812…", "812…" → "62812…"). */
 export function normalizePhone(phone: string | null | undefined): string {
-  if (!phone) return '';
-  let digits = phone.replace(/\D/g, '');
-  if (digits.startsWith('0')) digits = `62${digits.slice(1)}`;
-  else if (digits.startsWith('8')) digits = `62${digits}`;
-  return digits;
+  return toWhatsAppNumber(phone);
 }
 
 // Shorter digit runs are member codes or partial numbers, never a whole phone number.

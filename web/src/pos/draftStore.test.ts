@@ -12,7 +12,7 @@ function stored(): unknown {
 }
 
 describe('draft persistence', () => {
-  it('writes exactly the six draft members with version 0 after every change', () => {
+  it('writes exactly the draft members with version 0 after every change', () => {
     const store = createDraftStore();
     store.getState().selectKiloItem(kilo);
     store.getState().setCustomer(sari);
@@ -24,9 +24,30 @@ describe('draft persistence', () => {
         addons: [],
         discount: 0,
         payment: { method: 'cash', tendered: 0, paid: false },
+        perfume: 'Tanpa Parfum',
+        notes: '',
       },
       version: 0,
     });
+  });
+
+  it('brings back the perfume, the notes and the chosen method after a reload on the payment step', () => {
+    const before = createDraftStore();
+    before.getState().selectKiloItem(kilo);
+    before.getState().setCustomer(sari);
+    before.getState().setPerfume('Lavender');
+    before.getState().setNotes('Ada 1 baju batik, cuci terpisah');
+    before.getState().setPayment({ method: 'qris' });
+
+    const after = createDraftStore().getState();
+    expect(after).toMatchObject({
+      perfume: 'Lavender',
+      notes: 'Ada 1 baju batik, cuci terpisah',
+      payment: { method: 'qris' },
+      customer: sari,
+    });
+    after.clear();
+    expect(createDraftStore().getState()).toMatchObject({ perfume: 'Tanpa Parfum', notes: '', payment: { method: 'cash' } });
   });
 
   it('brings back the lines and the customer after a reload', () => {
@@ -88,19 +109,31 @@ describe('draft operations', () => {
     ]);
   });
 
-  it.each([
-    ['rounds to two decimals', 1.234, 1.23],
-    ['rounds half up', 1.005, 1.01],
-    ['raises to at least 0.1', 0.04, 0.1],
-    ['a step down from 0.1 stays at 0.1', 0.1 - 0.1, 0.1],
-    ['a piece line at 1 stepped down becomes 0.1', 1 - 1, 0.1],
-    ['a non-finite amount sets 0.1', Number.NaN, 0.1],
-    ['steps by tenths without drift', 0.1 + 0.2, 0.3],
-  ])('updateWeight %s', (_name, amount, expected) => {
+  it.each<[string, CartLine, number, number]>([
+    ['a kilo line rounds to two decimals', kilo, 1.234, 1.23],
+    ['a kilo line rounds half up', kilo, 1.005, 1.01],
+    ['a kilo line is raised to at least 0.1', kilo, 0.04, 0.1],
+    ['a kilo line stepped down from 0.1 stays at 0.1', kilo, 0.1 - 0.1, 0.1],
+    ['a kilo line with a non-finite amount holds 0.1', kilo, Number.NaN, 0.1],
+    ['a kilo line steps by tenths without drift', kilo, 0.1 + 0.2, 0.3],
+    ['a piece line at 1 stepped down stays at 1', piece, 1 - 1, 1],
+    ['a piece line stepped up from 1 holds 2', piece, 1 + 1, 2],
+    ['a typed fraction of a piece rounds to whole pieces', piece, 2.4, 2],
+    ['a typed tenth of a piece holds 1', piece, 0.1, 1],
+    ['a piece line with a non-finite amount holds 1', piece, Number.NaN, 1],
+  ])('updateWeight: %s', (_name, line, amount, expected) => {
     const s = createDraftStore();
-    s.getState().addItem(piece);
-    s.getState().updateWeight('12', amount);
+    s.getState().addItem(line);
+    s.getState().updateWeight(line.id, amount);
     expect(s.getState().items[0]!.weightKg).toBe(expected);
+  });
+
+  it('brings a piece line stored as a fraction back whole', () => {
+    localStorage.setItem(
+      DRAFT_STORAGE_KEY,
+      JSON.stringify({ state: { items: [{ ...piece, weightKg: 0.1 }, { ...kilo, weightKg: 2.04 }] }, version: 0 }),
+    );
+    expect(createDraftStore().getState().items.map((l) => l.weightKg)).toEqual([1, 2.04]);
   });
 });
 
@@ -112,7 +145,7 @@ describe('last stored receipt', () => {
     draft.getState().selectKiloItem(kilo);
     createLastReceiptStore().getState().remember(receipt, 1);
     expect(createLastReceiptStore().getState().last).toEqual({ receipt, outletId: 1 });
-    expect(Object.keys((stored() as { state: object }).state)).toEqual(['customer', 'items', 'clothes', 'addons', 'discount', 'payment']);
+    expect(Object.keys((stored() as { state: object }).state)).toEqual(['customer', 'items', 'clothes', 'addons', 'discount', 'payment', 'perfume', 'notes']);
   });
 
   it('is gone for good once forgotten', () => {

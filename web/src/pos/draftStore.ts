@@ -6,7 +6,7 @@ import {
   type DraftState,
   type PosCustomer,
   type PosService,
-  clampAmount,
+  clampLineAmount,
   initialDraft,
   repriceLines,
 } from './cart';
@@ -30,6 +30,8 @@ export interface DraftActions {
   removeAddon: (id: CartAddon['id']) => void;
   setDiscount: (discount: number) => void;
   setPayment: (payment: Partial<DraftPayment>) => void;
+  setPerfume: (perfume: string) => void;
+  setNotes: (notes: string) => void;
   clear: () => void;
 }
 
@@ -72,10 +74,11 @@ export function readStoredDraft(raw: string | null): Partial<DraftState> {
     out.customer = s.customer as PosCustomer | null;
   }
   if (Array.isArray(s.items) && s.items.every(isLine)) {
-    out.items = (s.items as CartLine[]).map((line) => ({
-      ...line,
-      pricingMode: typeof line.pricingMode === 'string' ? line.pricingMode : '',
-    }));
+    out.items = (s.items as CartLine[]).map((line) => {
+      const shaped = { ...line, pricingMode: typeof line.pricingMode === 'string' ? line.pricingMode : '' };
+      // A piece line stored before pieces were whole (0.1 pcs) comes back whole.
+      return { ...shaped, weightKg: clampLineAmount(shaped, shaped.weightKg) };
+    });
   }
   if (isRecord(s.clothes)) out.clothes = s.clothes as Record<string, number>;
   if (Array.isArray(s.addons) && s.addons.every(isRecord)) out.addons = s.addons as CartAddon[];
@@ -83,6 +86,8 @@ export function readStoredDraft(raw: string | null): Partial<DraftState> {
   if (isRecord(s.payment)) {
     out.payment = { ...initialDraft().payment, ...(s.payment as Partial<DraftPayment>) };
   }
+  if (typeof s.perfume === 'string' && s.perfume) out.perfume = s.perfume;
+  if (typeof s.notes === 'string') out.notes = s.notes;
   return out;
 }
 
@@ -103,6 +108,8 @@ function writeStorage(state: DraftState): void {
       addons: state.addons,
       discount: state.discount,
       payment: state.payment,
+      perfume: state.perfume,
+      notes: state.notes,
     },
     version: DRAFT_VERSION,
   };
@@ -124,11 +131,11 @@ export function createDraftStore() {
         if (existing) {
           return {
             items: s.items.map((l) =>
-              l === existing ? { ...l, weightKg: clampAmount(l.weightKg + amount) } : l,
+              l === existing ? { ...l, weightKg: clampLineAmount(l, l.weightKg + amount) } : l,
             ),
           };
         }
-        return { items: [...s.items, { ...line, weightKg: amount }] };
+        return { items: [...s.items, { ...line, weightKg: clampLineAmount(line, amount) }] };
       }),
     selectKiloItem: (line, amount = 1) =>
       set((s) =>
@@ -138,7 +145,7 @@ export function createDraftStore() {
       ),
     updateWeight: (lineId, amount) =>
       set((s) => ({
-        items: s.items.map((l) => (l.id === lineId ? { ...l, weightKg: clampAmount(amount) } : l)),
+        items: s.items.map((l) => (l.id === lineId ? { ...l, weightKg: clampLineAmount(l, amount) } : l)),
       })),
     updateServiceId: (lineId, serviceId) =>
       set((s) => ({ items: s.items.map((l) => (l.id === lineId ? { ...l, serviceId } : l)) })),
@@ -167,6 +174,8 @@ export function createDraftStore() {
     removeAddon: (id) => set((s) => ({ addons: s.addons.filter((a) => a.id !== id) })),
     setDiscount: (discount) => set({ discount: Math.max(0, discount) }),
     setPayment: (payment) => set((s) => ({ payment: { ...s.payment, ...payment } })),
+    setPerfume: (perfume) => set({ perfume }),
+    setNotes: (notes) => set({ notes }),
     clear: () => set(initialDraft()),
   }));
   store.subscribe((state) => writeStorage(state));

@@ -1,10 +1,12 @@
 import { getBillableKiloWeight } from '@/core/money';
-import { type CartLine, type DraftState, type PosCustomer, isKiloBilled, roundHalfUp2 } from './cart';
+import { type CartLine, DEFAULT_PERFUME, type DraftState, type PosCustomer, isKiloBilled, roundHalfUp2 } from './cart';
 
-export const NO_PERFUME = 'Tanpa Parfum';
+export const NO_PERFUME = DEFAULT_PERFUME;
 export const PERFUMES = ['Sakura', 'Akasia', 'Ocean Fresh', 'Lavender', 'Snappy', NO_PERFUME] as const;
 
 export const MIN_ORDER_TOTAL = 1000;
+
+export const PAY_LATER = 'pay_later';
 
 export interface OrderItemBody {
   service_id: number;
@@ -72,7 +74,7 @@ export function buildOrderBody(draft: Pick<DraftState, 'items' | 'discount'>, c:
     outlet_id: c.outletId,
     total: c.total,
     paid_now: c.paidNow,
-    payment_method: c.paidNow ? c.method : 'pay_later',
+    payment_method: c.paidNow ? c.method : PAY_LATER,
     payment_status: c.paidNow ? 'paid' : 'unpaid',
     paid_amount: paidAmountOf(c.paidNow, c.method, c.tendered, c.total),
     items: draft.items.map(orderItemOf),

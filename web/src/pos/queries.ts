@@ -3,6 +3,7 @@ import { api, isApiError } from '@/core/api';
 import { invalidateShiftQueries } from '@/core/shiftQueries';
 import type { PosCustomer, PosService } from './cart';
 import type { OrderBody } from './orderBody';
+import { noteCatalogueVersion } from './offline/state';
 
 /** Current-shift record; the members the workspace reads. */
 export interface PosShift {
@@ -29,6 +30,8 @@ export function useServicesQuery(outletId: number | undefined, initial: PosServi
     queryKey: servicesKey(outletId),
     queryFn: async () => {
       const res = await api.get('/services', { params: { active_only: true, outlet_id: outletId } });
+      // An order taken offline says which tariffs it was priced with.
+      noteCatalogueVersion(outletId, (res.data as { catalogue_version?: unknown } | null)?.catalogue_version);
       return listOf<PosService>(res.data);
     },
     placeholderData: initial,
@@ -131,4 +134,18 @@ export function isShiftOpen(shift: PosShift | null | undefined): boolean {
 
 export function isOtherCashierShift(shift: PosShift | null | undefined): boolean {
   return isShiftOpen(shift) && shift?.is_current_user_shift === false;
+}
+
+/** The member as the back-end has them now: the kilos left may have changed since they were picked. */
+export function useCustomerDetail(id: number | string | undefined, enabled: boolean) {
+  return useQuery({
+    queryKey: ['customer-detail', id],
+    queryFn: async ({ signal }) => {
+      const res = await api.get(`/customers/${id}`, { signal });
+      return (res.data as { data?: PosCustomer } | null)?.data ?? null;
+    },
+    enabled: enabled && id !== undefined,
+    staleTime: 5000,
+    retry: 1,
+  });
 }

@@ -50,7 +50,15 @@ export interface OrderReceipt {
   payment: string;
   /** Change handed back: cash payments only; null for every other method. */
   change: number | null;
+  /** Cash handed over: cash payments only; null for every other method. */
+  tendered: number | null;
+  /** Member kilos left after a quota order (what the server answered); null for other orders. */
+  quotaRemainingKg: number | null;
   discount: number;
+  /** Taken while the counter was offline: the number it was given then ("OFF-…"). */
+  provisionalNo?: string;
+  /** Set while the server has not stored it yet: shown and printed, and the tracking link waits. */
+  syncNote?: string;
 }
 
 /** What the workspace knew when the order went out. */
@@ -221,6 +229,14 @@ export function buildOrderReceipt(answerData: unknown, context: OrderReceiptCont
   if (method === undefined) change = context.change;
   else if (method === 'cash') change = answerChange >= 0 ? answerChange : context.change;
 
+  let tendered: number | null = null;
+  if (method === undefined || method === 'cash') {
+    const answerTendered = readNumber(a.tendered_amount);
+    tendered = answerTendered > 0 ? answerTendered : context.paidNow && context.tendered > 0 ? context.tendered : null;
+  }
+  const quotaLeft = readNumber(a.quota_remaining_kg);
+  const quotaRemainingKg = method === 'member_quota' && quotaLeft >= 0 ? quotaLeft : null;
+
   const answerDiscount = readNumber(a.discount);
 
   return {
@@ -251,6 +267,8 @@ export function buildOrderReceipt(answerData: unknown, context: OrderReceiptCont
     total: firstPositive(a.total_amount, a.total) ?? context.total,
     payment,
     change,
+    tendered,
+    quotaRemainingKg,
     discount: a.discount === undefined || a.discount === null || Number.isNaN(answerDiscount) ? context.discount : answerDiscount,
   };
 }

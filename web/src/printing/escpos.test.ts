@@ -62,7 +62,9 @@ describe('customer receipt', () => {
       '^|Telp/WA: 0811-2233-4455',
       `^|${DASH32}`,
       '<|',
-      '<|INV-20250805 2025-08-05 14:30:00',
+      // The invoice number is never cut: the time goes under it when both do not fit.
+      '<|INV-20250805-0007',
+      `<|${' '.repeat(13)}2025-08-05 14:30:00`,
       '<|Pelanggan: Budi Santoso',
       '<|WhatsApp: 081234567890',
       '<|Selesai: 2025-08-07 14:30:00',
@@ -77,6 +79,7 @@ describe('customer receipt', () => {
       '<|Subtotal                Rp44.700',
       '<|TOTAL                   Rp44.700',
       '<|Bayar                      Tunai',
+      '<|Diterima                Rp50.000',
       '<|Kembalian                Rp5.300',
       '^|',
       '^|Terima kasih',
@@ -141,6 +144,10 @@ describe('customer receipt', () => {
     ['a cash order prints its change', { payment: 'Tunai', change: 5300 }, [`Kembalian${' '.repeat(16)}Rp5.300`], []],
     ['the zoned completion time when given', { displayCompletion: '07 Agu 2025, 15:30 WITA' }, ['Selesai: 07 Agu 2025, 15:30 WITA'], ['Selesai: 2025']],
     ['no completion line without a completion', { estimatedCompletion: '', displayCompletion: '-' }, [], ['Selesai']],
+    ['the cash handed over beside the change', { payment: 'Tunai', tendered: 50000, change: 29000, total: 21000 }, [`Diterima${' '.repeat(16)}Rp50.000`, `Kembalian${' '.repeat(15)}Rp29.000`], []],
+    ['no cash line for a QRIS order', { payment: 'QRIS', tendered: null, change: null }, [], ['Diterima', 'Sisa kuota']],
+    ['the member kilos left after a quota order', { payment: 'Kuota Member (2.1 kg)', tendered: null, change: null, quotaRemainingKg: 6.7 }, ['Sisa kuota: 6,7 kg'], ['Diterima']],
+    ['an emptied quota', { payment: 'Kuota Member (3 kg)', tendered: null, change: null, quotaRemainingKg: 0 }, ['Sisa kuota: 0 kg'], []],
   ])('%s', (_label, fields, present, absent) => {
     const texts = readEscPos(formatThermalReceipt(sampleReceiptInput(fields), '58mm')).lines.map((l) => l.text);
     for (const line of present) expect(texts).toContain(line);
@@ -190,16 +197,22 @@ describe('production ticket', () => {
       '^|Telp/WA: 0811-2233-4455',
       `^|${DASH32}`,
       '<|',
-      '<|ORDER: INV-2 2025-08-05 14:30:00',
-      '<|Pelanggan: Budi San 081234567890',
+      // Wrapped like the receipt: a label that does not fit beside its value keeps its line.
+      '<|ORDER: INV-20250805-0007',
+      `<|${' '.repeat(13)}2025-08-05 14:30:00`,
+      '<|Pelanggan: Budi Santoso',
+      `<|${' '.repeat(20)}081234567890`,
       `<|${DASH32}`,
-      '<|Layanan: Cuci Kering Setrika (2.04 kg), Kemeja (2 pcs)',
+      '<|Layanan: Cuci Kering Setrika',
+      '<|(2.04 kg), Kemeja (2 pcs)',
       '<|Berat                    2.10 kg',
       '<|Jumlah            2.1 kg + 2 pcs',
-      '<|Target Se 07 Agu 2025, 14:30 WIB',
+      '<|Target Selesai',
+      `<|${' '.repeat(10)}07 Agu 2025, 14:30 WIB`,
       '<|Prioritas                      -',
       '<|Petugas               Kasir Demo',
-      '<|Waktu Mas 05 Agu 2025, 14:30 WIB',
+      '<|Waktu Masuk',
+      `<|${' '.repeat(10)}05 Agu 2025, 14:30 WIB`,
       `<|${DASH32}`,
       '<|PARFUM: Lavender',
       '<|CATATAN: -',
@@ -255,6 +268,42 @@ describe('production ticket', () => {
   ])('Jumlah of %s', (_label, fields, amount) => {
     const texts = readEscPos(formatProductionTicket(sampleTicket(fields), '58mm')).lines.map((l) => l.text);
     expect(texts).toContain(twoColumn('Jumlah', amount, 32));
+  });
+
+  // A counter order as the server stores it: its compact time, a long name and the business-zone texts.
+  const counterTicket = sampleTicket({
+    orderId: 'INV-20261226-0001',
+    date: '26/12/26 03.54',
+    customer: 'Siti Rahmawati Kusumaningrum',
+    customerPhone: '0813-0000-0009',
+    displayCompletion: '27 Des 2026, 08:00 WIB',
+    displayDate: '26 Des 2026, 03:54 WIB',
+    cashierName: 'Kasir Shift Malam Bandara',
+    notes: 'Ada 1 baju batik, cuci terpisah dari yang luntur',
+    serviceSummary: 'Cuci Kering Setrika Express (2.04 kg), Sprei (2 pcs)',
+  });
+  it.each(['58mm', '80mm'] as const)('never cuts a key field of the SPK on %s paper', (width) => {
+    const texts = readEscPos(formatProductionTicket(counterTicket, width)).lines.map((l) => l.text);
+    const w = width === '58mm' ? 32 : 48;
+    expect(texts.every((t) => Array.from(t).length <= w)).toBe(true);
+    const paper = texts.map((t) => t.trim()).join(' ').replace(/ +/g, ' ');
+    for (const field of [
+      'ORDER: INV-20261226-0001',
+      '26/12/26 03.54',
+      'Pelanggan: Siti Rahmawati Kusumaningrum',
+      '0813-0000-0009',
+      'Target Selesai',
+      '27 Des 2026, 08:00 WIB',
+      'Waktu Masuk',
+      '26 Des 2026, 03:54 WIB',
+      'Kasir Shift Malam Bandara',
+      'CATATAN: Ada 1 baju batik, cuci terpisah dari yang luntur',
+      'Layanan: Cuci Kering Setrika Express (2.04 kg), Sprei (2 pcs)',
+    ]) {
+      expect(paper, field).toContain(field);
+    }
+    // The invoice number stands whole on one line.
+    expect(texts.some((t) => t.includes('INV-20261226-0001'))).toBe(true);
   });
 
   it('uses 48 columns on 80 mm paper', () => {

@@ -16,6 +16,26 @@ export const CMD = {
 
 const THREE_FEEDS = '\n\n\n';
 
+// C0, DEL and C1. Typed into a name or a note they would reach the printer as commands (ESC p kicks
+// the drawer, GS V cuts, ESC @ resets), so every text is made plain before a layout adds its own.
+// eslint-disable-next-line no-control-regex -- matching them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/** A text from a person or the back-end as a printer may receive it: each control character a space. */
+export function printableText(text: string): string {
+  return text.replace(CONTROL, ' ');
+}
+
+/** A layout's input with every text in it (nested lines included) made printable. */
+export function printableInput<T>(input: T): T {
+  if (typeof input === 'string') return printableText(input) as T;
+  if (Array.isArray(input)) return input.map((v: unknown) => printableInput(v)) as T;
+  if (input && typeof input === 'object' && Object.getPrototypeOf(input) === Object.prototype) {
+    return Object.fromEntries(Object.entries(input).map(([k, v]) => [k, printableInput(v)])) as T;
+  }
+  return input;
+}
+
 function chars(value: string): string[] {
   return Array.from(value);
 }
@@ -80,6 +100,12 @@ export type ThermalReceiptInput = Pick<
   | 'change'
   | 'notes'
 > & {
+  /** Cash handed over; printed beside the change. */
+  tendered?: number | null;
+  /** A reprint of a voided order: marked so that it never passes for a valid receipt. */
+  voided?: boolean;
+  /** Member kilos left after a quota order. */
+  quotaRemainingKg?: number | null;
   brandName?: string | null;
   outletName?: string | null;
   outletAddress?: string | null;
@@ -88,6 +114,8 @@ export type ThermalReceiptInput = Pick<
   qrCode?: string | null;
   /** The completion time reckoned and labelled in the business's zone; else the text as received. */
   displayCompletion?: string | null;
+  /** A word on the order's state printed under its number ("Menunggu sinkron" before the server has it). */
+  statusLine?: string | null;
 };
 
 /** Splits a text into pieces of at most `width` characters, at spaces where it can. */
@@ -106,17 +134,44 @@ function wrap(text: string, width: number): string[] {
 }
 
 /**
- * An item line: label and amount side by side when they fit; otherwise the label whole on its own
- * line(s) and the amount at the right margin below, so no weight or billed weight is cut off.
+ * A label and its value: side by side when they fit; otherwise the label whole on its own line(s)
+ * and the value at the right margin below, so that no invoice number, name, weight or time is cut off.
  */
-function itemLines(label: string, value: string, width: number): string[] {
-  const room = Math.max(0, width - chars(value).length - 1);
-  if (chars(label).length <= room) return [twoColumn(label, value, width)];
-  return [...wrap(label, width), twoColumn('', value, width)];
+export function wrappedRow(label: string, value: string | null | undefined, width: number): string[] {
+  const right = value ?? '';
+  const room = Math.max(0, width - chars(right).length - 1);
+  if (chars(label).length <= room) return [twoColumn(label, right, width)];
+  return [...wrap(label, width), ...(right === '' ? [] : [twoColumn('', right, width)])];
+}
+
+/** A text line that may be longer than the paper: broken at spaces, never cut off. */
+function wrapped(text: string | null | false | undefined, width: number): string[] {
+  return typeof text === 'string' && text !== '' ? wrap(text, width) : [];
+}
+
+/** Member kilos with a decimal comma, as people read them: 6.7 → "6,7". */
+export function quotaKgText(kg: number): string {
+  return formatThermalAmount(Math.round(kg * 100) / 100);
+}
+
+/** "Sisa kuota: 6,7 kg". */
+export function quotaLeftText(kg: number): string {
+  return `Sisa kuota: ${quotaKgText(kg)} kg`;
+}
+
+/**
+ * What the ticket counts: kilos for the kilo lines and pieces for the piece lines ("2.1 kg + 2 pcs"); a
+ * kilo-only order is no "0 pcs". Without a piece count the lines stand in for pieces unless there are kilos.
+ */
+export function ticketCountText(totalWeight: number | null | undefined, totalPieces: number | null | undefined, lineCount: number): string {
+  const weight = typeof totalWeight === 'number' && Number.isFinite(totalWeight) ? totalWeight : 0;
+  const pieces = totalPieces ?? (weight > 0 ? 0 : lineCount);
+  return [weight > 0 && `${trimDecimals(weight)} kg`, pieces > 0 && `${trimDecimals(pieces)} pcs`].filter(Boolean).join(' + ') || `${pieces} pcs`;
 }
 
 /** The customer receipt as sent to the printer (ESC/POS commands inline, lines joined by LF). */
-export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: PaperWidth = '58mm'): string {
+export function formatThermalReceipt(input: ThermalReceiptInput, paperWidth: PaperWidth = '58mm'): string {
+  const receipt = printableInput(input);
   const w = lineWidthFor(paperWidth);
   const sep = separator(w);
   const customer = present(receipt.customer);
@@ -127,6 +182,8 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
   const notes = present(receipt.notes);
   const discount = typeof receipt.discount === 'number' && Number.isFinite(receipt.discount) ? receipt.discount : 0;
   const change = receipt.change;
+  const tendered = receipt.tendered;
+  const quotaLeft = receipt.quotaRemainingKg;
 
   return joinEntries([
     CMD.init,
@@ -136,24 +193,29 @@ export function formatThermalReceipt(receipt: ThermalReceiptInput, paperWidth: P
     present(receipt.outletAddress),
     phone && `Telp/WA: ${phone}`,
     sep,
+    receipt.voided === true && `${CMD.boldOn}*** DIBATALKAN ***${CMD.boldOff}`,
+    receipt.voided === true && sep,
     CMD.alignLeft,
-    twoColumn(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
-    customer && `Pelanggan: ${customer}`,
+    ...wrappedRow(String(receipt.orderId ?? ''), String(receipt.date ?? ''), w),
+    present(receipt.statusLine)?.toUpperCase(),
+    ...wrapped(customer && `Pelanggan: ${customer}`, w),
     customerPhone && `WhatsApp: ${customerPhone}`,
-    completion && `Selesai: ${completion}`,
-    perfume && `Parfum: ${perfume}`,
+    ...wrapped(completion && `Selesai: ${completion}`, w),
+    ...wrapped(perfume && `Parfum: ${perfume}`, w),
     sep,
-    ...(receipt.lines ?? []).flatMap((line) => itemLines(String(line.label ?? ''), String(line.value ?? ''), w)),
+    ...(receipt.lines ?? []).flatMap((line) => wrappedRow(String(line.label ?? ''), String(line.value ?? ''), w)),
     sep,
     twoColumn('Subtotal', `Rp${formatThermalAmount(receipt.subtotal)}`, w),
     discount !== 0 && twoColumn('Diskon', `-Rp${formatThermalAmount(discount)}`, w),
     twoColumn('TOTAL', `Rp${formatThermalAmount(receipt.total)}`, w),
-    receipt.paidNow === false
-      ? twoColumn('Status', 'BELUM LUNAS', w)
-      : twoColumn('Bayar', String(receipt.payment ?? ''), w),
+    ...(receipt.paidNow === false ? [twoColumn('Status', 'BELUM LUNAS', w)] : wrappedRow('Bayar', String(receipt.payment ?? ''), w)),
+    // The cash handed over, so that the change beside it can be checked.
+    receipt.paidNow !== false && typeof tendered === 'number' && tendered > 0 && twoColumn('Diterima', `Rp${formatThermalAmount(tendered)}`, w),
     change !== null && change !== undefined && twoColumn('Kembalian', `Rp${formatThermalAmount(change)}`, w),
-    notes && `Catatan: ${notes}`,
+    typeof quotaLeft === 'number' && Number.isFinite(quotaLeft) && quotaLeftText(quotaLeft),
+    ...wrapped(notes && `Catatan: ${notes}`, w),
     CMD.alignCenter,
+    receipt.voided === true && `${CMD.boldOn}PESANAN DIBATALKAN${CMD.boldOff}`,
     'Terima kasih',
     'Komplain maksimal 1x24 jam',
     qrCodeCommand(receipt.qrCode, paperWidth),
@@ -190,16 +252,15 @@ export type ProductionTicketInput = Pick<
 };
 
 /** The production ticket (SPK) that travels with the laundry. */
-export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth: PaperWidth = '58mm'): string {
+export function formatProductionTicket(input: ProductionTicketInput, paperWidth: PaperWidth = '58mm'): string {
+  const ticket = printableInput(input);
   const w = lineWidthFor(paperWidth);
   const sep = separator(w);
   const phone = present(ticket.outletPhone);
   const weight =
     typeof ticket.totalWeight === 'number' && Number.isFinite(ticket.totalWeight) ? ticket.totalWeight : 0;
-  // Without a piece count the lines stand in for pieces, unless the order has kilos: those are no pieces.
-  const pieces = ticket.totalPieces ?? (weight > 0 ? 0 : (ticket.lines?.length ?? 0));
-  // Kilos for the kilo lines and pieces for the piece lines: a kilo-only order is no "0 pcs".
-  const amount = [weight > 0 && `${trimDecimals(weight)} kg`, pieces > 0 && `${trimDecimals(pieces)} pcs`].filter(Boolean).join(' + ') || `${pieces} pcs`;
+  const amount = ticketCountText(ticket.totalWeight, ticket.totalPieces, ticket.lines?.length ?? 0);
+  const row = (label: string, value: string | null | undefined) => wrappedRow(label, value, w);
   const staff = present(ticket.cashierName) ?? present(ticket.operator) ?? 'Owner';
 
   return joinEntries([
@@ -211,19 +272,19 @@ export function formatProductionTicket(ticket: ProductionTicketInput, paperWidth
     phone && `Telp/WA: ${phone}`,
     sep,
     CMD.alignLeft,
-    twoColumn(`ORDER: ${ticket.orderId ?? ''}`, String(ticket.date ?? ''), w),
-    twoColumn(`Pelanggan: ${present(ticket.customer) ?? '-'}`, ticket.customerPhone ?? '', w),
+    ...row(`ORDER: ${ticket.orderId ?? ''}`, String(ticket.date ?? '')),
+    ...(present(ticket.customer) ? row(`Pelanggan: ${present(ticket.customer)}`, ticket.customerPhone ?? '') : [twoColumn('Pelanggan: -', ticket.customerPhone ?? '', w)]),
     sep,
-    `Layanan: ${ticket.serviceSummary ?? ''}`,
-    twoColumn('Berat', `${weight.toFixed(2)} kg`, w),
-    twoColumn('Jumlah', amount, w),
-    twoColumn('Target Selesai', ticket.displayCompletion, w),
-    twoColumn('Prioritas', ticket.priority ?? '-', w),
-    twoColumn('Petugas', staff, w),
-    twoColumn('Waktu Masuk', ticket.displayDate, w),
+    ...wrapped(`Layanan: ${ticket.serviceSummary ?? ''}`, w),
+    ...row('Berat', `${weight.toFixed(2)} kg`),
+    ...row('Jumlah', amount),
+    ...row('Target Selesai', ticket.displayCompletion),
+    ...row('Prioritas', ticket.priority ?? '-'),
+    ...row('Petugas', staff),
+    ...row('Waktu Masuk', ticket.displayDate),
     sep,
-    `PARFUM: ${ticket.perfume ?? 'Tanpa Parfum'}`,
-    `CATATAN: ${present(ticket.notes) ?? '-'}`,
+    ...wrapped(`PARFUM: ${ticket.perfume ?? 'Tanpa Parfum'}`, w),
+    ...wrapped(`CATATAN: ${present(ticket.notes) ?? '-'}`, w),
     sep,
     CMD.alignCenter,
     'NOTA PRODUKSI / SPK',
@@ -237,7 +298,8 @@ export const DEFAULT_TEST_OUTLET_NAME = 'Kelra Laundry';
 export const DEFAULT_TEST_OUTLET_ADDRESS = 'Jl. Tamaro Raya No. 12';
 
 /** The settings screen's test print: checks alignment, emphasis, the line width, feed and cut. */
-export function buildTestPrintBytes(outletName: string, address: string, paperWidth: PaperWidth): Uint8Array {
+export function buildTestPrintBytes(name: string, place: string, paperWidth: PaperWidth): Uint8Array {
+  const [outletName, address] = [printableText(name), printableText(place)];
   const w = lineWidthFor(paperWidth);
   const sep = separator(w);
   const text =

@@ -4,6 +4,8 @@ export {
   createThermalPrinter,
   disconnectBluetoothPrinter,
   getConnectedBluetoothPrinter,
+  isPrinterReady,
+  printInWindow,
   printCustomerReceipt,
   printProductionTicket,
   printTestReceipt,
@@ -11,6 +13,7 @@ export {
   requestBluetoothPrinter,
   setBluetoothPrinterBackend,
   type PrinterLinkResult,
+  type PrintRoute,
   type ThermalPrinter,
 } from './printerLink';
 export {

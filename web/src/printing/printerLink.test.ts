@@ -12,6 +12,8 @@ import {
 import { getSavedPaperWidth, getSavedPrinterDeviceName, setSavedPaperWidth } from './printerSettings';
 import { FakeBluetooth, FakePrinter, USER_CANCELLED, type FakeCharacteristicSpec } from './testing/fakeBluetooth';
 import { readEscPos } from './testing/escposReader';
+import { formatProductionTicket, formatThermalReceipt } from './escpos';
+import { sampleReceiptInput, sampleTicket } from './testing/fixtures';
 
 const [SVC_18F0, SVC_E781, SVC_4953, SVC_FFE0, SVC_FF00] = PRINTER_SERVICE_UUIDS;
 const WWR: FakeCharacteristicSpec = { uuid: '0000ffe1-0000-1000-8000-00805f9b34fb', writeWithoutResponse: true };
@@ -336,6 +338,25 @@ describe('the print dialog fallback', () => {
     expect(win.print).toHaveBeenCalledOnce();
     expect(win.close).toHaveBeenCalledOnce();
     expect(win.print.mock.invocationCallOrder[0]).toBeLessThan(win.close.mock.invocationCallOrder[0]!);
+  });
+
+  it.each([
+    ['customer receipt', () => formatThermalReceipt(sampleReceiptInput({ qrCode: 'https://laundry.example.id/r/AbC123' }), '58mm'), 'https://laundry.example.id/r/AbC123', 'TOTAL                   Rp44.700'],
+    ['production ticket', () => formatProductionTicket(sampleTicket({ qrCode: 'INV-20250805-0007' }), '58mm'), 'INV-20250805-0007', 'PARFUM: Lavender'],
+  ])('lays the %s out readably: no command bytes, the header centred, the QR code drawn', async (_name, layout, qrText, line) => {
+    const { windows } = stubPrintWindow();
+    await createThermalPrinter().print(layout());
+    const body = windows[0]!.document.body;
+    const text = body.textContent!;
+    // Nothing of the command bytes shows: no ESC, GS or the QR command's letters.
+    expect([...text].filter((c) => c < ' ' && c !== '\n')).toEqual([]);
+    expect(text).not.toContain('(k');
+    expect(text.split('\n')).toContain(line);
+    // Centred as the printer centres on a 32-character line.
+    expect(text.split('\n')).toContain(`${' '.repeat(7)}KELRA SIVO LAUNDRY`);
+    const qr = body.querySelector(`[role="img"][aria-label="Kode QR ${qrText}"]`);
+    expect(qr?.querySelector('svg path')).not.toBeNull();
+    expect(windows[0]!.print).toHaveBeenCalledOnce();
   });
 
   it('decodes bytes as UTF-8 for the window', async () => {

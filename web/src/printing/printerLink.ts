@@ -40,8 +40,11 @@ export interface PrinterLinkResult {
   id?: string;
 }
 
+/** Where a print went: to the linked printer, or to the print window for want of one. */
+export type PrintRoute = 'printer' | 'window';
+
 export interface ThermalPrinter {
-  print(data: string | Uint8Array): Promise<void>;
+  print(data: string | Uint8Array): Promise<PrintRoute>;
 }
 
 interface Link {
@@ -138,24 +141,38 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-async function send(data: string | Uint8Array): Promise<void> {
+/** Whether a print would reach a linked printer now (else it goes to the print window). */
+export function isPrinterReady(): boolean {
+  return Boolean(link?.characteristic && link.device.connected);
+}
+
+/** Opens the print window for a printout at once, printer or not; throws when no window can be opened. */
+export function printInWindow(data: string | Uint8Array): void {
+  openPrintFallback(data);
+}
+
+async function send(data: string | Uint8Array): Promise<PrintRoute> {
   const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : data;
   const current = link;
   if (!current?.characteristic || !current.device.connected) {
-    openPrintFallback(new TextDecoder().decode(bytes));
-    return;
+    openPrintFallback(bytes);
+    return 'window';
   }
   for (let offset = 0; offset < bytes.length; offset += CHUNK_SIZE) {
     await current.characteristic.write(bytes.slice(offset, offset + CHUNK_SIZE));
     await pause(CHUNK_PAUSE_MS);
   }
+  return 'printer';
 }
 
 export function createThermalPrinter(): ThermalPrinter {
   return {
     print(data) {
       const job = queue.then(() => send(data));
-      queue = job.catch(() => undefined);
+      queue = job.then(
+        () => undefined,
+        () => undefined,
+      );
       return job;
     },
   };
@@ -165,7 +182,7 @@ export function printTestReceipt(
   outletName?: string | null,
   address?: string | null,
   paperWidth?: PaperWidth | null,
-): Promise<void> {
+): Promise<PrintRoute> {
   const bytes = buildTestPrintBytes(
     nonEmpty(outletName) ?? DEFAULT_TEST_OUTLET_NAME,
     nonEmpty(address) ?? DEFAULT_TEST_OUTLET_ADDRESS,
@@ -175,11 +192,11 @@ export function printTestReceipt(
 }
 
 /** "Cetak" of the customer receipt view. */
-export function printCustomerReceipt(receipt: ThermalReceiptInput, paperWidth?: PaperWidth | null): Promise<void> {
+export function printCustomerReceipt(receipt: ThermalReceiptInput, paperWidth?: PaperWidth | null): Promise<PrintRoute> {
   return createThermalPrinter().print(formatThermalReceipt(receipt, paperWidth ?? getSavedPaperWidth()));
 }
 
 /** "Cetak" of the production ticket view. */
-export function printProductionTicket(ticket: ProductionTicketInput, paperWidth?: PaperWidth | null): Promise<void> {
+export function printProductionTicket(ticket: ProductionTicketInput, paperWidth?: PaperWidth | null): Promise<PrintRoute> {
   return createThermalPrinter().print(formatProductionTicket(ticket, paperWidth ?? getSavedPaperWidth()));
 }

@@ -1,4 +1,4 @@
-import { CMD, formatThermalAmount, separator, twoColumn } from './escpos';
+import { CMD, formatThermalAmount, printableText, separator, twoColumn } from './escpos';
 import { lineWidthFor, type PaperWidth } from './printerSettings';
 
 /** A closed (or running) drawer shift as its thermal report prints it; the drawer screen maps its record onto this. */
@@ -16,6 +16,12 @@ export interface ShiftReportInput {
   /** Takings of the shift by payment method, in the order to print. */
   salesByMethod: Array<{ label: string; amount: number }>;
   payLater: number;
+  /**
+   * From the back-end's breakdown, when it sent one: the shift's orders by how they were taken (adding up
+   * to the turnover) and the drawer's cash by where it came from, so no rupiah is printed twice.
+   */
+  turnover?: { lines: Array<{ label: string; amount: number }>; total: number } | null;
+  cashIn?: { lines: Array<{ label: string; amount: number }>; total: number } | null;
   expenses: Array<{ label: string; amount: number }>;
   expensesTotal: number;
   expectedCash: number;
@@ -31,13 +37,7 @@ export interface ShiftReportInput {
  */
 function plain(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return Array.from(String(value), (c) => {
-    const code = c.codePointAt(0)!;
-    return code < 0x20 || code === 0x7f ? ' ' : c;
-  })
-    .join('')
-    .replace(/ {2,}/g, ' ')
-    .trim();
+  return printableText(String(value)).replace(/ {2,}/g, ' ').trim();
 }
 
 const money = (n: number) => `Rp${formatThermalAmount(n)}`;
@@ -81,9 +81,18 @@ export function formatShiftReport(input: ShiftReportInput, paperWidth: PaperWidt
   line(input.closedAt && row('Tutup', plain(input.closedAt)));
   line(sep);
   line(row('Saldo Awal', money(input.openingFloat)));
-  line('Penjualan per metode:');
-  for (const m of input.salesByMethod) line(row(`  ${plain(m.label)}`, money(m.amount)));
-  line(row('Bayar Saat Ambil', money(input.payLater)));
+  if (input.turnover && input.cashIn) {
+    line('Omzet pesanan shift:');
+    for (const m of input.turnover.lines) line(row(`  ${plain(m.label)}`, money(m.amount)));
+    line(row('Total Omzet', money(input.turnover.total)));
+    line('Kas tunai masuk:');
+    for (const m of input.cashIn.lines) line(row(`  ${plain(m.label)}`, m.amount < 0 ? `-${money(-m.amount)}` : money(m.amount)));
+    line(row('Total Kas Tunai', money(input.cashIn.total)));
+  } else {
+    line('Penjualan per metode:');
+    for (const m of input.salesByMethod) line(row(`  ${plain(m.label)}`, money(m.amount)));
+    line(row('Bayar Saat Ambil', money(input.payLater)));
+  }
   line(sep);
   line('Pengeluaran:');
   if (input.expenses.length) for (const e of input.expenses) line(row(`  ${plain(e.label)}`, `-${money(e.amount)}`));

@@ -16,19 +16,20 @@ import {
 } from './statusVocabulary';
 
 // One row per status code: what every screen shows for it.
-// [code, board column, tracking label, pill tone, portal step (1-based), portal label, finished tab, finance, member history]
+// [code, board column, tracking label, pill tone, portal step (1-based), portal label, finished tab, finance, member history, dashboard]
+// No screen shows a raw code ("received", "ready_at_rack", "completed") for a known status.
 const VOCABULARY = [
-  ['pending', undefined, 'Pesanan diterima', 'orange', 1, 'Diterima', false, 'pending', 'Menunggu'],
-  ['received', 'Diterima', 'Pesanan diterima', 'orange', 1, 'Diterima', false, 'received', 'received'],
-  ['washing', 'Dicuci', 'Sedang dicuci', 'orange', 2, 'Cuci', false, 'Dicuci', 'Cuci'],
-  ['drying', 'Dikeringkan', 'Sedang dikeringkan', 'orange', 3, 'Kering', false, 'Dikeringkan', 'Kering'],
-  ['ironing', 'Disetrika', 'Disetrika & finishing', 'orange', 4, 'Setrika', false, 'Disetrika', 'Setrika'],
-  ['packing', undefined, 'Disetrika & finishing', 'orange', 4, 'Setrika', false, 'packing', 'Packing'],
-  ['ready', undefined, 'Siap diambil', 'green', 1, 'Diterima', false, 'ready', 'ready'],
-  ['ready_at_rack', undefined, 'Siap diambil', 'green', 5, 'Siap Diambil', false, 'Siap di Rak', 'Siap Ambil'],
-  ['delivered', undefined, 'Sudah diambil', 'grey', 5, 'Siap Diambil', true, 'Sudah Diambil', 'Selesai'],
-  ['completed', undefined, 'Sudah diambil', 'grey', 5, 'Siap Diambil', true, 'completed', 'completed'],
-  ['cancelled', undefined, 'Pesanan dibatalkan', 'red', 1, 'Diterima', false, 'cancelled', 'Batal'],
+  ['pending', undefined, 'Pesanan diterima', 'orange', 1, 'Diterima', false, 'Menunggu', 'Menunggu', 'Menunggu'],
+  ['received', 'Diterima', 'Pesanan diterima', 'orange', 1, 'Diterima', false, 'Diterima', 'Diterima', 'Diterima'],
+  ['washing', 'Dicuci', 'Sedang dicuci', 'orange', 2, 'Cuci', false, 'Dicuci', 'Cuci', 'Dicuci'],
+  ['drying', 'Dikeringkan', 'Sedang dikeringkan', 'orange', 3, 'Kering', false, 'Dikeringkan', 'Kering', 'Dikeringkan'],
+  ['ironing', 'Disetrika', 'Disetrika & finishing', 'orange', 4, 'Setrika', false, 'Disetrika', 'Setrika', 'Disetrika'],
+  ['packing', undefined, 'Disetrika & finishing', 'orange', 4, 'Setrika', false, 'Dikemas', 'Packing', 'Dikemas'],
+  ['ready', undefined, 'Siap diambil', 'green', 1, 'Diterima', false, 'Siap Diambil', 'Siap Diambil', 'Siap Diambil'],
+  ['ready_at_rack', undefined, 'Siap diambil', 'green', 5, 'Siap Diambil', false, 'Siap di Rak', 'Siap Ambil', 'Siap di Rak'],
+  ['delivered', undefined, 'Sudah diambil', 'grey', 5, 'Siap Diambil', true, 'Sudah Diambil', 'Selesai', 'Sudah Diambil'],
+  ['completed', undefined, 'Sudah diambil', 'grey', 5, 'Siap Diambil', true, 'Selesai', 'Selesai', 'Selesai'],
+  ['cancelled', undefined, 'Pesanan dibatalkan', 'red', 1, 'Diterima', false, 'Dibatalkan', 'Batal', 'Dibatalkan'],
 ] as const;
 
 describe('order status vocabulary', () => {
@@ -38,7 +39,7 @@ describe('order status vocabulary', () => {
 
   it.each(VOCABULARY)(
     '%s on every screen',
-    (code, board, tracking, tone, step, portalLabel, finished, finance, member) => {
+    (code, board, tracking, tone, step, portalLabel, finished, finance, member, dashboard) => {
       expect(boardColumnLabel(code)).toBe(board);
       expect(trackingStatusLabel(code)).toBe(tracking);
       expect(trackingPillTone(code)).toBe(tone);
@@ -47,7 +48,7 @@ describe('order status vocabulary', () => {
       expect(isPortalFinished(code)).toBe(finished);
       expect(financeStatusLabel(code)).toBe(finance);
       expect(memberHistoryStatusLabel(code)).toBe(member);
-      expect(dashboardStatusLabel(code)).toBe(code);
+      expect(dashboardStatusLabel(code)).toBe(dashboard);
       expect(isOrderStatusCode(code)).toBe(true);
     },
   );

@@ -36,6 +36,26 @@ function codeText(code: unknown): string {
   return String(code);
 }
 
+/** The plain label of every code, for screens without wording of their own; never the code itself. */
+export const ORDER_STATUS_LABELS = {
+  pending: 'Menunggu',
+  received: 'Diterima',
+  washing: 'Dicuci',
+  drying: 'Dikeringkan',
+  ironing: 'Disetrika',
+  packing: 'Dikemas',
+  ready: 'Siap Diambil',
+  ready_at_rack: 'Siap di Rak',
+  delivered: 'Sudah Diambil',
+  completed: 'Selesai',
+  cancelled: 'Dibatalkan',
+} as const satisfies Record<OrderStatusCode, string>;
+
+/** The plain label of a code; a code this client does not know is shown as the back-end sent it. */
+export function orderStatusLabel(code: unknown): string {
+  return lookup<string>(ORDER_STATUS_LABELS, code) ?? codeText(code);
+}
+
 export function isOrderStatusCode(code: unknown): code is OrderStatusCode {
   return typeof code === 'string' && (ORDER_STATUS_CODES as readonly string[]).includes(code);
 }
@@ -138,9 +158,9 @@ export const FINANCE_STATUS_LABELS = {
   delivered: 'Sudah Diambil',
 } as const satisfies LabelMap;
 
-/** Label in the finance report lists; an unlisted code is shown as it is. */
+/** Label in the finance report lists; a code without wording of its own takes the plain label. */
 export function financeStatusLabel(code: unknown): string {
-  return lookup<string>(FINANCE_STATUS_LABELS, code) ?? codeText(code);
+  return lookup<string>(FINANCE_STATUS_LABELS, code) ?? orderStatusLabel(code);
 }
 
 // ---- Member order history ------------------------------------------------
@@ -156,16 +176,16 @@ export const MEMBER_HISTORY_STATUS_LABELS = {
   cancelled: 'Batal',
 } as const satisfies LabelMap;
 
-/** Label in a member's order history; an unlisted code is shown as it is. */
+/** Label in a member's order history; a code without wording of its own takes the plain label. */
 export function memberHistoryStatusLabel(code: unknown): string {
-  return lookup<string>(MEMBER_HISTORY_STATUS_LABELS, code) ?? codeText(code);
+  return lookup<string>(MEMBER_HISTORY_STATUS_LABELS, code) ?? orderStatusLabel(code);
 }
 
 // ---- Role dashboards ------------------------------------------------------
 
-/** The dashboards show the code itself. */
+/** The dashboards' status chips. */
 export function dashboardStatusLabel(code: unknown): string {
-  return codeText(code);
+  return orderStatusLabel(code);
 }
 
 // ---- Shared groups --------------------------------------------------------

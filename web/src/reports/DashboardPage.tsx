@@ -1,4 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
+import { NextStepsCard } from '@/setup/NextStepsCard';
 import { Link } from 'react-router';
 import { api } from '@/core/api';
 import { useAuthStore, type StaffUser } from '@/core/auth';
@@ -6,15 +7,16 @@ import { useBusinessProfile } from '@/core/businessProfile';
 import { useOutletStore } from '@/core/outlet';
 import { zoneLabel } from '@/core/zonedTime';
 import { formatRupiah } from '@/core/money';
+import { paymentMethodLabel, paymentStatusLabel } from '@/core/paymentLabels';
 import { dashboardStatusLabel } from '@/production/statusVocabulary';
 import {
-  capitalized,
   cashierFigures,
   dashboardData,
   dashboardRole,
   FALLBACK_DATA,
   firstRoleText,
   itemCountText,
+  orderHeading,
   operatorFigures,
   ownerFigures,
   SOURCE_PATHS,
@@ -153,6 +155,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
           ⚡ Kasir POS
         </Link>
       </Intro>
+      <NextStepsCard />
       {failed && <Warning text="⚠ Data dashboard belum dapat dimuat dari server. Menampilkan data cadangan lokal." />}
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
         <Card icon="💰" label="Omzet Hari Ini" value={formatRupiah(f.todayTurnover)} caption={`Hari ini - ${zone}`} />
@@ -190,6 +193,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
           </Link>
         </div>
       </Panel>
+      <MoneyWatch data={data} />
       <WeekBars days={f.week} />
       {f.outlets.length > 1 && (
         <Panel title="Semua Outlet Hari Ini" line="Omzet, nota dan cucian aktif setiap cabang">
@@ -212,7 +216,7 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
               <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-center justify-between gap-3 py-2">
                 <div className="min-w-0">
                   <p className="break-words font-semibold text-white">
-                    {o.invoice_no} · {o.customer_name}
+                    {orderHeading(o)}
                   </p>
                   <p className="break-words text-xs text-slate-400">
                     {o.service_summary} · {formatRupiah(toNumber(o.total))}
@@ -227,6 +231,60 @@ function OwnerDashboard({ user, data, failed }: { user: StaffUser; data: Record<
         )}
       </Panel>
     </>
+  );
+}
+
+interface MoneyWatchData {
+  voids?: Array<{ id: number; invoice_no: string; total: number; reason: string; voided_by: string }>;
+  voids_total?: number;
+  closing_differences?: Array<{ shift_id: number; cashier_name: string; difference: number }>;
+}
+
+/** Today's voids and closings that did not match: where a drawer leak would show first. */
+function MoneyWatch({ data }: { data: Record<string, unknown> }) {
+  const w = (data.money_watch ?? null) as MoneyWatchData | null;
+  if (!w) return null;
+  const voids = Array.isArray(w.voids) ? w.voids : [];
+  const closings = Array.isArray(w.closing_differences) ? w.closing_differences : [];
+  return (
+    <Panel title="Pengawasan Kas Hari Ini" line="Pembatalan pesanan dan selisih tutup shift" link={['/activity', 'Riwayat Aktivitas →']}>
+      <div className="grid gap-4 md:grid-cols-2">
+        <div data-testid="watch-voids">
+          <h3 className="text-sm font-semibold text-slate-200">
+            Pembatalan ({voids.length}) · {formatRupiah(toNumber(w.voids_total))}
+          </h3>
+          {voids.length ? (
+            <ul className="mt-1 divide-y divide-slate-800 text-sm">
+              {voids.map((v) => (
+                <li key={v.id} className="py-1.5">
+                  <p className="break-words text-white">{v.invoice_no} · {formatRupiah(toNumber(v.total))}</p>
+                  <p className="break-words text-xs text-slate-400">{v.reason} · oleh {v.voided_by}</p>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <Empty text="Tidak ada pesanan yang dibatalkan hari ini." />
+          )}
+        </div>
+        <div data-testid="watch-closings">
+          <h3 className="text-sm font-semibold text-slate-200">Selisih tutup shift ({closings.length})</h3>
+          {closings.length ? (
+            <ul className="mt-1 divide-y divide-slate-800 text-sm">
+              {closings.map((c) => (
+                <li key={c.shift_id} className="flex justify-between gap-3 py-1.5">
+                  <span className="text-white">Shift #{c.shift_id} · {c.cashier_name}</span>
+                  <span className={`tabular-nums ${c.difference < 0 ? 'text-red-300' : 'text-amber-300'}`}>
+                    {c.difference > 0 ? `+${formatRupiah(c.difference)}` : formatRupiah(c.difference)}
+                  </span>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <Empty text="Semua shift yang ditutup hari ini seimbang." />
+          )}
+        </div>
+      </div>
+    </Panel>
   );
 }
 
@@ -254,7 +312,12 @@ function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Recor
       </Intro>
       {failed && <Warning text="⚠ Data kasir belum dapat dimuat dari server." />}
       <div className="grid gap-4 sm:grid-cols-2 xl:grid-cols-4">
-        <Card icon="💵" label="Uang di Laci Kasir" value={formatRupiah(f.cashInDrawer)} caption="Fisik kas saat ini" />
+        <Card
+          icon="💵"
+          label="Uang di Laci Kasir"
+          value={f.blindCount ? 'Blind count' : formatRupiah(f.cashInDrawer)}
+          caption={f.blindCount ? 'Tampil setelah hitungan tutup shift disimpan' : 'Fisik kas saat ini'}
+        />
         <Card icon="🪙" label="Penjualan Kas Shift" value={formatRupiah(f.cashSales)} caption="Penerimaan tunai" />
         <Card icon="🏦" label="Modal Awal Kasir" value={formatRupiah(f.openingAmount)} caption="Saat shift dibuka" />
         <Card icon="🧺" label="Pesanan Siap Diambil" value={`${f.readyCount} Pesanan`} caption="Siap diserahkan" />
@@ -298,13 +361,13 @@ function CashierDashboard({ user, data, failed }: { user: StaffUser; data: Recor
                 <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-start justify-between gap-3 py-2">
                   <div className="min-w-0">
                     <p className="break-words font-semibold text-white">
-                      {o.invoice_no} · {o.customer_name}
+                      {orderHeading(o)}
                     </p>
-                    <p className="text-xs text-slate-400">Metode: {capitalized(o.payment_method)}</p>
+                    <p className="text-xs text-slate-400">Metode: {paymentMethodLabel(o.payment_method)}</p>
                   </div>
                   <div className="shrink-0 text-right">
                     <p className="text-sm font-semibold tabular-nums text-white">{formatRupiah(toNumber(o.total))}</p>
-                    <p className="text-xs text-slate-400">{o.payment_status}</p>
+                    <p className="text-xs text-slate-400">{paymentStatusLabel(o.payment_status)}</p>
                   </div>
                 </li>
               ))}
@@ -356,7 +419,7 @@ function OperatorDashboard({ user, data, failed }: { user: StaffUser; data: Reco
                       {itemCountText(o.item_count)}
                     </p>
                   </div>
-                  <span className="shrink-0 text-xs font-bold text-orange-200">{String(dashboardStatusLabel(o.status)).toUpperCase()}</span>
+                  <span className="shrink-0 text-xs font-bold uppercase text-orange-200">{dashboardStatusLabel(o.status)}</span>
                 </li>
               ))}
             </ul>
@@ -371,7 +434,7 @@ function OperatorDashboard({ user, data, failed }: { user: StaffUser; data: Reco
                 <li key={`${o.id ?? o.invoice_no}-${i}`} className="flex items-start justify-between gap-3 py-2">
                   <div className="min-w-0">
                     <p className="break-words font-semibold text-white">
-                      {o.invoice_no} · {o.customer_name}
+                      {orderHeading(o)}
                     </p>
                     <p className="text-xs text-slate-400">{o.service_summary}</p>
                   </div>

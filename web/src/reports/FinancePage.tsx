@@ -1,9 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { saveCsvText } from '@/core/download';
 import { api, errorMessage } from '@/core/api';
+import { ListPager } from '@/core/ListPager';
+import { FIRST_PAGE, readListPage, totalText, type ListPosition, type PageBlock } from '@/core/listPage';
 import { useBusinessProfile } from '@/core/businessProfile';
 import { formatRupiah } from '@/core/money';
+import { paymentMethodLabel } from '@/core/paymentLabels';
 import { useOutletStore } from '@/core/outlet';
 import { financeStatusLabel } from '@/production/statusVocabulary';
+import { kgText } from '@/cashdrawer/shiftFigures';
 import { DailyChart } from './DailyChart';
 import {
   addReminded,
@@ -11,7 +17,6 @@ import {
   changeFrom,
   changeTo,
   comparisonBadge,
-  historyPage,
   historyTime,
   historyTotal,
   idNumber,
@@ -80,46 +85,48 @@ function useFinanceReport(period: Period, outletId: number | null) {
   return { report, loading, error, reload: load };
 }
 
-type HistoryState = { rows: HistoryRow[] | null; loading: boolean; failed: boolean };
+type HistoryState = { rows: HistoryRow[] | null; block: PageBlock | null; loading: boolean; failed: boolean; fetching: boolean };
 
-function useHistory(active: boolean, outletId: number | null): HistoryState {
-  const [state, setState] = useState<HistoryState>({ rows: null, loading: false, failed: false });
-  useEffect(() => {
-    if (!active || outletId === null) return;
-    let dropped = false;
-    setState({ rows: null, loading: true, failed: false });
-    const page = (n: number) =>
-      api.get('/cash-register/transactions', { params: { outlet_id: outletId, scope: 'all', page: n, per_page: 100 } }).then((r) => historyPage(r.data));
-    (async () => {
-      try {
-        const first = await page(1);
-        const rest = await Promise.all(Array.from({ length: Math.max(0, first.lastPage - 1) }, (_, i) => page(i + 2)));
-        const rows = [first, ...rest].flatMap((p) => p.rows).filter(isFinishedAndPaid);
-        if (!dropped) setState({ rows, loading: false, failed: false });
-      } catch {
-        if (!dropped) setState({ rows: null, loading: false, failed: true });
-      }
-    })();
-    return () => {
-      dropped = true;
-    };
-  }, [active, outletId]);
-  return state;
+export const HISTORY_PER_PAGE = 100;
+
+/** One page of the outlet's orders handed over and paid, asked of the server page by page. */
+function useHistory(active: boolean, outletId: number | null, position: ListPosition, period: Period): HistoryState {
+  const query = useQuery({
+    queryKey: ['finance-history', outletId, period.from, period.to, position.page, position.cursor] as const,
+    queryFn: async ({ signal }) => {
+      const res = await api.get('/cash-register/transactions', {
+        params: {
+          outlet_id: outletId,
+          scope: 'all',
+          finished_paid: 1,
+          page: position.page,
+          per_page: HISTORY_PER_PAGE,
+          // The report's period: "Hari Ini" lists today's orders only.
+          start_date: period.from,
+          end_date: period.to,
+          ...(position.cursor ? { cursor: position.cursor } : {}),
+        },
+        signal,
+      });
+      return readListPage<HistoryRow>(res.data);
+    },
+    enabled: active && outletId !== null,
+    // The page on screen stays while the next one loads.
+    placeholderData: keepPreviousData,
+  });
+  return {
+    rows: query.data ? query.data.rows.filter(isFinishedAndPaid) : null,
+    block: query.data?.page ?? null,
+    loading: query.isPending && query.fetchStatus !== 'idle',
+    failed: query.isError,
+    fetching: query.isFetching,
+  };
 }
 
 async function downloadCsv(period: Period, outletId: number | null): Promise<void> {
   const res = await api.get<string>('/finances/export', { params: { from: period.from, to: period.to, outlet_id: outletId ?? undefined } });
-  const text = typeof res.data === 'string' ? res.data : '';
-  // The byte-order mark tells spreadsheet programs the file is UTF-8; reading the answer as text drops it.
-  const blob = new Blob([text.startsWith('\uFEFF') ? text : `\uFEFF${text}`], { type: 'text/csv;charset=utf-8' });
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = `laporan-keuangan-${period.from}-${period.to}.csv`;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  // Reading the answer as text drops the byte-order mark; the saved file gets it back.
+  saveCsvText(typeof res.data === 'string' ? res.data : '', `laporan-keuangan-${period.from}-${period.to}.csv`);
 }
 
 function Card({ label, amount, tone, children }: { label: string; amount: number; tone?: 'green' | 'red'; children: React.ReactNode }) {
@@ -183,7 +190,7 @@ function ReminderList({
   );
 }
 
-function HistoryTable({ state }: { state: HistoryState }) {
+function HistoryTable({ state, onMove, timeZone }: { state: HistoryState; onMove: (to: ListPosition) => void; timeZone: string | null }) {
   if (state.loading) return <p className="py-4 text-sm text-slate-400">Memuat riwayat transaksi lunas...</p>;
   if (state.failed) {
     return (
@@ -195,34 +202,38 @@ function HistoryTable({ state }: { state: HistoryState }) {
   const rows = state.rows ?? [];
   if (!rows.length) return <p className="py-4 text-sm text-slate-400">Belum ada transaksi selesai dan lunas.</p>;
   return (
-    // Wider than a phone: the scroll area takes focus so the keyboard can scroll it too.
-    <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
-      <table className="w-full min-w-[640px] text-left text-sm">
-        <thead className="text-xs uppercase text-slate-400">
-          <tr>
-            {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
-              <th key={h} scope="col" className="px-2 py-2 font-semibold">
-                {h}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody className="divide-y divide-slate-800">
-          {rows.map((r, i) => (
-            <tr key={`${r.id ?? r.invoice_no}-${i}`}>
-              <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
-              <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
-              <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
-              <td className="px-2 py-2 text-slate-300">{r.payment_method ? String(r.payment_method).toUpperCase() : '-'}</td>
-              <td className="px-2 py-2 text-slate-400">{historyTime(r)}</td>
-              <td className="px-2 py-2">
-                <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
-              </td>
+    <>
+      {/* Wider than a phone: the scroll area takes focus so the keyboard can scroll it too. */}
+      <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="Riwayat transaksi selesai dan lunas">
+        <table className="w-full min-w-[640px] text-left text-sm">
+          <thead className="text-xs uppercase text-slate-400">
+            <tr>
+              {['No. Invoice', 'Konsumen', 'Total', 'Metode Bayar', 'Waktu', 'Status'].map((h) => (
+                <th key={h} scope="col" className="px-2 py-2 font-semibold">
+                  {h}
+                </th>
+              ))}
             </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+          </thead>
+          <tbody className="divide-y divide-slate-800">
+            {rows.map((r, i) => (
+              <tr key={`${r.id ?? r.invoice_no}-${i}`}>
+                <td className="px-2 py-2 font-semibold text-white">{r.invoice_no}</td>
+                <td className="px-2 py-2 text-slate-300">{r.customer_name}</td>
+                <td className="px-2 py-2 tabular-nums text-white">{formatRupiah(historyTotal(r))}</td>
+                <td className="px-2 py-2 text-slate-300">{paymentMethodLabel(r.paid_by ?? r.payment_method)}</td>
+                <td className="px-2 py-2 text-slate-400">{historyTime(r, timeZone)}</td>
+                <td className="px-2 py-2">
+                  <span className="rounded-full bg-emerald-500/15 px-2 py-0.5 text-xs font-semibold text-emerald-300">SELESAI · LUNAS</span>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      {/* Under the scroll area, so that it stays in view whichever way the table is scrolled. */}
+      {state.block && <ListPager block={state.block} busy={state.fetching} noun="transaksi" testId="history-pager" onMove={onMove} />}
+    </>
   );
 }
 
@@ -234,7 +245,11 @@ export function OwnerFinancialDashboard() {
   const { report, loading, error, reload } = useFinanceReport(period, outletId);
   const [tab, setTab] = useState<ListTab>('pickup');
   const [reminded, setReminded] = useState<ReadonlySet<string>>(() => new Set());
-  const history = useHistory(tab === 'completed', outletId);
+  const [historyAt, setHistoryAt] = useState<ListPosition>(FIRST_PAGE);
+  const history = useHistory(tab === 'completed', outletId, historyAt, period);
+  // Another outlet starts its history from the newest order again.
+  useEffect(() => setHistoryAt(FIRST_PAGE), [outletId, period.from, period.to]);
+  const historyCount = history.block ? totalText(history.block) : String(history.rows?.length ?? 0);
   const [csvBusy, setCsvBusy] = useState(false);
   const [csvError, setCsvError] = useState<string | null>(null);
 
@@ -244,9 +259,13 @@ export function OwnerFinancialDashboard() {
   }, [timeZone]);
 
   const f = reportFigures(report);
+  const money = report?.breakdown ?? null;
+  const closings = Array.isArray(report?.cashier_closings) ? report.cashier_closings : [];
   const badge = comparisonBadge(f.growth, period.preset);
   const pickups = report?.unpaid_pickup_orders ?? [];
   const debts = report?.debt_orders ?? [];
+  // The report lists the oldest debts; the book's own count comes with its figures.
+  const debtCount = Math.max(debts.length, toNumber(report?.metrics?.debt_count));
   const breakdown = Object.entries(report?.expenses_breakdown ?? {});
   const metrics = { ...(report?.metrics ?? {}) } as Record<string, unknown>;
   const chart = chartSeries(report);
@@ -266,15 +285,15 @@ export function OwnerFinancialDashboard() {
 
   const tabs: Array<[ListTab, string]> = [
     ['pickup', `Bayar Saat Ambil (${pickups.length})`],
-    ['debt', `Buku Piutang (${debts.length})`],
-    ['completed', `Selesai & Lunas (${history.rows?.length ?? 0})`],
+    ['debt', `Buku Piutang (${debtCount})`],
+    ['completed', `Selesai & Lunas (${historyCount})`],
   ];
   const caption =
     tab === 'pickup'
       ? `${formatRupiah(toNumber(metrics.unpaid_pickup_amount))} Pending`
       : tab === 'debt'
         ? `${formatRupiah(toNumber(metrics.debt_amount))} Piutang`
-        : `${history.rows?.length ?? 0} Transaksi`;
+        : `${historyCount} Transaksi`;
 
   return (
     <div className="mx-auto w-full max-w-6xl space-y-5 px-4 py-5 lg:px-6">
@@ -413,7 +432,7 @@ export function OwnerFinancialDashboard() {
             Pemasukan per metode pembayaran
           </h2>
           <dl className="mt-2 divide-y divide-slate-800">
-            {METHOD_ROWS.map(([label, code]) => (
+            {(money ? METHOD_ROWS.filter(([, code]) => code !== 'member_quota') : METHOD_ROWS).map(([label, code]) => (
               <div key={code} className="flex justify-between gap-3 py-2 text-sm">
                 <dt className="text-slate-300">{label}</dt>
                 <dd data-testid={`method-${code}`} className="tabular-nums text-white">
@@ -421,9 +440,58 @@ export function OwnerFinancialDashboard() {
                 </dd>
               </div>
             ))}
+            {money && (
+              <div className="flex justify-between gap-3 py-2 text-sm font-semibold">
+                <dt className="text-slate-200">Total kas masuk riil</dt>
+                <dd className="tabular-nums text-white">{formatRupiah(money.net.total)}</dd>
+              </div>
+            )}
           </dl>
+          {money && money.refund.total > 0 && (
+            <p className="mt-1 text-xs text-slate-400">Sudah dikurangi refund pembatalan {formatRupiah(money.refund.total)}.</p>
+          )}
+          {money && (
+            <div data-testid="quota-apart" className="mt-3 rounded-xl border border-slate-700 bg-slate-950 p-3 text-sm">
+              <p className="flex justify-between gap-3">
+                <span className="text-slate-300">Kuota member terpakai</span>
+                <span className="tabular-nums text-white">
+                  {kgText(money.quota.grams)} kg · {formatRupiah(money.quota.value)}
+                </span>
+              </p>
+              <p className="mt-1 text-xs text-slate-400">Sudah dibayar saat top-up kuota, bukan uang masuk periode ini.</p>
+            </div>
+          )}
         </section>
       </div>
+
+      {closings.length > 0 && (
+        <section aria-labelledby="closings-title" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
+          <h2 id="closings-title" className="font-bold text-white">
+            Selisih tutup shift per kasir
+          </h2>
+          <div className="mt-2 overflow-x-auto" tabIndex={0} role="region" aria-label="Selisih tutup shift per kasir">
+            <table className="w-full min-w-[420px] text-left text-sm">
+              <thead className="text-xs uppercase text-slate-400">
+                <tr>
+                  {['Kasir', 'Tutup Shift', 'Total Kurang', 'Total Lebih'].map((h) => (
+                    <th key={h} scope="col" className="px-2 py-2 font-semibold">{h}</th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody className="divide-y divide-slate-800">
+                {closings.map((c) => (
+                  <tr key={c.user_id}>
+                    <td className="px-2 py-2 font-semibold text-white">{c.name}</td>
+                    <td className="px-2 py-2 tabular-nums text-slate-300">{c.closings}</td>
+                    <td className={`px-2 py-2 tabular-nums ${c.shortage ? 'text-red-300' : 'text-slate-300'}`}>{formatRupiah(c.shortage)}</td>
+                    <td className={`px-2 py-2 tabular-nums ${c.surplus ? 'text-amber-300' : 'text-slate-300'}`}>{formatRupiah(c.surplus)}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+        </section>
+      )}
 
       <section aria-label="Tagihan dan piutang" className="rounded-2xl border border-slate-800 bg-slate-900 p-4">
         <div className="flex flex-col gap-3 lg:flex-row lg:items-center lg:justify-between">
@@ -456,7 +524,14 @@ export function OwnerFinancialDashboard() {
           <div className="mt-3">
             <p className="text-sm text-slate-400">Piutang konsumen: cucian telah diserahkan dengan pembayaran tempo.</p>
             {debts.length ? (
-              <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+              <>
+                <ReminderList orders={debts} list="debt" outletName={outlet?.name ?? null} reminded={reminded} onRemind={remind} />
+                {debtCount > debts.length && (
+                  <p data-testid="debt-page-note" className="mt-3 border-t border-slate-800 pt-3 text-xs text-slate-400">
+                    Menampilkan {debts.length} piutang terlama dari {debtCount.toLocaleString('id-ID')} piutang.
+                  </p>
+                )}
+              </>
             ) : (
               <p className="py-4 text-sm text-slate-400">Bersih! Tidak ada piutang yang belum tertagih.</p>
             )}
@@ -465,7 +540,7 @@ export function OwnerFinancialDashboard() {
         {tab === 'completed' && (
           <div className="mt-3">
             <p className="text-sm text-slate-400">Riwayat pesanan yang sudah diserahkan dan lunas, dari semua shift outlet.</p>
-            <HistoryTable state={history} />
+            <HistoryTable state={history} onMove={setHistoryAt} timeZone={timeZone} />
           </div>
         )}
       </section>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StaffUser } from '@/core/auth';
-import { capitalized, cashierFigures, dashboardData, dashboardRole, FALLBACK_DATA, firstRoleText, itemCountText, operatorFigures, ownerFigures } from './dashboardLogic';
+import { capitalized, cashierFigures, dashboardData, dashboardRole, FALLBACK_DATA, firstRoleText, itemCountText, operatorFigures, orderHeading, ownerFigures } from './dashboardLogic';
 
 const user = (fields: Partial<StaffUser>): StaffUser => ({ id: 1, name: 'Rina', email: 'r@example.com', ...fields });
 
@@ -117,5 +117,17 @@ describe('every branch at a glance', () => {
     ],
   ])('%s', (_label, data, outlets) => {
     expect(ownerFigures(data).outlets).toEqual(outlets);
+  });
+});
+
+describe('order heading', () => {
+  it.each([
+    [{ invoice_no: 'INV-20261226-0001', customer_name: 'Budi' }, 'INV-20261226-0001 · Budi'],
+    // A walk-in order has no customer: the dot is never left hanging.
+    [{ invoice_no: 'INV-20261226-0002', customer_name: null }, 'INV-20261226-0002 · Pelanggan umum'],
+    [{ invoice_no: 'INV-20261226-0003', customer_name: '  ' }, 'INV-20261226-0003 · Pelanggan umum'],
+    [{ invoice_no: 'INV-20261226-0004' }, 'INV-20261226-0004 · Pelanggan umum'],
+  ])('%j', (order, text) => {
+    expect(orderHeading(order)).toBe(text);
   });
 });

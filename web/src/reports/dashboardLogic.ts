@@ -128,6 +128,8 @@ export function cashierFigures(d: Record<string, unknown>) {
   return {
     shiftOpen: d.shift_status === 'open',
     cashInDrawer: toNumber(c.cash_in_drawer),
+    // Withheld while the cashier counts blind.
+    blindCount: c.blind_count === true,
     cashSales: toNumber(c.cash_sales),
     openingAmount: toNumber(c.opening_amount),
     readyCount: toNumber(d.ready_orders_count),
@@ -172,6 +174,12 @@ export function firstRoleText(user: StaffUser | null | undefined): string {
 export function capitalized(code: unknown): string {
   const text = present(code) ? String(code) : '';
   return text ? text.charAt(0).toUpperCase() + text.slice(1) : '';
+}
+
+/** "INV-… · Budi", and "INV-… · Pelanggan umum" for a walk-in order without a customer. */
+export function orderHeading(o: { invoice_no?: unknown; customer_name?: unknown }): string {
+  const name = typeof o.customer_name === 'string' ? o.customer_name.trim() : present(o.customer_name) ? String(o.customer_name) : '';
+  return `${present(o.invoice_no) ? String(o.invoice_no) : '-'} · ${name || 'Pelanggan umum'}`;
 }
 
 /** " (3 item)" when the count is present and not 0. */

@@ -144,6 +144,16 @@ describe('history rows', () => {
     expect(historyTime(row)).toBe(text);
   });
 
+  it.each<[string, string | null, string]>([
+    // An order placed 26 Des 03:57 WIB once read "2026-12-25T20:57:55.885Z".
+    ['2026-12-25T20:57:55.885Z', 'Asia/Jakarta', '26 Des 2026, 03:57 WIB'],
+    ['2026-12-25T20:57:55.885Z', 'Asia/Makassar', '26 Des 2026, 04:57 WITA'],
+    ['2026-12-25T20:57:55+00:00', null, '26 Des 2026, 03:57 WIB'],
+    ['2026-12-26T03:57:55+07:00', 'Asia/Jakarta', '26 Des 2026, 03:57 WIB'],
+  ])('an instant %s in %s reads %s', (createdAt, zone, text) => {
+    expect(historyTime({ created_at: createdAt }, zone)).toBe(text);
+  });
+
   it.each([
     ['flat list', { data: [{ id: 1 }], last_page: 3 }, 1, 3],
     ['nested page', { data: { data: [{ id: 1 }, { id: 2 }], last_page: 2 } }, 2, 2],

@@ -1,8 +1,10 @@
+import type { MoneyBreakdown } from '@/cashdrawer/shiftFigures';
 // Rules of the owner's finance report (pure): period presets, report defaults, comparison badge,
 // receivable amounts, reminder texts and the history filter.
 import { formatRupiah } from '@/core/money';
 import { whatsAppChatLink, toWhatsAppNumber } from '@/core/whatsapp';
-import { zonedDate } from '@/core/zonedTime';
+import { zonedDate, zonedLongText } from '@/core/zonedTime';
+import { readListPage } from '@/core/listPage';
 
 export type Preset = 'today' | 'week' | 'month' | 'custom';
 export type ListTab = 'pickup' | 'debt' | 'completed';
@@ -37,7 +39,19 @@ export interface FinanceReport {
   unpaid_pickup_orders?: ReceivableOrder[] | null;
   debt_orders?: ReceivableOrder[] | null;
   daily?: DailyPoint[] | null;
+  /** The back-end's one breakdown of the period's money; member kilos stand apart from money received. */
+  breakdown?: MoneyBreakdown | null;
+  /** Each cashier's drawer closings in the period. */
+  cashier_closings?: CashierClosing[] | null;
   [k: string]: unknown;
+}
+
+export interface CashierClosing {
+  user_id: number;
+  name: string;
+  closings: number;
+  shortage: number;
+  surplus: number;
 }
 
 export interface HistoryRow {
@@ -47,6 +61,8 @@ export interface HistoryRow {
   total_amount?: number | string | null;
   total?: number | string | null;
   payment_method?: string | null;
+  /** The method money was really paid with (a pay-at-pickup order settled in cash: cash). */
+  paid_by?: string | null;
   payment_status?: string | null;
   paid_amount?: number | string | null;
   status?: string | null;
@@ -209,8 +225,16 @@ export function isFinishedAndPaid(row: HistoryRow): boolean {
   return total > 0 && toNumber(row.paid_amount) >= total;
 }
 
-export function historyTime(row: HistoryRow): string {
-  return row.formatted_created_at ?? row.created_at ?? row.waktu ?? '-';
+/** When the order was placed, in the business's zone like every other table; never a raw ISO text. */
+export function historyTime(row: HistoryRow, timeZone?: string | null): string {
+  if (present(row.formatted_created_at)) return String(row.formatted_created_at);
+  const raw = present(row.created_at) ? row.created_at : row.waktu;
+  if (!present(raw)) return '-';
+  const text = String(raw);
+  // Only an instant with its zone can be moved into the business's; a wall-clock text stays as written.
+  if (!/T\d{2}:\d{2}.*(Z|[+-]\d{2}:?\d{2})$/.test(text)) return text;
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? text : zonedLongText(at, timeZone);
 }
 
 export function historyTotal(row: HistoryRow): number {
@@ -219,12 +243,8 @@ export function historyTotal(row: HistoryRow): number {
 
 /** A page body of the transaction list: its rows and last page, flat or nested under `data`. */
 export function historyPage(body: unknown): { rows: HistoryRow[]; lastPage: number } {
-  const b = (body && typeof body === 'object' ? body : {}) as { data?: unknown; last_page?: unknown };
-  if (Array.isArray(b.data)) return { rows: b.data as HistoryRow[], lastPage: Math.max(1, toNumber(b.last_page) || 1) };
-  const inner = (b.data && typeof b.data === 'object' ? b.data : {}) as { data?: unknown; last_page?: unknown };
-  const rows = Array.isArray(inner.data) ? (inner.data as HistoryRow[]) : [];
-  const last = present(b.last_page) ? b.last_page : inner.last_page;
-  return { rows, lastPage: Math.max(1, toNumber(last) || 1) };
+  const { rows, page } = readListPage<HistoryRow>(body);
+  return { rows, lastPage: Math.max(1, page.lastPage) };
 }
 
 /** Daily bars: every day's money in and expenses, with the tallest value for the scale. */

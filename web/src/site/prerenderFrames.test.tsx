@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, type ReactNode } from 'react';
 import { hydrateRoot, type Root } from 'react-dom/client';
 import { act } from '@testing-library/react';
-import { buildSettings } from '@/core/config';
 import { composePage } from './prerenderHtml';
 import { FRAME_META } from './pageMeta';
 import { renderFrame, serverDrawnTrackPage } from './prerender';
@@ -63,12 +62,12 @@ describe('pre-rendered app pages', () => {
     expect(container.querySelector('h1')).toBe(heading);
   });
 
-  it('the sign-in form learns the query after it is taken over: a demo link fills in the demo account', async () => {
+  it('the sign-in form learns the query after it is taken over: a demo link marks its demo button', async () => {
     window.history.replaceState(null, '', '/login?demo=cashier');
     try {
       const { container, recoverable, errors } = await hydrateFrame('login', '/login');
-      expect(container.querySelector<HTMLInputElement>('#login-email')?.value).toBe(buildSettings.demoCashier.email);
-      expect(container.querySelector<HTMLInputElement>('#login-password')?.value).toBe(buildSettings.demoCashier.password);
+      const buttons = [...container.querySelectorAll('button')].filter((b) => /^Demo /.test(b.textContent?.trim() ?? ''));
+      expect(buttons.map((b) => [b.textContent?.trim(), b.className.includes('bg-brand/20')])).toEqual([['Demo Kasir', true], ['Demo Owner', false]]);
       expect(recoverable).not.toHaveBeenCalled();
       expect(errors).not.toHaveBeenCalled();
     } finally {

@@ -77,6 +77,7 @@ describe('employees screen', () => {
 
   it('shows the refusal when the save or the deletion is turned down', async () => {
     const user = userEvent.setup();
+    vi.spyOn(window, 'confirm').mockReturnValue(true);
     renderAt('/employees', <EmployeesPage />);
     await user.click(within(await row('Owner Demo')).getByRole('button', { name: 'Hapus Owner Demo' }));
     expect(await screen.findByText('Karyawan tidak dapat dihapus.')).toBeInTheDocument();
@@ -92,11 +93,24 @@ describe('employees screen', () => {
     expect(within(form).getByLabelText('Nama Lengkap')).toHaveValue('Kembar');
   });
 
-  it('deletes an employee at once', async () => {
+  it('deletes an employee once the owner confirms, and nothing before', async () => {
     const user = userEvent.setup();
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
     renderAt('/employees', <EmployeesPage />);
+    await user.click(within(await row('Operator Demo')).getByRole('button', { name: 'Hapus Operator Demo' }));
+    expect(confirm).toHaveBeenLastCalledWith('Hapus karyawan "Operator Demo"? Akun ini tidak dapat dipakai masuk lagi.');
+    expect(await api.db.selectFrom('users').select('is_active').where('name', '=', 'Operator Demo').executeTakeFirstOrThrow()).toEqual({ is_active: 1 });
     await user.click(within(await row('Operator Demo')).getByRole('button', { name: 'Hapus Operator Demo' }));
     await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Operator Demo' })).not.toBeInTheDocument());
     expect(await api.db.selectFrom('users').select('is_active').where('name', '=', 'Operator Demo').executeTakeFirstOrThrow()).toEqual({ is_active: 0 });
+  });
+
+  it("shows the outlet an employee really belongs to, not the owner's active one", async () => {
+    const user = userEvent.setup();
+    renderAt('/employees', <EmployeesPage />);
+    const second = await api.db.selectFrom('users').select('name').where('email', '=', 'demo-kasir2@example.com').executeTakeFirstOrThrow();
+    await user.click(within(await row(second.name)).getByRole('button', { name: `Edit ${second.name}` }));
+    const form = screen.getByRole('dialog', { name: 'Edit Karyawan' });
+    expect(within(form).getByText('Outlet Penugasan:', { exact: false })).toHaveTextContent('📍 Outlet Penugasan: Laundry Tamaro 2');
   });
 });

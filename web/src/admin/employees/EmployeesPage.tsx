@@ -12,6 +12,7 @@ import {
   formFromEmployee,
   formProblem,
   getEmployeeRolesList,
+  formOutletName,
   getRoleBadgeInfo,
   PASSWORD_MIN,
   toggleRole,
@@ -160,7 +161,9 @@ export function EmployeeManagement() {
                   </button>
                   <button
                     type="button"
-                    onClick={() => remove.mutate(e.id)}
+                    onClick={() => {
+                      if (window.confirm(`Hapus karyawan "${e.name}"? Akun ini tidak dapat dipakai masuk lagi.`)) remove.mutate(e.id);
+                    }}
                     disabled={remove.isPending}
                     aria-label={`Hapus ${e.name}`}
                     className="rounded-xl border border-red-500/40 px-3 py-1.5 text-sm text-red-300 hover:bg-red-500/10 disabled:opacity-50"
@@ -178,7 +181,7 @@ export function EmployeeManagement() {
         <EmployeeFormDialog
           key={formKey}
           initial={form}
-          outletName={activeOutlet?.name || outlets[0]?.name || 'Outlet Utama'}
+          outletName={formOutletName(form, activeOutlet, outlets)}
           saving={save.isPending}
           failed={save.isError}
           onSave={(f) => save.mutate(f)}
@@ -276,7 +279,7 @@ function EmployeeFormDialog({
             {'📍 Outlet Penugasan: '}
             <strong className="text-white">{outletName}</strong>
           </p>
-          <p className="text-xs text-slate-400">Otomatis terhubung ke outlet aktif bisnis.</p>
+          <p className="text-xs text-slate-400">{editing ? 'Outlet tempat karyawan ini bertugas.' : 'Otomatis terhubung ke outlet aktif bisnis.'}</p>
         </div>
         <label className="flex items-center gap-2 text-sm text-slate-200">
           <input type="checkbox" checked={form.is_active} onChange={(e) => set({ is_active: e.target.checked })} className="h-4 w-4 accent-[#ff5e00]" />

@@ -22,6 +22,8 @@ export interface EmployeeForm {
   roles: string[];
   role: string;
   outlet_id: number | '';
+  /** The outlet's name as the employee record gives it (editing). */
+  outlet_name?: string;
   is_active: boolean;
 }
 
@@ -91,8 +93,16 @@ export function formFromEmployee(e: EmployeeRecord): EmployeeForm {
     roles,
     role: roles[0] ?? 'kasir',
     outlet_id: typeof outletId === 'number' ? outletId : '',
+    outlet_name: e.outlet?.name ?? e.outlets?.[0]?.name ?? undefined,
     is_active: Boolean(e.is_active),
   };
+}
+
+/** The outlet the form assigns: the employee's own when editing, the active one for a new account. */
+export function formOutletName(form: EmployeeForm, active: Outlet | null | undefined, outlets: readonly Outlet[]): string {
+  const listed = outlets.find((o) => o.id === form.outlet_id)?.name;
+  if (form.id !== undefined) return form.outlet_name || listed || (form.outlet_id === '' ? 'Semua outlet' : `Outlet #${form.outlet_id}`);
+  return listed || active?.name || outlets[0]?.name || 'Outlet Utama';
 }
 
 /** Ticking appends the code at the end; unticking removes it. */

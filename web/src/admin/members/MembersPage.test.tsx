@@ -150,4 +150,27 @@ describe('members screen', () => {
     expect(within(card).queryByRole('button', { name: 'Gunakan di Transaksi' })).not.toBeInTheDocument();
     expect(screen.queryByRole('dialog', { name: 'Tambah Member Baru' })).not.toBeInTheDocument();
   });
+
+  it('resets a customer\u2019s portal PIN from the panel, after asking once more', async () => {
+    // Andi Wijaya (085711223344) chose a PIN and is signed in to the portal.
+    const portalLogin = (password: string) =>
+      api.app.inject({ method: 'POST', url: '/api/v1/customer/login', payload: { identifier: '085711223344', password }, remoteAddress: '10.60.0.1' });
+    const pending = (await portalLogin('3344')).json().token as string;
+    const set = await api.app.inject({ method: 'POST', url: '/api/v1/customer/pin', payload: { pin: '582914' }, headers: { authorization: `Bearer ${pending}` } });
+    expect(set.statusCode).toBe(200);
+
+    const user = userEvent.setup();
+    renderAt('/members', <MembersPage />);
+    const panel = await openPanel(user, 'Andi Wijaya');
+    await user.click(within(panel).getByRole('button', { name: '🔑 Reset PIN portal' }));
+    await user.click(within(panel).getByRole('button', { name: 'Batal' }));
+    expect((await portalLogin('582914')).statusCode).toBe(200);
+    await user.click(within(panel).getByRole('button', { name: '🔑 Reset PIN portal' }));
+    await user.click(within(panel).getByRole('button', { name: 'Ya, reset PIN' }));
+    expect(await within(panel).findByRole('status')).toHaveTextContent('PIN portal direset.');
+    // Her portal session ended; the default password opens the PIN step again.
+    const orders = await api.app.inject({ method: 'GET', url: '/api/v1/customer/orders', headers: { authorization: `Bearer ${pending}` } });
+    expect(orders.statusCode).toBe(401);
+    expect((await portalLogin('3344')).json().pin_required).toBe(true);
+  });
 });

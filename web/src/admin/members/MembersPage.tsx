@@ -6,7 +6,9 @@ import { formatRupiah } from '@/core/money';
 import { useModalFocus } from '@/core/useModalFocus';
 import { memberHistoryStatusLabel } from '@/production/statusVocabulary';
 import type { CustomerRegistrationValue } from '@/pos/CustomerRegistrationFields';
+import { ImportCustomersButton } from './import/ImportCustomersButton';
 import { AddMemberDialog, EditMemberDialog, QuotaDialog, quotaHistoryKey, type Taken } from './MemberDialogs';
+import { ResetPortalPinButton } from './ResetPortalPin';
 import {
   chatLink,
   createBody,
@@ -134,16 +136,19 @@ export default function MembersPage() {
           <p className="text-xs font-semibold uppercase tracking-wider text-brand">Pelanggan</p>
           <h1 className="text-2xl font-bold text-white">Member & Kuota</h1>
         </div>
-        <button
-          type="button"
-          onClick={() => {
-            create.reset();
-            setAdding(true);
-          }}
-          className="rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700"
-        >
-          + Tambah Member
-        </button>
+        <div className="flex flex-col gap-2 sm:flex-row">
+          <ImportCustomersButton />
+          <button
+            type="button"
+            onClick={() => {
+              create.reset();
+              setAdding(true);
+            }}
+            className="rounded-xl bg-brand-600 px-4 py-2.5 text-sm font-semibold text-white hover:bg-brand-700"
+          >
+            + Tambah Member
+          </button>
+        </div>
       </div>
 
       <input
@@ -413,6 +418,7 @@ function LoyaltyPanel({
           <button type="button" onClick={onCard} className="rounded-xl border border-slate-700 px-4 py-2.5 text-sm font-semibold text-slate-100 hover:bg-slate-800">
             🪪 Tampilkan Kartu Member Digital
           </button>
+          <ResetPortalPinButton customerId={customer.id} />
           <button type="button" onClick={onClose} className="rounded-xl px-4 py-2.5 text-sm text-slate-400 hover:bg-slate-800">
             Tutup Panel
           </button>

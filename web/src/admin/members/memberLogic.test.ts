@@ -124,7 +124,7 @@ describe('WhatsApp chat link', () => {
   it.each([
     ['0812-3456-7890', '6281234567890'],
     ['+62 812 3456 7890', '6281234567890'],
-    ['812345', '812345'],
+    ['812345', '62812345'], // a bare 8… is an Indonesian mobile number
   ])('%s chats with %s', (phone, number) => {
     expect(chatLink({ phone, name: 'Budi' })).toBe(`https://wa.me/${number}?text=${text}`);
   });

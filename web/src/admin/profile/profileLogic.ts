@@ -8,6 +8,9 @@ export interface ProfileFields {
   latitude: string;
   longitude: string;
   google_maps_url: string;
+  /** "Jam Operasional" of the outlet, "HH:MM". */
+  opening_time: string;
+  closing_time: string;
 }
 
 export const TIME_ZONES: ReadonlyArray<{ value: string; label: string }> = [
@@ -18,7 +21,20 @@ export const TIME_ZONES: ReadonlyArray<{ value: string; label: string }> = [
   { value: 'UTC', label: 'UTC — Standar Waktu Universal (UTC+0)' },
 ];
 
-export const EMPTY_PROFILE: ProfileFields = { name: '', phone: '', timezone: 'Asia/Jakarta', address: '', latitude: '', longitude: '', google_maps_url: '' };
+export const DEFAULT_OPENING_TIME = '08:00';
+export const DEFAULT_CLOSING_TIME = '21:00';
+
+export const EMPTY_PROFILE: ProfileFields = {
+  name: '',
+  phone: '',
+  timezone: 'Asia/Jakarta',
+  address: '',
+  latitude: '',
+  longitude: '',
+  google_maps_url: '',
+  opening_time: DEFAULT_OPENING_TIME,
+  closing_time: DEFAULT_CLOSING_TIME,
+};
 
 const textOf = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -32,10 +48,34 @@ export function fieldsFromProfile(p: BusinessProfile | null | undefined): Profil
     latitude: textOf(outlet?.latitude),
     longitude: textOf(outlet?.longitude),
     google_maps_url: textOf(outlet?.google_maps_url),
+    opening_time: textOf(outlet?.opening_time) || DEFAULT_OPENING_TIME,
+    closing_time: textOf(outlet?.closing_time) || DEFAULT_CLOSING_TIME,
   };
 }
 
-/** The seven fields as sent, texts exactly as typed, in the order the multipart body carries them. */
+/**
+ * The loaded profile laid under what was typed while it loaded: a field the user changed keeps the
+ * typed text, every other field takes the stored one.
+ */
+export function mergeLoaded(loaded: ProfileFields, current: ProfileFields, edited: ReadonlySet<keyof ProfileFields>): ProfileFields {
+  const out = { ...loaded };
+  for (const key of edited) out[key] = current[key];
+  return out;
+}
+
+export const MAX_LOGO_BYTES = 2 * 1024 * 1024;
+export const LOGO_TOO_BIG = 'Ukuran logo maksimal 2 MB.';
+
+/** What keeps the form from being sent as it stands, or null. */
+export function profileProblem(f: Pick<ProfileFields, 'opening_time' | 'closing_time'>, logo: Pick<Blob, 'size'> | null): string | null {
+  if (logo && logo.size > MAX_LOGO_BYTES) return LOGO_TOO_BIG;
+  const hm = /^([01]\d|2[0-3]):[0-5]\d$/;
+  if (!hm.test(f.opening_time) || !hm.test(f.closing_time)) return 'Isi jam buka dan jam tutup, misalnya 08:00 dan 21:00.';
+  if (f.opening_time >= f.closing_time) return 'Jam buka harus lebih awal dari jam tutup.';
+  return null;
+}
+
+/** The fields as sent, texts exactly as typed, in the order the multipart body carries them. */
 export function profileBody(f: ProfileFields): ProfileFields {
   return {
     name: f.name,
@@ -45,6 +85,8 @@ export function profileBody(f: ProfileFields): ProfileFields {
     longitude: f.longitude,
     google_maps_url: f.google_maps_url,
     timezone: f.timezone,
+    opening_time: f.opening_time,
+    closing_time: f.closing_time,
   };
 }
 

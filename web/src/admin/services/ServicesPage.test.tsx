@@ -104,10 +104,20 @@ describe('services screen', () => {
     expect(await serviceRow('Setrika Saja (Steam Iron)')).toMatchObject({ base_price: 7000, category_name: 'Setrika Premium Uap', pricing_mode: 'kilo', unit: 'kg' });
 
     const edited = await screen.findByRole('listitem', { name: 'Setrika Saja (Steam Iron)' });
+    // Asked first: a slip of the thumb takes nothing off the counter.
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValueOnce(false).mockReturnValueOnce(true);
+    await user.click(within(edited).getByRole('button', { name: 'Nonaktifkan' }));
+    expect(confirm).toHaveBeenLastCalledWith('Nonaktifkan layanan "Setrika Saja (Steam Iron)"? Layanan tidak tampil di kasir sampai diaktifkan lagi.');
+    expect(await serviceRow('Setrika Saja (Steam Iron)')).toMatchObject({ is_active: 1 });
     await user.click(within(edited).getByRole('button', { name: 'Nonaktifkan' }));
     expect(await screen.findByText('✓ Status layanan berhasil diperbarui.')).toBeInTheDocument();
     await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Setrika Saja (Steam Iron)' })).getByText('Nonaktif')).toBeInTheDocument());
     expect(within(screen.getByRole('listitem', { name: 'Setrika Saja (Steam Iron)' })).queryByRole('button', { name: 'Nonaktifkan' })).not.toBeInTheDocument();
+
+    // And it can come back.
+    await user.click(within(screen.getByRole('listitem', { name: 'Setrika Saja (Steam Iron)' })).getByRole('button', { name: 'Aktifkan lagi' }));
+    await waitFor(() => expect(within(screen.getByRole('listitem', { name: 'Setrika Saja (Steam Iron)' })).getByText('Aktif')).toBeInTheDocument());
+    expect(await serviceRow('Setrika Saja (Steam Iron)')).toMatchObject({ is_active: 1, base_price: 7000 });
   });
 
   it('keeps the form and its input when the save is refused', async () => {

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { LoaderCircle, Plus } from 'lucide-react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { api } from '@/core/api';
+import { api, errorMessage } from '@/core/api';
 import { isOwner, useAuthStore } from '@/core/auth';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
@@ -18,7 +18,7 @@ import {
   serviceSaveBody,
   servicesFromBody,
   tariffOf,
-  unitOf,
+  unitLabel,
   type ServiceForm,
 } from './serviceLogic';
 
@@ -90,6 +90,16 @@ function ServicesScreen() {
       await refresh();
     },
   });
+  const activate = useMutation({
+    mutationFn: async (id: number) => api.post(`/services/${id}/activate`),
+    onSuccess: async () => {
+      setNotice('Status layanan berhasil diperbarui.');
+      await refresh();
+    },
+  });
+  const askDeactivate = (s: { id: number; name: string }) => {
+    if (window.confirm(`Nonaktifkan layanan "${s.name}"? Layanan tidak tampil di kasir sampai diaktifkan lagi.`)) deactivate.mutate(s.id);
+  };
 
   const openForm = (f: ServiceForm) => {
     save.reset();
@@ -157,6 +167,11 @@ function ServicesScreen() {
         </button>
       </div>
 
+      {(deactivate.isError || activate.isError) && (
+        <p role="alert" className="rounded-xl border border-red-500/40 bg-red-500/10 px-4 py-3 text-sm text-red-300">
+          {errorMessage(deactivate.error ?? activate.error, 'Status layanan gagal diperbarui. Coba lagi.')}
+        </p>
+      )}
       {notice && (
         <div role="status" className="flex items-start justify-between gap-3 rounded-xl border border-emerald-500/40 bg-emerald-500/10 px-4 py-3 text-sm text-emerald-300">
           <span>{`✓ ${notice}`}</span>
@@ -220,20 +235,29 @@ function ServicesScreen() {
                   </div>
                   {s.method_specs && <p className="mt-2 line-clamp-2 text-xs text-slate-400">{`💡 ${s.method_specs}`}</p>}
                   <div className="mt-auto pt-3">
-                    <p className="text-xs text-slate-400">{`Tarif / ${unitOf(s)}`}</p>
+                    <p className="text-xs text-slate-400">{`Tarif / ${unitLabel(s)}`}</p>
                     <p className="text-lg font-bold text-brand">{formatRupiah(tariffOf(s))}</p>
                     <div className="mt-3 flex gap-2">
                       <button type="button" onClick={() => openForm(formFromService(s))} className="flex-1 rounded-xl border border-slate-700 px-3 py-2 text-sm text-slate-200 hover:bg-slate-800">
                         Edit
                       </button>
-                      {s.is_active && (
+                      {s.is_active ? (
                         <button
                           type="button"
-                          onClick={() => deactivate.mutate(s.id)}
+                          onClick={() => askDeactivate(s)}
                           disabled={deactivate.isPending}
                           className="flex-1 rounded-xl border border-red-500/40 px-3 py-2 text-sm text-red-300 hover:bg-red-500/10 disabled:opacity-50"
                         >
                           Nonaktifkan
+                        </button>
+                      ) : (
+                        <button
+                          type="button"
+                          onClick={() => activate.mutate(s.id)}
+                          disabled={activate.isPending}
+                          className="flex-1 rounded-xl border border-emerald-500/40 px-3 py-2 text-sm text-emerald-300 hover:bg-emerald-500/10 disabled:opacity-50"
+                        >
+                          Aktifkan lagi
                         </button>
                       )}
                     </div>

@@ -10,6 +10,7 @@ import {
   serviceSaveBody,
   servicesFromBody,
   tariffOf,
+  unitLabel,
   unitOf,
   withUnit,
   type ServiceRecord,
@@ -37,6 +38,17 @@ describe('service record fallbacks', () => {
     [{ unit: null, pricing_mode: 'kilo' }, 'kg'],
   ])('unit of %j is %s', (fields, expected) => {
     expect(unitOf(svc(fields))).toBe(expected);
+  });
+
+  it.each([
+    [{ unit: 'meter_persegi' }, 'm²'],
+    [{ unit: 'meter_lari' }, 'meter lari'],
+    [{ unit: 'setel' }, 'setel'],
+    [{ unit: 'kg' }, 'kg'],
+    [{ unit: 'Lembar' }, 'Lembar'],
+    [{ pricing_mode: 'kilo' }, 'kg'],
+  ])('the card reads the unit %j as %s', (fields, expected) => {
+    expect(unitLabel(svc(fields))).toBe(expected);
   });
 
   it.each([

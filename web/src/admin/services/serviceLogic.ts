@@ -92,6 +92,22 @@ export function unitOf(service: Pick<ServiceRecord, 'unit' | 'pricing_mode'>): s
   return firstPresent(service.unit) ?? (service.pricing_mode === 'kilo' ? 'kg' : 'pcs');
 }
 
+const UNIT_LABELS: Record<string, string> = {
+  kg: 'kg',
+  pcs: 'pcs',
+  pasang: 'pasang',
+  setel: 'setel',
+  meter_persegi: 'm²',
+  meter_lari: 'meter lari',
+  unit: 'unit',
+};
+
+/** The unit as people read it ("m²", not "meter_persegi"); a custom unit as it was typed. */
+export function unitLabel(service: Pick<ServiceRecord, 'unit' | 'pricing_mode'>): string {
+  const code = unitOf(service);
+  return UNIT_LABELS[code.toLowerCase()] ?? code;
+}
+
 /** Tariff per unit: `price`, else `base_price`, read as a number. */
 export function tariffOf(service: Pick<ServiceRecord, 'price' | 'base_price'>): number {
   return toAmount(firstPresent(service.price, service.base_price));

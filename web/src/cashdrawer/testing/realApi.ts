@@ -14,6 +14,8 @@ export interface RealApi extends TestApp {
  */
 export async function startRealApi(): Promise<RealApi> {
   const t = await createTestApp();
+  // The screens are tested with the figures in view; the demo's blind count is switched on by the tests of it.
+  await t.db.updateTable('businesses').set({ blind_close: 0 }).execute();
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = t.app.server.address() as AddressInfo;
   const previous = api.defaults.baseURL;

@@ -7,6 +7,11 @@ export type ScannedCode =
 
 export const SCAN_NOT_FOUND = 'Pesanan tidak ditemukan di outlet ini.';
 
+/** A scanned order that has already left production for a rack slot. */
+export function scanInRack(slotCode: string): string {
+  return `Sudah di rak ${slotCode}`;
+}
+
 const INVOICE = /^INV-\d{8}-[A-Z0-9]{1,12}$/i;
 const TRACK_PATH = /\/(?:r|track)\/([A-Za-z0-9_-]{8,128})\/?$/;
 const CARD_PATH = /\/card\/([A-Za-z0-9_-]{1,32})\/?$/;

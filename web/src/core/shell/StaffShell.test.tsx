@@ -82,7 +82,8 @@ describe('owner-only redirect', () => {
     ['demo-kasir@example.com', '/settings/printer', '/settings/printer'],
     ['demo-operator@example.com', '/settings/profile', '/settings/profile'],
     ['manager@example.com', '/finances', '/finances'],
-    ['manager@example.com', '/employees', '/employees'],
+    // Staff accounts stay with owners: the list would only fail for a manager.
+    ['manager@example.com', '/employees', '/dashboard'],
     ['demo-owner@example.com', '/services', '/services'],
   ])('%s opening %s ends on %s', async (email, path, target) => {
     await signInAs(email);
@@ -125,7 +126,7 @@ describe('shell frame', () => {
     const links = within(sidebar()).getAllByRole('link').map((a) => a.textContent);
     expect(links).not.toContain('Produksi');
     expect(links).not.toContain('Matriks Rak');
-    expect(links).toHaveLength(9);
+    expect(links).toHaveLength(10);
   });
 
   it('opens the drawer, and choosing an entry closes it and opens the screen', async () => {

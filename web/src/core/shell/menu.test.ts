@@ -5,8 +5,11 @@ import { filterMenu, isEntryActive, ownerOnlyRedirect, showsWithoutShell, roleTe
 const user = (fields: Partial<StaffUser>): StaffUser => ({ id: 7, name: 'Test', email: 't@example.com', ...fields });
 const labels = (u: StaffUser | null, mode?: string | null) => filterMenu(u, mode).map((e) => e.label);
 
-const ALL = ['Dashboard', 'Kasir (POS)', 'Kas Laci & Shift', 'Keuangan', 'Produksi', 'Matriks Rak', 'Member', 'Layanan', 'Karyawan', 'Profil Usaha', 'Printer'];
+const ALL = ['Dashboard', 'Kasir (POS)', 'Kas Laci & Shift', 'Keuangan', 'Riwayat Aktivitas', 'Produksi', 'Matriks Rak', 'Member', 'Layanan', 'Karyawan', 'Profil Usaha', 'Printer'];
 const ALL_SELF = ALL.filter((l) => l !== 'Produksi' && l !== 'Matriks Rak');
+// Managers run the outlet but the staff accounts stay with owners and administrators.
+const MANAGER = ALL.filter((l) => l !== 'Karyawan');
+const MANAGER_SELF = ALL_SELF.filter((l) => l !== 'Karyawan');
 const CASHIER = ['Dashboard', 'Kasir (POS)', 'Kas Laci & Shift', 'Matriks Rak', 'Member', 'Printer'];
 const CASHIER_SELF = ['Dashboard', 'Kasir (POS)', 'Kas Laci & Shift', 'Member', 'Printer'];
 const OPERATOR = ['Dashboard', 'Produksi', 'Matriks Rak', 'Member'];
@@ -15,8 +18,9 @@ const COURIER = ['Dashboard', 'Member'];
 describe('menu filter', () => {
   it.each([
     ['owner', user({ role: 'owner' }), ALL, ALL_SELF],
-    ['manager', user({ role: 'manager' }), ALL, ALL_SELF],
-    ['store_manager', user({ role: 'store_manager' }), ALL, ALL_SELF],
+    ['manager', user({ role: 'manager' }), MANAGER, MANAGER_SELF],
+    ['store_manager', user({ role: 'store_manager' }), MANAGER, MANAGER_SELF],
+    ['manager and owner', user({ roles: ['manager', 'owner'] }), ALL, ALL_SELF],
     ['administrator', user({ role: 'administrator' }), ALL, ALL_SELF],
     ['super-admin in roles', user({ roles: ['super-admin'] }), ALL, ALL_SELF],
     ['kasir', user({ role: 'kasir' }), CASHIER, CASHIER_SELF],
@@ -98,7 +102,9 @@ describe('owner-only redirect', () => {
     ['kasir', '/settings/printer', null],
     ['kasir', '/cash-register', null],
     ['manager', '/finances', null],
-    ['manager', '/employees', null],
+    ['manager', '/employees', '/dashboard'],
+    ['owner', '/employees', null],
+    ['administrator', '/employees', null],
     ['admin', '/services', null],
   ])('%s on %s goes to %s', (role, path, target) => {
     expect(ownerOnlyRedirect(user({ role }), path)).toBe(target);

@@ -3,6 +3,7 @@ import {
   Boxes,
   Building2,
   CircleDollarSign,
+  History,
   LayoutDashboard,
   Printer,
   Shirt,
@@ -12,7 +13,7 @@ import {
   Users,
   WalletCards,
 } from 'lucide-react';
-import { isOwner, userHasAnyRole, type StaffUser } from '@/core/auth';
+import { isOwner, managesStaff, userHasAnyRole, type StaffUser } from '@/core/auth';
 import { getOutletOperatingMode, type OperatingMode } from '@/core/outlet';
 
 export interface MenuEntry {
@@ -21,6 +22,8 @@ export interface MenuEntry {
   icon: LucideIcon;
   roles?: readonly string[];
   modes?: readonly OperatingMode[];
+  /** Shown only to those who keep the staff accounts, whatever other owner-like role they have. */
+  staffAccounts?: boolean;
 }
 
 export const DEFAULT_BUSINESS_NAME = 'Kelra Sivo Laundry';
@@ -33,11 +36,12 @@ export const STAFF_MENU: readonly MenuEntry[] = [
   { label: 'Kasir (POS)', path: '/pos', icon: ShoppingBag, roles: ['owner', 'kasir', 'cashier', 'manager'] },
   { label: 'Kas Laci & Shift', path: '/cash-register', icon: WalletCards, roles: ['owner', 'kasir', 'cashier', 'manager'] },
   { label: 'Keuangan', path: '/finances', icon: CircleDollarSign, roles: ['owner'] },
+  { label: 'Riwayat Aktivitas', path: '/activity', icon: History, roles: ['owner'] },
   { label: 'Produksi', path: '/production', icon: Shirt, roles: ['owner', 'operator', 'produksi', 'manager'], modes: WITH_PRODUCTION },
   { label: 'Matriks Rak', path: '/racks', icon: Boxes, roles: ['owner', 'kasir', 'cashier', 'operator', 'produksi', 'manager'], modes: WITH_PRODUCTION },
   { label: 'Member', path: '/members', icon: Users, roles: ['owner', 'kasir', 'cashier', 'operator', 'produksi', 'kurir', 'driver', 'manager'] },
   { label: 'Layanan', path: '/services', icon: Tags, roles: ['owner'] },
-  { label: 'Karyawan', path: '/employees', icon: UserCheck, roles: ['owner'] },
+  { label: 'Karyawan', path: '/employees', icon: UserCheck, roles: ['owner'], staffAccounts: true },
   { label: 'Profil Usaha', path: '/settings/profile', icon: Building2, roles: ['owner'] },
   { label: 'Printer', path: '/settings/printer', icon: Printer, roles: ['owner', 'kasir', 'cashier', 'manager'] },
 ];
@@ -54,6 +58,7 @@ export function filterMenu(
   return entries.filter(
     (e) =>
       (!e.modes || e.modes.includes(normalised)) &&
+      (!e.staffAccounts || !user || managesStaff(user)) &&
       (unrestricted || !e.roles || userHasAnyRole(user, e.roles)),
   );
 }
@@ -71,12 +76,14 @@ export function isEntryActive(entryPath: string, pathname: string): boolean {
   }
 }
 
-const OWNER_ONLY_PREFIXES = ['/finances', '/financial', '/employees', '/settings/profile', '/services'];
+const OWNER_ONLY_PREFIXES = ['/finances', '/financial', '/activity', '/employees', '/settings/profile', '/services'];
+const STAFF_ACCOUNTS_PREFIX = '/employees';
 // The business profile screen answers non-owners with its own no-access line, outside the shell.
 const OWN_NO_ACCESS_PREFIX = '/settings/profile';
 
 /** Where a user who fails the owner test must not stay; null when the path is fine. */
 export function ownerOnlyRedirect(user: StaffUser | null | undefined, pathname: string): string | null {
+  if (user && pathname.startsWith(STAFF_ACCOUNTS_PREFIX) && !managesStaff(user)) return '/dashboard';
   if (!user || isOwner(user)) return null;
   if (pathname.startsWith(OWN_NO_ACCESS_PREFIX)) return null;
   return OWNER_ONLY_PREFIXES.some((p) => pathname.startsWith(p)) ? '/dashboard' : null;

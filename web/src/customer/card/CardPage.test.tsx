@@ -13,7 +13,7 @@ const server = setupServer();
 const RECORD: PublicCardRecord = {
   code: 'A/10001',
   name: 'Budi Santoso',
-  phone: '0812****7890',
+  phone: '0812 3xxx xxxx',
   outlet_name: 'Laundry Tamaro',
   outlet_logo: null,
 };
@@ -52,7 +52,7 @@ describe('public card page', () => {
     expect(await screen.findByText('Budi Santoso')).toBeInTheDocument();
     expect(requested).toEqual(['/api/v1/public/cards/A%2F10001']);
     expect(screen.getByTestId('member-card-id')).toHaveTextContent('A/10001');
-    expect(screen.getByText('0812****7890')).toBeInTheDocument();
+    expect(screen.getByText('0812 3xxx xxxx')).toBeInTheDocument();
     expect(screen.getByText('Tunjukkan QR Code ini di kasir untuk transaksi lebih cepat.')).toBeInTheDocument();
   });
 

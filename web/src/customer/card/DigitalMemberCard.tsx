@@ -1,4 +1,5 @@
 import { QRCodeSVG } from 'qrcode.react';
+import { formatKg } from '@/admin/members/memberLogic';
 import { DEFAULT_CARD_OUTLET_NAME, DEFAULT_MEMBER_ID } from './memberCard';
 
 export const MEMBER_CARD_ELEMENT_ID = 'digital-member-card';
@@ -10,6 +11,8 @@ export interface DigitalMemberCardProps {
   customerId?: number | string | null;
   outletName?: string | null;
   outletLogo?: string | null;
+  /** The member's kilos left, for members with a quota package; none shows no quota line. */
+  quotaKg?: number | null;
 }
 
 function present(value: string | number | null | undefined): string | null {
@@ -26,6 +29,7 @@ export function DigitalMemberCard({
   customerId,
   outletName,
   outletLogo,
+  quotaKg,
 }: DigitalMemberCardProps) {
   const id = present(memberId) ?? present(customerId) ?? DEFAULT_MEMBER_ID;
   const outlet = present(outletName) ?? DEFAULT_CARD_OUTLET_NAME;
@@ -71,6 +75,11 @@ export function DigitalMemberCard({
             <p className="line-clamp-2 break-words text-base font-extrabold uppercase leading-tight sm:text-lg">
               {customerName ?? ''}
             </p>
+            {typeof quotaKg === 'number' && Number.isFinite(quotaKg) && (
+              <p className="mt-0.5 text-[11px] font-bold tracking-wide sm:text-xs" data-testid="member-card-quota">
+                SISA KUOTA {formatKg(quotaKg)} kg
+              </p>
+            )}
           </div>
           <div className="flex gap-2.5 sm:gap-4">
             <div className="min-w-0">

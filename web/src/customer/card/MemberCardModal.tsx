@@ -6,6 +6,7 @@ import { useOutletStore } from '@/core/outlet';
 import { isNativePlatform } from '@/core/native';
 import { useModalFocus } from '@/core/useModalFocus';
 import { DigitalMemberCard } from './DigitalMemberCard';
+import { quotaKgOf } from './memberCard';
 import {
   type MemberCardCustomer,
   buildMemberCardMessage,
@@ -117,6 +118,7 @@ export function MemberCardModal({ customer, onUse, onClose }: MemberCardModalPro
             customerId={customer.id}
             outletName={outletName}
             outletLogo={profile?.logo_url}
+            quotaKg={quotaKgOf(customer)}
           />
         </div>
 

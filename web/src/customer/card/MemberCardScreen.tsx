@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { api } from '@/core/api';
 import { DigitalMemberCard, MEMBER_CARD_ELEMENT_ID } from './DigitalMemberCard';
 import { saveCardImage } from './saveCardImage';
+import { publicPhone } from '@/core/whatsapp';
 
 export interface PublicCardRecord {
   code?: string | null;
@@ -72,7 +73,7 @@ export function MemberCardScreen({ code }: { code: string }) {
           </header>
           <DigitalMemberCard
             customerName={card.name}
-            customerPhone={card.phone}
+            customerPhone={publicPhone(card.phone)}
             memberId={card.code}
             outletName={card.outlet_name}
             outletLogo={card.outlet_logo}

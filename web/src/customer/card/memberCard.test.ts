@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildMemberCardMessage, getCardLink, getMemberId, toWhatsAppNumber } from './memberCard';
+import { quotaKgOf, buildMemberCardMessage, getCardLink, getMemberId, toWhatsAppNumber } from './memberCard';
 
 describe('getMemberId', () => {
   it.each([
@@ -67,5 +67,16 @@ describe('buildMemberCardMessage', () => {
   it('names "Kelra Laundry" without a business name', () => {
     const message = buildMemberCardMessage({ customerName: 'A', cardLink: 'l', origin: 'o', memberId: '1' });
     expect(message.split('\n')[2]).toBe('Terima kasih telah menjadi pelanggan setia di *Kelra Laundry*. 🧺✨');
+  });
+});
+
+describe('quotaKgOf', () => {
+  it.each([
+    ['a member with kilos left', { id: 1, quota: { quota_remaining: 6.7 } }, 6.7],
+    ['an emptied package still shows its 0', { id: 1, quota: { quota_remaining: 0 } }, 0],
+    ['the flat form', { id: 1, quota_remaining: '2.5' }, 2.5],
+    ['no package: no quota line', { id: 1, name: 'Andi', quota: null, membership: null, quota_remaining: 0 }, null],
+  ])('%s', (_name, customer, kg) => {
+    expect(quotaKgOf(customer)).toBe(kg);
   });
 });

@@ -1,6 +1,8 @@
 // Pure helpers of the member card. Kept free of heavy imports: the cashier workspace and the members
 // screen may import these eagerly while the card face itself loads on demand.
 
+import { hasQuotaPackage, remainingKilos, type CustomerRecord } from '@/admin/members/memberLogic';
+
 export { toWhatsAppNumber, whatsAppChatLink as buildWhatsAppChatLink } from '@/core/whatsapp';
 
 export interface MemberCardCustomer {
@@ -8,6 +10,13 @@ export interface MemberCardCustomer {
   code?: string | null;
   name?: string | null;
   phone?: string | null;
+}
+
+/** The kilos left of a member with a quota package (0 included), else null: a card without a package shows no quota. */
+export function quotaKgOf(customer: MemberCardCustomer | null | undefined): number | null {
+  if (!customer) return null;
+  const record = customer as CustomerRecord;
+  return hasQuotaPackage(record) ? remainingKilos(record) : null;
 }
 
 export const DEFAULT_MEMBER_ID = '10001';

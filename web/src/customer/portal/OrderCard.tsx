@@ -1,3 +1,4 @@
+import { trackingStatusLabel } from '@/production/statusVocabulary';
 import { formatRupiah } from '@/core/money';
 import {
   amountsText,
@@ -74,7 +75,11 @@ export function OrderCard({ order, timeZone }: { order: PortalOrder; timeZone: s
         </div>
       </div>
       <div className="mt-4">
-        <ProgressSteps status={order.status} />
+        {order.status === 'cancelled' ? (
+          <p className="rounded-xl bg-red-50 px-3 py-2 text-sm font-bold text-red-700 ring-1 ring-red-200">{trackingStatusLabel('cancelled')}</p>
+        ) : (
+          <ProgressSteps status={order.status} />
+        )}
       </div>
       <dl className="mt-4 grid grid-cols-1 gap-3 text-sm min-[400px]:grid-cols-2">
         <div>

@@ -1,6 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { BUSINESS_PROFILE_KEY, PLACEHOLDER_PROFILE } from '@/core/businessProfile';
+import { customerApi } from '@/core/api';
+import { formatKg } from '@/admin/members/memberLogic';
+import { quotaKgOf } from '@/customer/card/memberCard';
 import { formatRupiah } from '@/core/money';
 import { queryClient } from '@/core/queryClient';
 import { readStoredCustomerSession, useCustomerAuthStore, type PortalCustomer } from './customerAuth';
@@ -55,6 +58,8 @@ export default function PortalPage() {
   if (!customer) return <div className="min-h-screen bg-slate-950" />;
 
   function signOut() {
+    // The session ends on the server too; the device forgets it whether or not that call gets through.
+    if (token) void customerApi.post('/customer/logout', undefined, { headers: { Authorization: `Bearer ${token}` } }).catch(() => undefined);
     logout();
     // The next customer on this device must not glimpse these orders.
     queryClient.removeQueries({ queryKey: CUSTOMER_ORDERS_KEY });
@@ -66,9 +71,13 @@ export default function PortalPage() {
     setCardOpen(true);
   }
 
-  const list = orders.data ?? [];
+  const list = orders.data?.orders ?? [];
+  const outstandingDebt = orders.data?.outstandingDebt ?? customer.outstanding_debt ?? 0;
   const shown = ordersOfTab(list, tab);
   const timeZone = customer.business?.timezone;
+  const quotaKg = orders.data?.quotaRemainingKg !== undefined ? orders.data.quotaRemainingKg : quotaKgOf(customer);
+  // The card shows the kilos as the list last read them, not as they were at sign-in.
+  const cardCustomer = { ...customer, quota: quotaKg === null ? null : { quota_remaining: quotaKg }, active_quota: null, membership: null, quota_remaining: quotaKg ?? 0 };
 
   return (
     <div className="min-h-screen bg-slate-100">
@@ -83,8 +92,13 @@ export default function PortalPage() {
           </div>
           <div className="flex flex-col gap-3 sm:items-end">
             <p className="text-sm text-slate-300">
-              Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(customer.outstanding_debt ?? 0)}</strong>
+              Tagihan belum lunas: <strong className="text-lg text-white">{formatRupiah(outstandingDebt)}</strong>
             </p>
+            {quotaKg !== null && (
+              <p className="text-sm text-slate-300" data-testid="portal-quota">
+                Sisa kuota: <strong className="text-lg text-white">{formatKg(quotaKg)} kg</strong>
+              </p>
+            )}
             <div className="flex flex-wrap gap-2">
               <button
                 type="button"
@@ -139,7 +153,7 @@ export default function PortalPage() {
 
       {cardOpen && (
         <Suspense fallback={null}>
-          <MemberCardModal customer={customer} onClose={() => setCardOpen(false)} />
+          <MemberCardModal customer={cardCustomer} onClose={() => setCardOpen(false)} />
         </Suspense>
       )}
     </div>

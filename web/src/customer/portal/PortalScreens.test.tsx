@@ -89,11 +89,23 @@ function renderAt(path: string) {
   );
 }
 
+// The PIN the test customer chooses; her number is 0819-2468-1357.
+const PIN = '582914';
+
+/** A full session stored as the sign-in stores it (the PIN chosen first when still the default). */
 async function storeSession(identifier = 'PORTAL-1', password = '1357') {
-  const res = await api.app.inject({ method: 'POST', url: '/api/v1/customer/login', payload: { identifier, password }, remoteAddress: '10.50.0.1' });
+  const post = (pw: string) => api.app.inject({ method: 'POST', url: '/api/v1/customer/login', payload: { identifier, password: pw }, remoteAddress: '10.50.0.1' });
+  let res = await post(password);
+  if (res.statusCode === 422) res = await post(PIN);
   expect(res.statusCode).toBe(200);
+  let customer = res.json().data;
+  if (res.json().pin_required) {
+    const set = await api.app.inject({ method: 'POST', url: '/api/v1/customer/pin', payload: { pin: PIN }, headers: { authorization: `Bearer ${res.json().token}` } });
+    expect(set.statusCode).toBe(200);
+    customer = set.json().data;
+  }
   writeKey('customer_token', res.json().token);
-  writeKey('customer', JSON.stringify(res.json().data));
+  writeKey('customer', JSON.stringify(customer));
 }
 
 async function signIn(identifier: string, password: string) {
@@ -105,10 +117,37 @@ async function signIn(identifier: string, password: string) {
 }
 
 describe('portal sign-in', () => {
-  it('signs in with the hint\u2019s password, stores both keys and replaces the page with the portal', async () => {
+  it('signs in with the hint\u2019s password, asks for a PIN of her own, then stores both keys and opens the portal', async () => {
     renderAt('/portal/login');
     expect(screen.getByText('Kata sandi default adalah 4 digit terakhir nomor WhatsApp Anda.')).toBeInTheDocument();
-    await signIn('0819 2468 1357', '1357');
+    const user = await signIn('0819 2468 1357', '1357');
+    // Nothing of hers is shown or kept before the PIN.
+    expect(await screen.findByRole('heading', { name: 'Buat PIN baru' })).toBeInTheDocument();
+    expect(screen.getByTestId('where')).toHaveTextContent('/portal/login');
+    expect(readKey('customer_token')).toBeNull();
+    expect(screen.getByLabelText('PIN baru (6 angka)')).toHaveFocus();
+
+    const pin = screen.getByLabelText('PIN baru (6 angka)');
+    const again = screen.getByLabelText('Ulangi PIN baru');
+    for (const [first, second, text] of [
+      ['58291', '58291', 'PIN harus 6 angka.'],
+      [PIN, '582915', 'Kedua PIN tidak sama.'],
+      ['123456', '123456', 'PIN terlalu mudah ditebak'],
+      ['681357', '681357', 'PIN terlalu mudah ditebak'],
+    ]) {
+      await user.clear(pin);
+      await user.type(pin, first!);
+      await user.clear(again);
+      await user.type(again, second!);
+      await user.click(screen.getByRole('button', { name: 'Simpan PIN' }));
+      await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(text!));
+    }
+    expect(readKey('customer_token')).toBeNull();
+    await user.clear(pin);
+    await user.type(pin, PIN);
+    await user.clear(again);
+    await user.type(again, PIN);
+    await user.keyboard('{Enter}');
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(/^\/portal$/));
     expect(readKey('customer_token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(JSON.parse(readKey('customer')!)).toMatchObject({ id: customerId, name: 'Wulan Portal', code: 'PORTAL-1' });
@@ -177,6 +216,27 @@ describe('portal page', () => {
     expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
+  it('reads what is still due with the list: a new pay-at-pickup order counts at once, also after a reload', async () => {
+    await storeSession();
+    const first = renderAt('/portal');
+    await screen.findByRole('article', { name: 'INV-MIXED' });
+    expect(screen.getByText(/Tagihan belum lunas:/)).toHaveTextContent('Tagihan belum lunas: Rp 68.000');
+    first.unmount();
+
+    // Taken at the counter after the customer signed in: the stored sign-in record still says Rp 68.000.
+    const later = await insertOrder(api.db, { customerId, cashierId: 2, paymentMethod: 'pay_later', status: 'received', items: [{ serviceId: 1, name: 'Cuci Kering Lipat (CKL)', price: 8000, grams: 2000 }] });
+    try {
+      queryClient.clear();
+      renderAt('/portal');
+      await screen.findByRole('article', { name: later.invoice_no });
+      expect(screen.getByText(/Tagihan belum lunas:/)).toHaveTextContent('Tagihan belum lunas: Rp 84.000');
+    } finally {
+      await api.db.deleteFrom('order_status_history').where('order_id', '=', later.id).execute();
+      await api.db.deleteFrom('order_items').where('order_id', '=', later.id).execute();
+      await api.db.deleteFrom('orders').where('id', '=', later.id).execute();
+    }
+  });
+
   it('keeps the cards and says so when a refresh fails', async () => {
     await storeSession();
     renderAt('/portal');
@@ -224,12 +284,15 @@ describe('portal page', () => {
     expect(readKey('customer')).toBeNull();
   });
 
-  it('signs out with Keluar and forgets the orders', async () => {
+  it('signs out with Keluar, on the server too, and forgets the orders', async () => {
     await storeSession();
+    const token = readKey('customer_token')!;
     renderAt('/portal');
     await screen.findByRole('article', { name: 'INV-MIXED' });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Keluar' }));
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/portal/login'));
+    const ordersAfter = () => api.app.inject({ method: 'GET', url: '/api/v1/customer/orders', headers: { authorization: `Bearer ${token}` } });
+    await waitFor(async () => expect((await ordersAfter()).statusCode).toBe(401));
     expect(readKey('customer_token')).toBeNull();
     expect(readKey('customer')).toBeNull();
     expect(queryClient.getQueryData(['customer-orders'])).toBeUndefined();

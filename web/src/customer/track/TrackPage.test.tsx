@@ -13,7 +13,7 @@ const server = setupServer();
 const RECORD: TrackingRecord = {
   invoice_number: 'TMR-20261222-0011',
   order_status: 'washing',
-  customer: { name: 'Budi Santoso', phone_masked: '0812****7890', is_member: true, member_quota_kg: 6.5 },
+  customer: { name: 'Budi Santoso', phone_masked: '0812 3xxx xxxx', is_member: true, member_quota_kg: 6.5 },
   estimated_pickup_date: '24 Des 2026, 17.00',
   rack_location: 'A-01',
   status_history: [

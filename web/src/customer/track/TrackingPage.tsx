@@ -24,6 +24,7 @@ import {
 } from './trackLogic';
 import type { TrackingPillTone } from '@/production/statusVocabulary';
 import { readyForPickupFacts } from '@/production/readyForPickup';
+import { publicPhone } from '@/core/whatsapp';
 
 const PILL_CLASSES: Record<TrackingPillTone, string> = {
   red: 'bg-red-100 text-red-700',
@@ -170,7 +171,7 @@ function TrackingView({ record, stale }: { record: TrackingRecord | null; stale:
               Pelanggan: <strong className="text-slate-900">{record ? record.customer.name : LOADING}</strong>
             </p>
             {record ? (
-              record.customer.phone_masked != null && record.customer.phone_masked !== '' && <p>WhatsApp: {record.customer.phone_masked}</p>
+              publicPhone(record.customer.phone_masked) !== '' && <p>WhatsApp: {publicPhone(record.customer.phone_masked)}</p>
             ) : (
               <p role="status">Memuat status cucian…</p>
             )}

@@ -100,12 +100,24 @@ describe('ReceiptPreview views', () => {
     expect(within(ticket).getByText('Jumlah: 2.04 kg')).toBeInTheDocument();
     expect(ticket).toHaveTextContent('Petugas Penerima: Kasir Demo');
     expect(ticket).toHaveTextContent('Waktu masuk: 05 Agu 2025, 14:30 WIB');
-    expect(ticket).toHaveTextContent('Berat: 2.10 kg · Potong: 2 pcs');
+    // The printed ticket's count: kilos for the kilo line, pieces for the piece line.
+    expect(ticket).toHaveTextContent('Berat: 2.10 kg · Jumlah: 2.1 kg + 2 pcs');
     expect(ticket).toHaveTextContent('Prioritas: - · Operator: Kasir Demo');
     expect(ticket).toHaveTextContent('Waktu produksi: -');
     expect(within(ticket).getByText('PARFUM: Lavender')).toBeInTheDocument();
     expect(within(ticket).getByText('Noda kopi')).toBeInTheDocument();
     expect(ticket).toHaveTextContent('Target selesai: 07 Agu 2025, 14:30 WIB');
+  });
+
+  it.each([
+    ['the cash handed over beside the change', { tendered: 50000, change: 5300 }, 'Tunai · Diterima Rp 50.000 · Kembalian Rp 5.300', null],
+    ['the kilos left after a quota order', { payment: 'Kuota Member (2.1 kg)', change: null, tendered: null, quotaRemainingKg: 6.7 }, 'Kuota Member (2.1 kg)', 'Sisa kuota: 6,7 kg'],
+  ])('shows %s on the customer receipt', (_name, fields, statusLine, quotaLine) => {
+    const { dialog } = renderPreview(sampleReceipt(fields));
+    const receipt = within(dialog).getByTestId('customer-receipt');
+    expect(within(receipt).getByText(statusLine)).toBeInTheDocument();
+    if (quotaLine) expect(within(receipt).getByTestId('receipt-quota-left')).toHaveTextContent(quotaLine);
+    else expect(within(receipt).queryByTestId('receipt-quota-left')).toBeNull();
   });
 
   it('shows a walk-in, unpaid order without cashier as "Pelanggan umum", BELUM LUNAS and Owner', () => {
@@ -188,7 +200,7 @@ describe('ReceiptPreview actions', () => {
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/6281234567890');
     const lines = url.searchParams.get('text')!.split('\n');
     expect(lines[0]).toBe('Halo Kak Budi Santoso,');
-    expect(lines[11]).toBe(`${window.location.origin}/r/tok123`);
+    expect(lines.at(-4)).toBe(`${window.location.origin}/r/tok123`);
   });
 
   it('copies the message and confirms it for two seconds', async () => {
@@ -238,7 +250,7 @@ describe('ReceiptPreview actions', () => {
     await waitFor(() => expect(fake.printed().length).toBeGreaterThan(customerText.length));
     await waitFor(() => expect(within(dialog).getByRole('button', { name: '🖨 Cetak (80mm)' })).toBeEnabled());
     const ticketText = fake.printed().slice(customerText.length);
-    expect(ticketText).toContain('Layanan: Cuci Kering Lipat (2.04 kg), Bed Cover (2 pcs)');
+    expect(ticketText).toContain('Layanan: Cuci Kering Lipat (2.04 kg), Bed Cover\n(2 pcs)');
     expect(ticketText).toContain('05 Agu 2025, 14:30 WIB');
     expect(ticketText).toContain('NOTA PRODUKSI / SPK');
   });

@@ -76,7 +76,9 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
     [receipt, profile, activeOutlet],
   );
   const message = useMemo(() => buildReceiptMessage(receipt, view), [receipt, view]);
-  const waLink = buildReceiptWhatsAppLink(receipt.customerPhone, message);
+  // The tracking link exists only once the server has the order.
+  const waiting = Boolean(receipt.syncNote);
+  const waLink = waiting ? null : buildReceiptWhatsAppLink(receipt.customerPhone, message);
 
   // The receipt is read before anything is pressed; it is left only through its own buttons.
   useModalFocus(panelRef, { initialFocus: 'panel', onEscape: onClose });
@@ -188,7 +190,7 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
             <button
               type="button"
               disabled
-              title="Pelanggan tanpa nomor WhatsApp"
+              title={waiting ? 'Dikirim setelah pesanan tersinkron' : 'Pelanggan tanpa nomor WhatsApp'}
               className={`${actionBase} cursor-not-allowed bg-slate-800 text-slate-500`}
             >
               💬 Kirim WA
@@ -197,10 +199,11 @@ export function ReceiptPreview({ receipt, onNewTransaction, onClose }: ReceiptPr
           <button
             type="button"
             onClick={copy}
+            disabled={waiting}
             className={`${actionBase} col-span-2 border ${
               copied
                 ? 'border-emerald-500 bg-emerald-500/15 text-emerald-300'
-                : 'border-slate-700 bg-slate-800/60 text-slate-200 hover:bg-slate-800'
+                : 'border-slate-700 bg-slate-800/60 text-slate-200 hover:bg-slate-800 disabled:cursor-not-allowed disabled:opacity-50'
             }`}
           >
             {copied ? <Check aria-hidden="true" className="h-4 w-4" /> : <Copy aria-hidden="true" className="h-4 w-4" />}

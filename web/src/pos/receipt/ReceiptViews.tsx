@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { QRCodeSVG } from 'qrcode.react';
 import { formatRupiah } from '@/core/money';
 import type { OrderReceipt } from '@/pos/receiptRecord';
+import { quotaLeftText, ticketCountText } from '@/printing/escpos';
 import {
   type ReceiptView,
   operatorName,
-  piecesText,
   presentText,
   receiverName,
   weightText,
@@ -51,6 +51,13 @@ export function CustomerReceiptView({ receipt, view }: ViewProps) {
           Order <span className="font-bold text-neutral-900">{receipt.orderId}</span> ·{' '}
           <span className="whitespace-nowrap">Masuk {view.displayDate}</span>
         </p>
+        {receipt.syncNote ? (
+          <p className="font-bold uppercase text-amber-700" data-testid="receipt-sync-note">
+            {receipt.syncNote}
+          </p>
+        ) : (
+          receipt.provisionalNo && <p data-testid="receipt-offline-number">Offline: {receipt.provisionalNo}</p>
+        )}
         <p>Selesai {view.displayCompletion}</p>
         <p className="break-words text-sm font-semibold text-neutral-900">
           {customer ?? 'Pelanggan umum'}
@@ -70,8 +77,20 @@ export function CustomerReceiptView({ receipt, view }: ViewProps) {
             ? `${receipt.payment} · Tagihan ${formatRupiah(view.receiptTotal)}`
             : receipt.change === null
               ? receipt.payment
-              : `${receipt.payment} · Kembalian ${formatRupiah(receipt.change ?? 0)}`}
+              : [
+                  receipt.payment,
+                  // The cash handed over stands beside the change, so both can be checked.
+                  typeof receipt.tendered === 'number' && receipt.tendered > 0 && `Diterima ${formatRupiah(receipt.tendered)}`,
+                  `Kembalian ${formatRupiah(receipt.change ?? 0)}`,
+                ]
+                  .filter(Boolean)
+                  .join(' · ')}
         </p>
+        {typeof receipt.quotaRemainingKg === 'number' && (
+          <p className="text-xs font-semibold" data-testid="receipt-quota-left">
+            {quotaLeftText(receipt.quotaRemainingKg)}
+          </p>
+        )}
       </div>
       <ul className={`${dashed} space-y-2 pt-3`}>
         {view.items.map((item) => (
@@ -140,7 +159,8 @@ export function ProductionTicketView({ receipt, view }: ViewProps) {
           <span className="font-semibold">Waktu masuk:</span> {view.displayDate}
         </p>
         <p>
-          Berat: {weightText(receipt)} kg · Potong: {piecesText(receipt)} pcs
+          {/* The same count as the printed ticket's "Jumlah". */}
+          Berat: {weightText(receipt)} kg · Jumlah: {ticketCountText(receipt.totalWeight, receipt.totalPieces, receipt.lines?.length ?? 0)}
         </p>
         <p>
           Prioritas: {presentText(receipt.priority) ?? '-'} · Operator: {operatorName(receipt)}

@@ -87,6 +87,13 @@ describe('buildOrderReceipt fallback chains', () => {
     ['discount: absent → draft', {}, { discount: 1000 }, 'discount', 1000],
     ['change is the workspace change', { change: 99 }, { change: 5300 }, 'change', 5300],
     ['perfume and notes as typed', {}, { notes: '  Noda  ' }, 'notes', '  Noda  '],
+    ['cash handed over: the stored amount', { payment_method: 'cash', tendered_amount: 50000 }, { tendered: 45000 }, 'tendered', 50000],
+    ['cash handed over: the workspace amount when none is stored', { payment_method: 'cash' }, { tendered: 45000 }, 'tendered', 45000],
+    ['cash handed over: none for QRIS', { payment_method: 'qris', tendered_amount: 0 }, { tendered: 45000 }, 'tendered', null],
+    ['cash handed over: none at pickup', { payment_method: 'pay_later', payment_status: 'unpaid' }, { paidNow: false, tendered: 0 }, 'tendered', null],
+    ['kilos left after a quota order', { payment_method: 'member_quota', quota_remaining_kg: 6.7 }, {}, 'quotaRemainingKg', 6.7],
+    ['kilos left: an emptied quota reads 0', { payment_method: 'member_quota', quota_remaining_kg: 0 }, {}, 'quotaRemainingKg', 0],
+    ['kilos left: none for other methods', { payment_method: 'cash', quota_remaining_kg: 3 }, {}, 'quotaRemainingKg', null],
   ];
 
   it.each(cases)('%s', (_label, answer, ctx, field, expected) => {

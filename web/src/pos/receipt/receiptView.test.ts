@@ -149,6 +149,7 @@ describe('WhatsApp message', () => {
       '🧺 *Layanan:* Cuci Kering Lipat (2.04 kg), Bed Cover (2 pcs)',
       '💵 *Total Tagihan:* Rp 44.700',
       '📌 *Status:* LUNAS',
+      '⏰ *Estimasi Selesai:* 07 Agu 2025, 14:30 WIB',
       '📍 *Alamat:* Jl. Tamaro Raya No. 12',
       '',
       'Cek status & nota digital Anda di sini:',
@@ -159,8 +160,23 @@ describe('WhatsApp message', () => {
     ]);
   });
 
+  it.each([
+    // The business's zone, whatever the device's: 03:57 WIB is 04:57 WITA.
+    ['Asia/Jakarta', { estimatedCompletion: '2026-12-26T13:00:00Z' }, ['⏰ *Estimasi Selesai:* 26 Des 2026, 20:00 WIB']],
+    ['Asia/Makassar', { estimatedCompletion: '2026-12-26T13:00:00Z' }, ['⏰ *Estimasi Selesai:* 26 Des 2026, 21:00 WITA']],
+    ['Asia/Jakarta', { estimatedCompletion: '' }, []],
+    ['Asia/Jakarta', { estimatedCompletion: '', payment: 'Kuota Member (2.1 kg)', change: null, quotaRemainingKg: 6.7 }, ['🎟 *Sisa kuota:* 6,7 kg']],
+    ['Asia/Jakarta', { estimatedCompletion: '', payment: 'Kuota Member (3 kg)', change: null, quotaRemainingKg: 0 }, ['🎟 *Sisa kuota:* 0 kg']],
+  ] as const)('says when to come back and the kilos left (%s, %o)', (timezone, fields, expected) => {
+    const receipt = sampleReceipt(fields);
+    const message = buildReceiptMessage(receipt, buildReceiptView(receipt, { ...profile, timezone }, DEFAULT_OUTLET, BASE)).split('\n');
+    const status = message.findIndex((l) => l.startsWith('📌'));
+    const extra = message.slice(status + 1, message.findIndex((l) => l.startsWith('📍')));
+    expect(extra.filter((l) => l.startsWith('⏰') || l.startsWith('🎟'))).toEqual(expected);
+  });
+
   it('leaves out the tracking lines and an unset address; unpaid reads BELUM LUNAS', () => {
-    const receipt = sampleReceipt({ customer: '', publicToken: null, paidNow: false });
+    const receipt = sampleReceipt({ customer: '', publicToken: null, paidNow: false, estimatedCompletion: '' });
     const view = buildReceiptView(receipt, profile, { name: 'Tamaro', address: '' }, BASE);
     expect(view.address).toBe('Alamat belum diatur');
     expect(buildReceiptMessage(receipt, view).split('\n')).toEqual([

@@ -5,6 +5,7 @@ import { zonedParts, zoneLabel } from '@/core/zonedTime';
 import { roundHalfUp2 } from '@/pos/cart';
 import type { OrderReceipt, ReceiptItem } from '@/pos/receiptRecord';
 import type { ThermalReceiptInput } from '@/printing';
+import { quotaKgText } from '@/printing/escpos';
 
 export const DEFAULT_BRAND = 'Kelra Sivo Laundry';
 export const DEFAULT_LOGO = '/logo-brand.png';
@@ -253,6 +254,7 @@ export function customerReceiptDocument(receipt: OrderReceipt, view: ReceiptView
     outletPhone: view.phone,
     qrCode: view.trackingLink,
     displayCompletion: view.displayCompletion,
+    statusLine: receipt.syncNote ?? (receipt.provisionalNo ? `Offline: ${receipt.provisionalNo}` : null),
   };
 }
 
@@ -268,6 +270,9 @@ export function buildReceiptMessage(receipt: OrderReceipt, view: ReceiptView): s
     `💵 *Total Tagihan:* ${formatRupiah(view.receiptTotal)}`,
     `📌 *Status:* ${receipt.paidNow === false ? 'BELUM LUNAS' : 'LUNAS'}`,
   ];
+  // When to come back, in the business's zone like the receipt.
+  if (view.displayCompletion !== '-') lines.push(`⏰ *Estimasi Selesai:* ${view.displayCompletion}`);
+  if (typeof receipt.quotaRemainingKg === 'number') lines.push(`🎟 *Sisa kuota:* ${quotaKgText(receipt.quotaRemainingKg)} kg`);
   if (view.address !== NO_ADDRESS) lines.push(`📍 *Alamat:* ${view.address}`);
   if (view.trackingLink) lines.push('', 'Cek status & nota digital Anda di sini:', view.trackingLink);
   lines.push('', '_Salam bersih & wangi,_', `*${view.brand}*`);
@@ -286,11 +291,6 @@ export function buildReceiptWhatsAppLink(phone: string | null | undefined, messa
 export function weightText(receipt: Pick<OrderReceipt, 'totalWeight'>): string {
   const w = readNumber(receipt.totalWeight);
   return (Number.isNaN(w) ? 0 : w).toFixed(2);
-}
-
-export function piecesText(receipt: Pick<OrderReceipt, 'totalPieces' | 'lines'>): string {
-  const pieces = receipt.totalPieces ?? receipt.lines?.length ?? 0;
-  return formatQuantity(pieces);
 }
 
 /** "Petugas Penerima": the cashier, else the operator, else Owner. */

@@ -53,6 +53,8 @@ export function sampleReceipt(overrides: Partial<OrderReceipt> = {}): OrderRecei
     total: 44700,
     payment: 'Tunai',
     change: 5300,
+    tendered: null,
+    quotaRemainingKg: null,
     discount: 0,
     ...overrides,
   };

@@ -33,6 +33,8 @@ export function sampleReceipt(overrides: Partial<OrderReceipt> = {}): OrderRecei
     total: 44700,
     payment: 'Tunai',
     change: 5300,
+    tendered: 50000,
+    quotaRemainingKg: null,
     discount: 0,
     ...overrides,
   };

@@ -114,7 +114,7 @@ describe('production board', () => {
     renderScreen(<ProductionPage />);
 
     const siti = within(await screen.findByRole('article', { name: 'INV/0012' }));
-    await userEvent.click(siti.getByRole('button', { name: '▶ Mulai Setrika' }));
+    await userEvent.click(siti.getByRole('button', { name: '▶ Mulai Cuci' }));
 
     await waitFor(() => expect(sent).toHaveLength(1));
     const stageButtons = screen.getAllByRole('button', { name: /^(▶|✓)/ });
@@ -191,8 +191,8 @@ describe('production board', () => {
 
   it.each([
     ['the message member of the body', () => HttpResponse.json({ message: 'Pesanan tidak ditemukan.' }, { status: 404 }), 'Pesanan tidak ditemukan.'],
-    ['the transport description without a message', () => new HttpResponse(null, { status: 500 }), 'Request failed with status code 500'],
-    ['the network failure', () => HttpResponse.error(), 'Network Error'],
+    ['the fixed text for an answer without a message', () => new HttpResponse(null, { status: 500 }), 'Gagal memperbarui status pesanan.'],
+    ['the counter’s offline text for a network failure', () => HttpResponse.error(), 'Tidak ada koneksi. Status pesanan belum diperbarui.'],
   ])('shows %s when a stage move fails and leaves the entry in place', async (_name, answer, text) => {
     serveQueue(() => QUEUE);
     serveStatus(answer);

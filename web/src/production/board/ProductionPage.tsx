@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
+import { useAuthStore, userHasAnyRole } from '@/core/auth';
+import { VoidOrderDialog } from '@/core/VoidOrderDialog';
 import { ScanButton } from '@/core/scan/ScanButton';
 import { useOrderScan } from '@/core/scan/useOrderScan';
 import RackAllocationDialog from '../rackAllocation/RackAllocationDialog';
@@ -18,12 +20,14 @@ import {
   type StageFilter,
   categoryTabLabel,
   entryOrderId,
+  entryReceiptNo,
   filterQueue,
   groupByStage,
   statusFailureText,
   successMessage,
 } from './boardLogic';
-import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
+import { SCAN_NOT_FOUND, scanInRack } from '@/core/scan/scanText';
+import { rackSlotOfInvoice } from '../racks/useRacksQuery';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
 import StageColumn from './StageColumn';
 import { ReadyNotice } from '../ReadyNotice';
@@ -97,11 +101,19 @@ function ProductionBoard() {
   );
   const filtered = useMemo(() => filterQueue(entries, category, search), [entries, category, search]);
   const shown = scanned ?? filtered;
+  // An order no longer on the board may already sit in a rack: say where, and offer its slot.
+  const [inRack, setInRack] = useState<{ invoice: string; code: string } | null>(null);
   const scan = useOrderScan(entries, (entry, invoice) => {
+    setInRack(null);
     if (!entry) {
       setScannedId(null);
       setSearch('');
-      setFailure(SCAN_NOT_FOUND);
+      void rackSlotOfInvoice(outletId, invoice).then((code) => {
+        if (code) {
+          setInRack({ invoice, code });
+          setFailure(scanInRack(code));
+        } else setFailure(SCAN_NOT_FOUND);
+      });
       return;
     }
     setSearch(invoice);
@@ -136,6 +148,11 @@ function ProductionBoard() {
   const today = useToday();
 
   const busy = statusChange.isPending;
+  // Voiding is counter work: cashiers (their own recent orders) and owners or managers; the server decides.
+  const canVoid = useAuthStore((st) => userHasAnyRole(st.user, ['kasir', 'cashier']));
+  const [voiding, setVoiding] = useState<ProductionEntry | null>(null);
+  const [voidNotice, showVoidNotice] = useTimedText(5000);
+  const openVoid = useCallback((entry: ProductionEntry) => setVoiding(entry), []);
 
   return (
     <div className="px-4 py-5 text-slate-100 sm:px-6 lg:px-8 lg:py-6">
@@ -243,6 +260,11 @@ function ProductionBoard() {
             <span className="flex items-start gap-2">
               <AlertTriangle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
               <span>{failure}</span>
+              {inRack && failure === scanInRack(inRack.code) && (
+                <Link to={`/racks?invoice=${encodeURIComponent(inRack.invoice)}`} className="ml-1 whitespace-nowrap font-semibold text-white underline">
+                  {`Buka Slot ${inRack.code}`}
+                </Link>
+              )}
             </span>
             <button type="button" onClick={() => setFailure(null)} aria-label="Tutup pesan error" className="rounded p-0.5 hover:bg-white/10">
               <X className="h-4 w-4" aria-hidden="true" />
@@ -293,12 +315,30 @@ function ProductionBoard() {
                 now={today}
                 onMove={move}
                 onStore={openStore}
+                onVoid={canVoid ? openVoid : undefined}
               />
             ))}
           </fieldset>
         </>
       )}
 
+      {voidNotice && (
+        <p role="status" className="fixed inset-x-4 bottom-4 z-40 mx-auto max-w-md rounded-xl border border-emerald-500/40 bg-emerald-950 px-4 py-3 text-sm text-emerald-200 shadow-lg">
+          ✓ {voidNotice}
+        </p>
+      )}
+      {voiding !== null && entryOrderId(voiding) !== undefined && (
+        <VoidOrderDialog
+          orderId={entryOrderId(voiding)!}
+          invoiceNo={entryReceiptNo(voiding)}
+          status={typeof voiding.status === 'string' ? voiding.status : null}
+          onClose={() => setVoiding(null)}
+          onVoided={(text) => {
+            setVoiding(null);
+            showVoidNotice(text);
+          }}
+        />
+      )}
       {storing !== null && (
         <RackAllocationDialog
           order={storing}

@@ -25,6 +25,8 @@ interface ColumnProps {
   now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
+  /** Offered to those who may void an order (cashiers, owners, managers). */
+  onVoid?: (entry: ProductionEntry) => void;
 }
 
 const STAGE_ACCENT: Record<StageCode, string> = {
@@ -34,7 +36,7 @@ const STAGE_ACCENT: Record<StageCode, string> = {
   ironing: 'bg-brand',
 };
 
-export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow, now, onMove, onStore }: ColumnProps) {
+export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow, now, onMove, onStore, onVoid }: ColumnProps) {
   const headingId = useId();
   const { scrollerRef, listRef, stride, start, end } = useCardWindow(entries.length);
   return (
@@ -65,6 +67,7 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
                 now={now}
                 onMove={onMove}
                 onStore={onStore}
+                onVoid={onVoid}
               />
             ))}
             {end < entries.length && <div aria-hidden="true" style={{ height: spacerHeight(entries.length - end, stride, CARD_GAP_PX) }} />}
@@ -156,10 +159,12 @@ interface CardProps {
   now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
+  /** Offered to those who may void an order (cashiers, owners, managers). */
+  onVoid?: (entry: ProductionEntry) => void;
 }
 
 // Memoised: a move re-renders the moved card only, not the hundreds around it.
-const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore }: CardProps) {
+const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, onVoid }: CardProps) {
   const receiptId = useId();
   const name = entryCustomerName(entry);
   const phone = entryPhone(entry);
@@ -217,6 +222,16 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore }
       >
         {action.label}
       </button>
+      {onVoid && (
+        <button
+          type="button"
+          onClick={() => onVoid(entry)}
+          aria-label={`Batalkan Pesanan ${entryReceiptNo(entry)}`}
+          className="mt-2 min-h-11 w-full rounded-xl border border-red-500/40 px-4 py-2 text-sm font-semibold text-red-300 hover:bg-red-500/10 disabled:opacity-50"
+        >
+          Batalkan Pesanan
+        </button>
+      )}
     </article>
   );
 });

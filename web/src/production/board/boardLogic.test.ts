@@ -20,6 +20,10 @@ import {
   timeLabel,
   workCategory,
 } from './boardLogic';
+import { ApiError } from '@/core/http';
+
+const answered = (status: number, data: unknown) =>
+  new ApiError(`Request failed with status code ${status}`, { method: 'PUT', url: '/x' }, { status, data, headers: new Headers() });
 
 describe('workCategory', () => {
   it.each<[string, ProductionEntry, string]>([
@@ -185,8 +189,10 @@ describe('filterQueue and groupByStage', () => {
 describe('stage actions and messages', () => {
   it.each<[string, Parameters<typeof stageAction>[0], ProductionEntry, ReturnType<typeof stageAction>]>([
     ['received wash order', 'received', { service_summary: 'Cuci Kering' }, { kind: 'move', label: '▶ Mulai Cuci', target: 'washing' }],
-    ['received ironing-only order still goes to washing', 'received', { service_summary: 'Setrika Saja' }, { kind: 'move', label: '▶ Mulai Setrika', target: 'washing' }],
-    ['setrika in the second service field', 'received', { service_summary: 'Reguler', service: 'SETRIKA' }, { kind: 'move', label: '▶ Mulai Setrika', target: 'washing' }],
+    // The label names the stage the press moves to: a CKS or ironing-only order starts in the wash.
+    ['received ironing-only order says it goes to washing', 'received', { service_summary: 'Setrika Saja' }, { kind: 'move', label: '▶ Mulai Cuci', target: 'washing' }],
+    ['received wash-dry-iron (CKS) order', 'received', { service_summary: 'Cuci Kering Setrika (CKS)' }, { kind: 'move', label: '▶ Mulai Cuci', target: 'washing' }],
+    ['setrika in the second service field', 'received', { service_summary: 'Reguler', service: 'SETRIKA' }, { kind: 'move', label: '▶ Mulai Cuci', target: 'washing' }],
     ['washing', 'washing', {}, { kind: 'move', label: '▶ Masuk Pengering', target: 'drying' }],
     ['drying', 'drying', {}, { kind: 'move', label: '▶ Masuk Setrika', target: 'ironing' }],
     ['ironing opens the rack dialog', 'ironing', {}, { kind: 'store', label: '✓ Simpan di Rak' }],
@@ -205,10 +211,12 @@ describe('stage actions and messages', () => {
   });
 
   it.each<[string, unknown, string]>([
-    ['body message wins', { message: 'Request failed with status code 409', response: { data: { message: 'Slot rak sudah terisi.' } } }, 'Slot rak sudah terisi.'],
-    ['transport description without a body message', { message: 'Request failed with status code 500', response: { data: '' } }, 'Request failed with status code 500'],
-    ['network failure', { message: 'Network Error' }, 'Network Error'],
-    ['blank texts fall back', { message: '  ', response: { data: { message: '' } } }, 'Gagal memperbarui status pesanan.'],
+    ['body message wins', answered(409, { message: 'Slot rak sudah terisi.' }), 'Slot rak sudah terisi.'],
+    // The transport's own descriptions are English: never shown.
+    ['an answer without a body message', answered(500, ''), 'Gagal memperbarui status pesanan.'],
+    ['no answer at all: the counter’s offline text', new ApiError('Network Error', { method: 'PUT', url: '/x' }, undefined, 'network'), 'Tidak ada koneksi. Status pesanan belum diperbarui.'],
+    ['a timeout reads as offline too', new ApiError('Request timed out', { method: 'PUT', url: '/x' }, undefined, 'timeout'), 'Tidak ada koneksi. Status pesanan belum diperbarui.'],
+    ['blank texts fall back', answered(422, { message: '  ' }), 'Gagal memperbarui status pesanan.'],
     ['no description at all', {}, 'Gagal memperbarui status pesanan.'],
     ['not an object', null, 'Gagal memperbarui status pesanan.'],
   ])('failure text: %s', (_name, error, expected) => {

@@ -1,6 +1,7 @@
 // Pure rules of the production board: reading queue entries, categories,
 // filtering, card texts and the stage actions.
 import { firstPresent } from '@/core/values';
+import { errorMessage, noConnectionText } from '@/core/api';
 import type { RackFields } from '../rackAllocation/rackChoice';
 
 /** One element of GET /production `data`, kept as the back-end sent it. */
@@ -196,22 +197,20 @@ export type StageAction =
   | { kind: 'move'; label: string; target: 'washing' | 'drying' | 'ironing' }
   | { kind: 'store'; label: string };
 
-export function stageAction(stage: StageCode, entry: ProductionEntry): StageAction {
-  switch (stage) {
-    case 'received':
-      // An ironing-only order still passes through washing and drying.
-      return {
-        kind: 'move',
-        label: categoryServiceText(entry).includes('setrika') ? '▶ Mulai Setrika' : '▶ Mulai Cuci',
-        target: 'washing',
-      };
-    case 'washing':
-      return { kind: 'move', label: '▶ Masuk Pengering', target: 'drying' };
-    case 'drying':
-      return { kind: 'move', label: '▶ Masuk Setrika', target: 'ironing' };
-    case 'ironing':
-      return { kind: 'store', label: '✓ Simpan di Rak' };
-  }
+// Each action names the stage the order really moves to; an ironing-only order still passes through
+// washing and drying, so its first press starts the wash.
+const MOVE_LABELS = {
+  washing: '▶ Mulai Cuci',
+  drying: '▶ Masuk Pengering',
+  ironing: '▶ Masuk Setrika',
+} as const;
+
+const NEXT_STAGE = { received: 'washing', washing: 'drying', drying: 'ironing' } as const;
+
+export function stageAction(stage: StageCode, _entry?: ProductionEntry): StageAction {
+  if (stage === 'ironing') return { kind: 'store', label: '✓ Simpan di Rak' };
+  const target = NEXT_STAGE[stage];
+  return { kind: 'move', label: MOVE_LABELS[target], target };
 }
 
 export function successMessage(statusSent: string): string {
@@ -231,19 +230,10 @@ export function successMessage(statusSent: string): string {
 
 export const STATUS_FAILURE_FALLBACK = 'Gagal memperbarui status pesanan.';
 
-// The server words its refusals in Indonesian in the body's `message`; prefer
-// that over the transport's own description, which is English.
+// The server words its refusals in Indonesian in the body's `message`; without an answer the board
+// says what the counter says offline. The transport's own description is English and never shown.
 export function statusFailureText(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const body = (error as { response?: { data?: unknown } }).response?.data;
-    if (body && typeof body === 'object') {
-      const bodyMessage = (body as { message?: unknown }).message;
-      if (typeof bodyMessage === 'string' && bodyMessage.trim() !== '') return bodyMessage;
-    }
-    const own = (error as { message?: unknown }).message;
-    if (typeof own === 'string' && own.trim() !== '') return own;
-  }
-  return STATUS_FAILURE_FALLBACK;
+  return noConnectionText(error, 'Status pesanan belum diperbarui.') || errorMessage(error, STATUS_FAILURE_FALLBACK);
 }
 
 export const NO_RACK: RackFields = { rack_slot_id: null, rack_id: null, rack_name: null };

@@ -112,7 +112,8 @@ export default function RackAllocationDialog({ order, outletId, isSaving, error 
                         </option>
                       ))}
                     </select>
-                    <div className="flex max-h-28 flex-wrap gap-2 overflow-y-auto" role="group" aria-label="Slot kosong">
+                    {/* Whole rows of chips: three 44 px rows on a phone, four smaller ones beyond; the rest scroll. */}
+                    <div className="flex max-h-[148px] flex-wrap content-start gap-2 overflow-y-auto sm:max-h-[128px]" role="group" aria-label="Slot kosong">
                       {free.map((s) => {
                         const chosen = choice.slotId === s.id;
                         return (
@@ -121,7 +122,7 @@ export default function RackAllocationDialog({ order, outletId, isSaving, error 
                             type="button"
                             aria-pressed={chosen}
                             onClick={() => pickSlot(s.id)}
-                            className={`rounded-md border px-2.5 py-1 text-xs font-semibold ${
+                            className={`shrink-0 whitespace-nowrap rounded-md border px-2.5 py-1 text-xs font-semibold sm:min-h-[26px] ${
                               chosen
                                 ? 'border-brand bg-brand-600 text-white'
                                 : 'border-white/15 bg-slate-800 text-slate-300 hover:border-brand/60'

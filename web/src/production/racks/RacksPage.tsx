@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { AlertTriangle, CheckCircle2, X } from 'lucide-react';
 import { api, errorMessage } from '@/core/api';
@@ -25,6 +25,7 @@ import {
   filterButtonLabel,
   isOrderPaid,
   occupiedCardOrder,
+  slotHoldingInvoice,
   pickupSuccessMessage,
   rackCounters,
   serviceText,
@@ -91,17 +92,26 @@ function RackMatrix() {
     (error) => setStoreError(statusFailureText(error)),
   );
 
+  // The board sends an order it found already stored here: its slot opens once the slots are read.
+  const [params, setParams] = useSearchParams();
+  const wanted = params.get('invoice');
+  useEffect(() => {
+    if (!wanted || !racks.data) return;
+    const held = slotHoldingInvoice(racks.data, wanted.toUpperCase());
+    if (held) setDetailSlot(held);
+    else showFailure(SCAN_NOT_FOUND, 4000);
+    setParams((p) => {
+      p.delete('invoice');
+      return p;
+    }, { replace: true });
+  }, [wanted, racks.data, setParams, showFailure]);
+
   async function handleScan(text: string) {
     const code = readScannedText(text);
     const seq = ++scanSeq.current;
     const invoice = code ? await invoiceOfScan(code) : null;
     if (seq !== scanSeq.current) return;
-    const held = invoice
-      ? slots.find((slot) => {
-          const order = occupiedCardOrder(slot);
-          return order !== null && findByInvoice([order], invoice) !== null;
-        })
-      : undefined;
+    const held = invoice ? slotHoldingInvoice(slots, invoice) : null;
     if (held) {
       setScanText('');
       setDetailSlot(held);
@@ -397,7 +407,7 @@ function SlotCard({
           e.stopPropagation();
           onOpen();
         }}
-        aria-label={`Detail rak ${slot.code}: ${customerName(order)}`}
+        // Named by what it shows (slot, state, customer, receipt), so a spoken name finds it.
         className="flex flex-1 flex-col text-left"
       >
         <span className="flex w-full items-center justify-between gap-2">

@@ -1,8 +1,9 @@
 // Pure rules of the rack matrix: reading slots and stored orders, counters,
 // the filter, the cabinet sections and the texts of cards, panel and dialogs.
 import { formatRupiah } from '@/core/money';
-import { toWhatsAppNumber } from '@/core/whatsapp';
+import { whatsAppLinkOf } from '@/core/whatsapp';
 import { firstPresent, toAmount } from '@/core/values';
+import { findByInvoice } from '@/core/scan/scanText';
 import type { SettlementOrder } from '../settlement/settlementLogic';
 
 /** The order stored in a slot, as the back-end sent it. */
@@ -184,8 +185,7 @@ export function paymentText(order: StoredOrder): string {
 /** Click-to-chat link for the customer (no prepared text); null without digits. */
 export function customerWhatsAppLink(phone: unknown): string | null {
   // The one number rule of every screen: a local 0812… opens no chat, 62812… does.
-  const number = toWhatsAppNumber(phone);
-  return number ? `https://wa.me/${number}` : null;
+  return whatsAppLinkOf(phone);
 }
 
 export function pickupButtonLabel(order: StoredOrder): string {
@@ -214,6 +214,16 @@ export function settlementOrderFor(slot: RackSlot, order: StoredOrder): Settleme
     paid_amount: orderPaidAmount(order),
     rack_code: slot.code,
   };
+}
+
+/** The slot holding the order with this invoice number, or null. */
+export function slotHoldingInvoice(slots: readonly RackSlot[], invoice: string): RackSlot | null {
+  return (
+    slots.find((slot) => {
+      const order = occupiedCardOrder(slot);
+      return order !== null && findByInvoice([order], invoice) !== null;
+    }) ?? null
+  );
 }
 
 /** The slot list of a racks answer: `data` when it is a list, else empty. */

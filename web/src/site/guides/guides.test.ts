@@ -38,6 +38,11 @@ describe('filterGuides', () => {
     ['All', '  shift   kas ', ['owner', 'kasir']],
     ['Pelanggan', 'printer', []],
     ['All', 'tidak-ada-kata-ini', []],
+    // Whole words: "rak" is no part of "Praktis" (a box of every guide) nor of "jarak".
+    ['All', 'rak', ['kasir', 'produksi']],
+    ['All', 'RAK', ['kasir', 'produksi']],
+    ['All', 'prak', []],
+    ['All', 'tips praktis', ['owner', 'kasir', 'produksi', 'printer', 'pelanggan']],
   ])('audience %s, search "%s"', (audience, search, slugs) => {
     expect(filterGuides(GUIDES, audience, search).map((g) => g.slug)).toEqual(slugs);
   });

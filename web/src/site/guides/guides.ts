@@ -121,18 +121,33 @@ export function findGuide(slug: string | undefined): GuideModule | undefined {
 /** The audience buttons of the index: "All" first, then each module's audience. */
 export const AUDIENCE_FILTERS: string[] = ['All', ...GUIDES.map((g) => g.audience)];
 
-function guideText(guide: GuideModule): string {
-  return [guide.moduleLabel, guide.audience, guide.title, guide.summary, ...guide.steps, ...guide.boxes.flatMap((b) => [b.title, b.text])]
-    .join(' ')
-    .toLocaleLowerCase('id-ID');
+/** The words of a text, lower-cased: runs of letters and digits, whatever stands between them. */
+function wordsOf(text: string): string[] {
+  return text.toLocaleLowerCase('id-ID').match(/[\p{L}\p{N}]+/gu) ?? [];
 }
 
-/** Cards shown for the pressed audience and the search text (every word must appear, case ignored). */
+function guideWords(guide: GuideModule): string[] {
+  return wordsOf([guide.moduleLabel, guide.audience, guide.title, guide.summary, ...guide.steps, ...guide.boxes.flatMap((b) => [b.title, b.text])].join(' '));
+}
+
+/** Whether the words of a search term stand in the text one after another, as whole words. */
+function hasPhrase(text: string[], phrase: string[]): boolean {
+  if (phrase.length === 0) return true;
+  for (let i = 0; i + phrase.length <= text.length; i++) {
+    if (phrase.every((w, j) => text[i + j] === w)) return true;
+  }
+  return false;
+}
+
+/**
+ * Cards shown for the pressed audience and the search text: every term must appear as whole words
+ * (case ignored), so "rak" finds the racks and not "Praktis".
+ */
 export function filterGuides(guides: GuideModule[], audience: string, search: string): GuideModule[] {
-  const words = search.toLocaleLowerCase('id-ID').split(/\s+/).filter(Boolean);
+  const terms = search.split(/\s+/).map(wordsOf).filter((t) => t.length > 0);
   return guides.filter((g) => {
     if (audience !== 'All' && g.audience !== audience) return false;
-    const text = guideText(g);
-    return words.every((w) => text.includes(w));
+    const text = guideWords(g);
+    return terms.every((t) => hasPhrase(text, t));
   });
 }

@@ -2,14 +2,15 @@ import { useRef, useState } from 'react';
 import { Loader2, MessageCircle, Store, WashingMachine } from 'lucide-react';
 import { useAuthStore } from '@/core/auth';
 import { buildSettings } from '@/core/config';
+import { useInstallStatus } from '@/core/installation';
 import { reloadTo } from '@/core/navigation';
 import { whatsAppChatLink } from '@/core/whatsapp';
 import { DEMO_ROLES, WA_TEXTS, type DemoRole } from './content';
 import { Overlay } from './Overlay';
 
 export default function DemoDialog({ onClose }: { onClose: () => void }) {
-  const accounts = { cashier: buildSettings.demoCashier, owner: buildSettings.demoOwner };
-  const login = useAuthStore((s) => s.login);
+  const loginDemo = useAuthStore((s) => s.loginDemo);
+  const install = useInstallStatus();
   const [busy, setBusy] = useState<DemoRole | null>(null);
   const busyRef = useRef(false);
 
@@ -20,7 +21,7 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
     setBusy(role);
     const card = DEMO_ROLES.find((r) => r.role === role)!;
     try {
-      await login(accounts[role].email, accounts[role].password);
+      await loginDemo(role);
       reloadTo(card.destination);
     } catch {
       reloadTo(`/login?demo=${role}`);
@@ -34,6 +35,11 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
       <p className="mt-1 text-slate-300">Eksplorasi langsung antarmuka Kasir POS dan Dashboard Owner Oruna Laundry.</p>
       <p className="mt-5 font-bold text-white">Pilih Peran Demo:</p>
       <p className="text-sm text-slate-400">Klik tombol di bawah untuk langsung mencoba tanpa perlu mengetik password.</p>
+      {install?.demo === false ? (
+        <p role="status" className="mt-4 rounded-2xl border border-slate-700 bg-slate-950 p-4 text-slate-300">
+          Server ini dipakai usaha sungguhan, jadi akun demo tidak tersedia di sini. Hubungi tim kami untuk mencoba demo.
+        </p>
+      ) : (
       <div className="mt-4 grid gap-4 sm:grid-cols-2">
         {DEMO_ROLES.map((card) => {
           const Icon = card.role === 'cashier' ? Store : WashingMachine;
@@ -45,10 +51,12 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
                 {card.title}
               </h3>
               <p className="mt-1 flex-1 text-sm text-slate-300">{card.text}</p>
-              <p className="mt-3 rounded-lg bg-slate-800 px-3 py-2 font-mono text-xs text-slate-300">
-                <span className="block break-all">User: {accounts[card.role].email}</span>
-                <span className="block">Pass: {accounts[card.role].password}</span>
-              </p>
+              {install?.demo_accounts && (
+                <p className="mt-3 rounded-lg bg-slate-800 px-3 py-2 font-mono text-xs text-slate-300">
+                  <span className="block break-all">User: {install.demo_accounts[card.role]}</span>
+                  <span className="block font-sans">Tanpa kata sandi: cukup satu klik.</span>
+                </p>
+              )}
               <button
                 type="button"
                 disabled={busy !== null}
@@ -62,6 +70,7 @@ export default function DemoDialog({ onClose }: { onClose: () => void }) {
           );
         })}
       </div>
+      )}
       <div className="mt-5 flex flex-col gap-3 rounded-2xl border border-slate-700 p-4 sm:flex-row sm:items-center sm:justify-between">
         <div>
           <p className="font-bold text-white">Mau Demo Khusus atau Konsultasi Outlet?</p>

@@ -7,10 +7,9 @@ const nav = vi.hoisted(() => ({ reloadTo: vi.fn() }));
 vi.mock('@/core/navigation', () => ({ reloadTo: nav.reloadTo, currentPath: () => window.location.pathname }));
 
 import { useAuthStore } from '@/core/auth';
-import { buildSettings } from '@/core/config';
 import LandingPageClient from './LandingPageClient';
 
-const realLogin = useAuthStore.getState().login;
+const realLoginDemo = useAuthStore.getState().loginDemo;
 
 function deferred() {
   let resolve!: () => void;
@@ -31,32 +30,31 @@ async function openDemo() {
 
 describe('demo dialog', () => {
   let pending: ReturnType<typeof deferred>;
-  const login = vi.fn();
+  const loginDemo = vi.fn();
   beforeEach(() => {
     pending = deferred();
-    login.mockReset().mockImplementation(() => pending.promise);
-    useAuthStore.setState({ login });
+    loginDemo.mockReset().mockImplementation(() => pending.promise);
+    useAuthStore.setState({ loginDemo });
     nav.reloadTo.mockReset();
   });
-  afterEach(() => useAuthStore.setState({ login: realLogin }));
+  afterEach(() => useAuthStore.setState({ loginDemo: realLoginDemo }));
 
-  it('shows both demo accounts of the settings', async () => {
+  it('shows no password: the server signs the demo in', async () => {
     const { dialog } = await openDemo();
-    expect(within(dialog).getByText(`User: ${buildSettings.demoCashier.email}`)).toBeInTheDocument();
-    expect(within(dialog).getByText(`User: ${buildSettings.demoOwner.email}`)).toBeInTheDocument();
-    expect(within(dialog).getAllByText(`Pass: ${buildSettings.demoOwner.password}`).length).toBeGreaterThan(0);
+    expect(within(dialog).queryByText(/Pass:/)).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Masuk Sebagai Owner' })).toBeInTheDocument();
   });
 
   it.each([
-    ['Masuk Sebagai Owner', buildSettings.demoOwner, 'Masuk ke Dashboard...', '/dashboard'],
-    ['Masuk Sebagai Kasir', buildSettings.demoCashier, 'Masuk ke Kasir POS...', '/pos'],
-  ])('%s pressed twice signs in once, shows its busy text, then leaves for its destination', async (button, account, busy, destination) => {
+    ['Masuk Sebagai Owner', 'owner', 'Masuk ke Dashboard...', '/dashboard'],
+    ['Masuk Sebagai Kasir', 'cashier', 'Masuk ke Kasir POS...', '/pos'],
+  ])('%s pressed twice signs in once, shows its busy text, then leaves for its destination', async (button, role, busy, destination) => {
     const { dialog } = await openDemo();
     const pressed = within(dialog).getByRole('button', { name: button });
     fireEvent.click(pressed);
     fireEvent.click(pressed);
-    expect(login).toHaveBeenCalledTimes(1);
-    expect(login).toHaveBeenCalledWith(account.email, account.password);
+    expect(loginDemo).toHaveBeenCalledTimes(1);
+    expect(loginDemo).toHaveBeenCalledWith(role);
     expect(within(dialog).getByRole('button', { name: busy })).toBeDisabled();
     for (const other of within(dialog).getAllByRole('button', { name: /Masuk/ })) expect(other).toBeDisabled();
     await act(async () => pending.resolve());

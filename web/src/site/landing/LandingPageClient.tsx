@@ -16,8 +16,9 @@ import {
 import { buildSettings } from '@/core/config';
 import { whatsAppChatLink } from '@/core/whatsapp';
 import { usePageTitle } from '../usePageTitle';
-import { scrollToSection } from './scrollToSection';
+import { scrollToSection, showSection } from './scrollToSection';
 import { SignInButton } from './SignInButton';
+import { SignUpLink } from './SignUpLink';
 import { LANDING_TITLE } from '../titles';
 import { Calculator } from './Calculator';
 import { ApkDownload } from './ApkDownload';
@@ -165,6 +166,12 @@ export default function LandingPageClient() {
   const [apkGuideOpen, setApkGuideOpen] = useState(false);
   const [apkAddress, setApkAddress] = useState<string | null>(null);
 
+  // Opened at an anchor (a shared "/#harga" link): land on that section's heading too.
+  useEffect(() => {
+    const anchor = window.location.hash.slice(1);
+    if (/^[\w-]+$/.test(anchor)) showSection(anchor, false);
+  }, []);
+
   useEffect(() => {
     if (site.demoApkAvailable) setApkAddress(site.demoApkUrl || new URL(APK_PATH, window.location.origin).toString());
   }, []);
@@ -193,6 +200,7 @@ export default function LandingPageClient() {
             <button type="button" onClick={openDemo} className="rounded-xl border border-brand px-4 py-2 text-sm font-bold text-brand hover:bg-brand/10">
               Coba Demo
             </button>
+            <SignUpLink className="rounded-xl border border-slate-600 px-4 py-2 text-sm font-bold text-white hover:border-brand" />
             <SignInButton className="flex items-center gap-2 rounded-xl bg-brand px-4 py-2 text-sm font-bold text-slate-950 hover:bg-brand-600" />
           </div>
           <div className="flex items-center gap-2 lg:hidden">

@@ -5,6 +5,7 @@ import { useModalFocus } from '@/core/useModalFocus';
 import { whatsAppChatLink } from '@/core/whatsapp';
 import { NAV_LINKS, WA_TEXTS } from './content';
 import { SignInButton } from './SignInButton';
+import { SignUpLink } from './SignUpLink';
 import { scrollToSection } from './scrollToSection';
 
 const site = buildSettings.site;
@@ -71,6 +72,7 @@ export default function MobileMenu({ onClose, onDemo }: { onClose: () => void; o
           >
             Coba Demo Gratis
           </button>
+          <SignUpLink className="flex items-center justify-center rounded-xl border border-slate-700 px-4 py-3 font-semibold text-white hover:bg-slate-800" />
           <SignInButton className="flex items-center justify-center gap-2 rounded-xl border border-slate-700 px-4 py-3 font-semibold text-white hover:bg-slate-800" />
         </div>
       </div>
