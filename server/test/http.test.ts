@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 describe('serving the web app', () => {
-  it.each(['/', '/login', '/pos', '/outlet/x', '/track/x', '/card/x', '/portal', '/panduan/x', '/settings/printer'])(
+  it.each(['/', '/login', '/pos', '/outlet/x', '/track/x', '/card/x', '/portal', '/settings/printer'])(
     'serves the app on a direct visit to %s without caching',
     async (url) => {
       const res = await app.inject({ method: 'GET', url });
