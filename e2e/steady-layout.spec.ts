@@ -69,6 +69,41 @@ for (const width of [360, 1280]) {
   });
 }
 
+for (const { name, open } of [
+  { name: 'with a shift open', open: true },
+  { name: 'with no shift open', open: false },
+]) {
+  test(`on a phone the counter does not jump as its shift and services arrive, ${name}`, async ({ page, loginAs, apiToken, server }) => {
+    await page.setViewportSize({ width: 360, height: 800 });
+    await loginAs(page, 'cashier');
+    if (open) {
+      const opened = await page.request.post(`${server.baseURL}/api/v1/cash-registers/open`, {
+        headers: { Authorization: `Bearer ${await apiToken('cashier')}` },
+        data: { outlet_id: 1, amount: 250000 },
+      });
+      expect(opened.status()).toBe(201);
+    }
+    const shifts = await watchShifts(page);
+    // Both answers held until the workspace's frame has painted, as on a slow line.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const pattern of ['**/api/v1/cash-registers/current*', '**/api/v1/services*']) {
+      await page.route(pattern, async (route) => {
+        await held;
+        await route.continue();
+      });
+    }
+    await page.goto('/pos');
+    await expect(page.getByRole('heading', { name: 'Pesanan baru' })).toBeVisible();
+    await expect(page.getByRole('status', { name: 'Memuat kasir' })).toBeVisible();
+    release();
+    await expect(page.getByRole('button', { name: /Cuci Kering Lipat/ }).first()).toBeVisible();
+    await expect(page.getByText('⚠ Shift kasir hari ini belum dibuka.')).toHaveCount(open ? 0 : 1);
+    await page.waitForTimeout(300);
+    expect(await shifts()).toBeLessThan(0.01);
+  });
+}
+
 test('arriving from another staff screen with no shift open, the drawer screen holds the opening panel\'s place', async ({
   page,
   loginAs,

@@ -15,6 +15,7 @@ import {
   stageAction,
   timeLabel,
 } from './boardLogic';
+import { afterPaint } from '@/core/afterPaint';
 import { type CardWindow, cardWindow, spacerHeight } from './cardWindow';
 
 interface ColumnProps {
@@ -140,17 +141,6 @@ function useCardWindow(count: number) {
   const end = Math.min(shown.end, count);
   const start = Math.min(shown.start, Math.max(0, end - 1));
   return { scrollerRef, listRef, stride, start, end };
-}
-
-/** Runs `task` once the next frame has been painted; gives the function that cancels it. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (timer = setTimeout(task))) : undefined;
-  if (frame === undefined) timer = setTimeout(task);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 interface CardProps {

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { afterPaint } from '@/core/afterPaint';
 import { api, isApiError } from '@/core/api';
 import type { RackFields } from '../rackAllocation/rackChoice';
 import { type ProductionEntry, statusPath } from './boardLogic';
@@ -63,7 +64,10 @@ export function useStatusChange(
         queue === undefined ? queue : moveInQueue(queue, change.orderId, status),
       );
       onSuccess(change, order);
-      for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
+      // Once the moved card is drawn: starting the refetches costs the frame that shows it.
+      afterPaint(() => {
+        for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
+      });
     },
     onError: (error, change) => {
       // A refusal says where the order is now (another device got there first): its card goes there.
