@@ -1,24 +1,5 @@
-import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
-
-interface ShiftFigures {
-  orders_count: number;
-  expected_cash?: number;
-  recent_transactions: Array<{ invoice_no?: string }>;
-}
-
-async function openShift(request: APIRequestContext, base: string, token: string) {
-  const res = await request.post(`${base}/api/v1/cash-registers/open`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { outlet_id: 1, amount: 500000 },
-  });
-  expect(res.status()).toBe(201);
-}
-
-async function currentShift(request: APIRequestContext, base: string, token: string): Promise<ShiftFigures> {
-  const res = await request.get(`${base}/api/v1/cash-registers/current?outlet_id=1`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { data: ShiftFigures }).data;
-}
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { currentShift, expect, openShift, test } from './fixtures';
 
 const catalogue = (page: Page) => page.locator('section[aria-labelledby="pos-catalogue-title"]');
 

@@ -72,6 +72,27 @@ export async function choosePortalPin(page: Page, pin = PORTAL_PIN): Promise<voi
   await page.getByRole('button', { name: 'Simpan PIN' }).click();
 }
 
+/** What the counter's shift answer tells a test. */
+export interface ShiftFigures {
+  orders_count: number;
+  expected_cash?: number;
+  recent_transactions: Array<{ invoice_no?: string }>;
+}
+
+/** Opens the first outlet's drawer for the signed-in cashier with a float of Rp 500.000. */
+export async function openShift(request: APIRequestContext, base: string, token: string): Promise<void> {
+  const res = await request.post(`${base}/api/v1/cash-registers/open`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { outlet_id: 1, amount: 500000 },
+  });
+  expect(res.status()).toBe(201);
+}
+
+export async function currentShift(request: APIRequestContext, base: string, token: string): Promise<ShiftFigures> {
+  const res = await request.get(`${base}/api/v1/cash-registers/current?outlet_id=1`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: ShiftFigures }).data;
+}
+
 export { expect };
 
 /**
