@@ -138,21 +138,28 @@ export function parseServiceInput(body: unknown): ServiceInput {
   };
 }
 
-/** The row a new service is stored as. */
-export function serviceRow(businessId: number, outletId: number | null, input: ServiceInput, now: string) {
+/** The columns a service's form sets, on a new service and on a change alike. */
+export function serviceFields(input: ServiceInput) {
   return {
-    business_id: businessId,
-    outlet_id: outletId,
     name: input.name,
     category_name: input.category_name,
     category_slug: categorySlug(input.category_name),
     pricing_mode: input.pricing_mode,
     unit: input.unit,
     base_price: input.base_price,
-    is_active: input.is_active === false ? 0 : 1,
     method_specs: input.method_specs,
     requires_photo_proof: input.requires_photo_proof ? 1 : 0,
     has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
+  };
+}
+
+/** The row a new service is stored as. */
+export function serviceRow(businessId: number, outletId: number | null, input: ServiceInput, now: string) {
+  return {
+    business_id: businessId,
+    outlet_id: outletId,
+    ...serviceFields(input),
+    is_active: input.is_active === false ? 0 : 1,
     duration_hours: input.duration_hours ?? 48,
     created_at: now,
     updated_at: now,

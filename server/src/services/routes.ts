@@ -5,7 +5,7 @@ import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
 import { httpError } from '../http/errors.js';
 import { nowIso } from '../lib/time.js';
 import { assertOutletIdInRange, isDbIdText } from '../transactions/input.js';
-import { categorySlug, parseServiceInput, SERVICE_MSG, serviceRow } from './input.js';
+import { parseServiceInput, SERVICE_MSG, serviceFields, serviceRow } from './input.js';
 import { serializeService } from './serialize.js';
 import { catalogueVersion, keepReplacedPrice } from '../transactions/offline.js';
 
@@ -85,16 +85,8 @@ const routes: FastifyPluginAsync = async (app) => {
       const updated = await trx
         .updateTable('services')
         .set({
-          name: input.name,
-          category_name: input.category_name,
-          category_slug: categorySlug(input.category_name),
-          pricing_mode: input.pricing_mode,
-          unit: input.unit,
-          base_price: input.base_price,
+          ...serviceFields(input),
           ...(input.is_active === undefined ? {} : { is_active: input.is_active ? 1 : 0 }),
-          method_specs: input.method_specs,
-          requires_photo_proof: input.requires_photo_proof ? 1 : 0,
-          has_clothes_breakdown: input.has_clothes_breakdown ? 1 : 0,
           ...(input.duration_hours === undefined ? {} : { duration_hours: input.duration_hours }),
           updated_at: now,
         })
