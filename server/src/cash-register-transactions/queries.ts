@@ -19,6 +19,8 @@ export interface ListFilter {
   start?: string | null;
   end?: string | null;
   search?: string | null;
+  /** The customers whose name holds the search text, when the caller looked them up already. */
+  customerIds?: number[];
   /** Only orders handed over and paid in full (the finance report's history). */
   finishedPaid?: boolean;
   /** The row the page starts beside; without one, `page` counts from the newest order. */
@@ -27,6 +29,8 @@ export interface ListFilter {
   perPage: number;
   /** The business's zone, for the times the rows carry. */
   timeZone: string;
+  /** The outlet the rows' receipts carry, when the caller holds it already. */
+  outlet?: { id: number; name: string; address: string | null; phone: string | null };
 }
 
 export interface PageBlock {
@@ -147,6 +151,30 @@ async function walk(db: Kysely<DB>, where: Where[], limit: number, at: { cursor?
   return toward === 'older' ? rows : rows.reverse();
 }
 
+/** Rows the early walk of a search looks at, from where the page starts. */
+const EARLY_WINDOW = 1000;
+
+/**
+ * Keeps a walk within the EARLY_WINDOW rows of the filter that follow the page's start: a bound on the
+ * entry time, read from the (outlet or shift, time, id) index. Matches found there come before any
+ * beyond it, so a full page found there is the page.
+ */
+function withinWindow(db: Kysely<DB>, f: ListFilter, at: { cursor?: Cursor | null; offset?: number }): Where {
+  const toward = at.cursor?.toward ?? 'older';
+  const dir = toward === 'older' ? 'desc' : 'asc';
+  const edge = db
+    .selectFrom('orders')
+    .select('orders.created_at')
+    .where(and(at.cursor ? [...scopeOf(f), beyond(at.cursor.key, toward)] : scopeOf(f)))
+    .orderBy('orders.created_at', dir)
+    .orderBy('orders.id', dir)
+    .offset((at.offset ?? 0) + EARLY_WINDOW)
+    .limit(1);
+  return toward === 'older'
+    ? sql<SqlBool>`orders.created_at >= coalesce((${edge}), '')`
+    : sql<SqlBool>`orders.created_at <= coalesce((${edge}), '~')`;
+}
+
 /** The search's matches as conditions, each answered from its own index. */
 interface Matches {
   /** Orders of customers whose name contains the text (null when none does). */
@@ -154,6 +182,7 @@ interface Matches {
   /** The same, with the customer column kept off its index (for a walk of the outlet's time index). */
   byCustomerFiltered: Where | null;
   byInvoice: Where;
+  customerIds: number[];
 }
 
 async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promise<Matches> {
@@ -167,17 +196,31 @@ async function searchMatches(db: Kysely<DB>, f: ListFilter, text: string): Promi
       sql<SqlBool>`lower(orders.invoice_no) like lower(${pattern}) escape '!'`;
   // The customers first, from the kept copy of the business's names that the customer search reads:
   // every customer whose name holds the text, however many, without a pass over the customers table.
-  const ids = await keptCustomerSearch(db).namesContaining(db, f.businessId, text);
-  if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice };
+  const ids = f.customerIds ?? (await keptCustomerSearch(db).namesContaining(db, f.businessId, text));
+  if (!ids.length) return { byCustomer: null, byCustomerFiltered: null, byInvoice, customerIds: ids };
+  // As a set the planner does not read: PostgreSQL plans "= any(array)" by weighing every element
+  // against its statistics, milliseconds for the thousands of customers a common name matches.
   const listed = (column: ReturnType<typeof sql>) =>
     f.dialect === 'sqlite'
       ? sql<SqlBool>`${column} in (select value from json_each(${JSON.stringify(ids)}))`
-      : sql<SqlBool>`${column} = any(${ids}::int[])`;
+      : sql<SqlBool>`${column} in (select unnest(${ids}::int[]))`;
   return {
     byCustomer: listed(sql`orders.customer_id`),
     byCustomerFiltered: listed(f.dialect === 'sqlite' ? sql`+orders.customer_id` : sql`orders.customer_id`),
     byInvoice,
+    customerIds: ids,
   };
+}
+
+/**
+ * PostgreSQL: the orders of the listed customers, up to the cap, customer by customer from the
+ * (customer, outlet, time, id) index, stopping as soon as the cap is reached.
+ */
+async function customerOrders(db: Kysely<DB>, f: ListFilter, ids: number[]): Promise<PageKey[]> {
+  const rows = await sql<PageKey>`select o.id, o.created_at from unnest(${ids}::int[]) c(id)
+    cross join lateral (select orders.id, orders.created_at from orders where orders.customer_id = c.id and ${and(scopeOf(f))}) o
+    limit ${COUNT_CAP + 1}`.execute(db);
+  return rows.rows;
 }
 
 interface Located {
@@ -217,8 +260,15 @@ async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Lo
       .where(and([...scopeOf(f, noIndex), match]))
       .limit(COUNT_CAP + 1)
       .execute();
-  // An invoice match starts from its hits; a customer's orders from (customer, outlet, time).
-  const [byInvoice, byCustomer] = await Promise.all([collect(m.byInvoice, true), m.byCustomer ? collect(m.byCustomer, false) : []]);
+  const match = m.byCustomerFiltered ? sql<SqlBool>`(${m.byCustomerFiltered} or ${m.byInvoice})` : m.byInvoice;
+  // An invoice match starts from its hits; a customer's orders from (customer, outlet, time). On
+  // PostgreSQL a name many customers share also walks the newest stretch of the time index at once,
+  // which fills the page when the matches turn out too many to collect: one round instead of two.
+  const [byInvoice, byCustomer, early] = await Promise.all([
+    collect(m.byInvoice, true),
+    !m.byCustomer ? [] : f.dialect === 'postgres' ? customerOrders(db, f, m.customerIds) : collect(m.byCustomer, false),
+    f.dialect === 'postgres' && m.byCustomer ? walk(db, [...scopeOf(f), match, withinWindow(db, f, at)], limit, at) : null,
+  ]);
   const found = new Map<number, PageKey>();
   for (const k of [...byInvoice, ...byCustomer]) found.set(k.id, k);
   if (found.size <= COUNT_CAP) {
@@ -230,8 +280,7 @@ async function locate(db: Kysely<DB>, f: ListFilter, offset: number): Promise<Lo
     } else keys = all.slice(offset, offset + limit);
     return { keys, total: found.size, exact: false, hasMore: keys.length > f.perPage };
   }
-  const match = m.byCustomerFiltered ? sql<SqlBool>`(${m.byCustomerFiltered} or ${m.byInvoice})` : m.byInvoice;
-  const keys = await walk(db, [...scopeOf(f), match], limit, at);
+  const keys = early && early.length === limit ? early : await walk(db, [...scopeOf(f), match], limit, at);
   return { keys, total: COUNT_CAP + 1, exact: false, hasMore: keys.length > f.perPage };
 }
 
@@ -305,32 +354,32 @@ export async function listTransactions(db: Kysely<DB>, asked: ListFilter) {
   };
 
   const ids = keys.map((k) => k.id);
-  const [orders, items, outlet] = await Promise.all([
+  // One round: the rows with their customer and shift, their lines, their money.
+  const [orders, lines, outlet, money] = await Promise.all([
     db
       .selectFrom('orders')
       .leftJoin('customers', 'customers.id', 'orders.customer_id')
+      .leftJoin('cash_registers', 'cash_registers.id', 'orders.cash_register_id')
       .selectAll('orders')
-      .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code'])
+      .select(['customers.name as customer_name', 'customers.phone as customer_phone', 'customers.code as customer_code', 'cash_registers.status as shift_status'])
       .where('orders.id', 'in', ids)
       .execute(),
-    db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
-    db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
-  ]);
-  const shiftIds = [...new Set(orders.map((o) => o.cash_register_id).filter((v): v is number => v !== null))];
-  const [shifts, money] = await Promise.all([
-    shiftIds.length ? db.selectFrom('cash_registers').select(['id', 'status']).where('id', 'in', shiftIds).execute() : Promise.resolve([]),
+    // Put in order here: "ORDER BY id" lets PostgreSQL walk the lines' primary key in search of an old order's few.
+    db.selectFrom('order_items').selectAll().where('order_id', 'in', ids).execute(),
+    f.outlet ?? db.selectFrom('outlets').select(['id', 'name', 'address', 'phone']).where('id', '=', f.outletId).executeTakeFirst(),
     orderMoney(db, ids),
   ]);
+  const items = lines.sort((a, b) => a.id - b.id);
   const byId = new Map(orders.map((o) => [o.id, o]));
 
   const data = ids.flatMap((id) => {
     const o = byId.get(id);
     if (!o) return [];
-    const { customer_name, customer_phone, customer_code, ...order } = o;
+    const { customer_name, customer_phone, customer_code, shift_status, ...order } = o;
     const customer = order.customer_id !== null && customer_name !== null
       ? { id: order.customer_id, name: customer_name, phone: customer_phone, code: customer_code ?? '' }
       : null;
-    const shift = shifts.find((s) => s.id === order.cash_register_id);
+    const shift = order.cash_register_id !== null && shift_status !== null ? { id: order.cash_register_id, status: shift_status } : null;
     return [{
       // The counter's order record, so that a reprint carries what the first receipt carried.
       ...serializeOrder(order, items.filter((i) => i.order_id === order.id), customer, outlet, f.timeZone),

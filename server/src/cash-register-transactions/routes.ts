@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
-import { requireOutlet, requireRole, requireStaff } from '../auth/guard.js';
+import { requireOutletInZone, requireRole, requireStaff } from '../auth/guard.js';
 import { CASHIER_ROLES } from '../auth/roles.js';
 import { findOpenShift } from '../cash-registers/figures.js';
 import { httpError } from '../http/errors.js';
 import { parseBody } from '../http/validate.js';
-import { businessZone } from '../lib/time.js';
-import { zonedDayRange } from '../lib/zonedTime.js';
+import { businessTimeZone, zonedDayRange } from '../lib/zonedTime.js';
+import { keptCustomerSearch } from '../customers/searchIndex.js';
 import { assertOutletIdInRange, withoutNul } from '../transactions/input.js';
 import { decodeCursor, listTransactions } from './queries.js';
 
@@ -66,8 +66,13 @@ const routes: FastifyPluginAsync = async (app) => {
     requireRole(staff, CASHIER_ROLES);
     const q = parseBody(listQuery, req.query);
     assertOutletIdInRange(q.outlet_id);
-    const outlet = await requireOutlet(db, staff, q.outlet_id);
-    const timeZone = await businessZone(db, staff.businessId);
+    // The customers a search names are the business's own: looked up while the outlet is checked.
+    const search = q.search ?? null;
+    const [{ timezone, ...outlet }, customerIds] = await Promise.all([
+      requireOutletInZone(db, staff, q.outlet_id),
+      search ? keptCustomerSearch(db).namesContaining(db, staff.businessId, search) : undefined,
+    ]);
+    const timeZone = businessTimeZone(timezone);
 
     // Calendar days of the business's own zone, whatever zone this server runs in.
     let start: string | null = null;
@@ -91,11 +96,13 @@ const routes: FastifyPluginAsync = async (app) => {
       dialect: app.dialect,
       businessId: staff.businessId,
       outletId: outlet.id,
+      outlet,
       scope,
       shiftId,
       start,
       end,
-      search: q.search ?? null,
+      search,
+      customerIds,
       cursor: q.cursor ?? null,
       finishedPaid: q.finished_paid !== undefined,
       page: q.page ?? 1,
