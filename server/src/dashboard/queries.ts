@@ -1,11 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { dayIndex, notCancelled, receivableTotals } from '../finances/queries.js';
 import { addDays } from '../finances/rules.js';
 import { shiftTotals, expectedCash } from '../cash-registers/figures.js';
 import { voidReasonText, type VoidReason } from '../transactions/void.js';
 import { serviceSummary, type ItemLine } from '../production/rules.js';
-import { zonedDate, zonedDayRange } from '../lib/zonedTime.js';
+import { zonedDate, zonedDayRange, zonedDayStart } from '../lib/zonedTime.js';
 
 const num = (v: unknown): number => {
   const n = Number(v ?? 0);
@@ -28,16 +28,18 @@ export const URGENT_HOURS = 6;
 /** Due within this many hours: listed as approaching its deadline. */
 export const APPROACHING_HOURS = 24;
 
-async function itemsByOrder(db: Kysely<DB>, ids: number[]): Promise<Map<number, ItemLine[]>> {
+/** The lines of the given orders (ids, or a query of them), each order's in entry order. */
+async function itemsByOrder(db: Kysely<DB>, ids: number[] | SelectQueryBuilder<DB, 'orders', { id: number }>): Promise<Map<number, ItemLine[]>> {
   const out = new Map<number, ItemLine[]>();
-  if (!ids.length) return out;
+  if (Array.isArray(ids) && !ids.length) return out;
   const rows = await db
     .selectFrom('order_items')
-    .select(['order_id', 'service_name', 'pricing_mode', 'quantity', 'weight_grams'])
+    .select(['id', 'order_id', 'service_name', 'pricing_mode', 'quantity', 'weight_grams'])
     .where('order_id', 'in', ids)
-    .orderBy('id')
     .execute();
-  for (const r of rows) {
+  // Sorted here: "ORDER BY id" lets PostgreSQL walk the lines' primary key in search of a few orders' lines.
+  rows.sort((a, b) => a.id - b.id);
+  for (const { id: _id, ...r } of rows) {
     let list = out.get(r.order_id);
     if (!list) out.set(r.order_id, (list = []));
     list.push(r);
@@ -64,10 +66,10 @@ function todayRange(timeZone: string | null, now: Date) {
 
 /** Today's sales and the work in the shop of every outlet of the business, so the owner sees each branch at once. */
 async function outletsBreakdown(db: Kysely<DB>, businessId: number, start: string, end: string) {
-  const outlets = await db.selectFrom('outlets').select(['id', 'name']).where('business_id', '=', businessId).orderBy('id').execute();
-  const ids = outlets.map((o) => o.id);
-  if (!ids.length) return [];
-  const [sales, work] = await Promise.all([
+  // The business's outlets as a subquery, so the list and its figures are read in one round.
+  const ids = db.selectFrom('outlets').select('id').where('business_id', '=', businessId);
+  const [outlets, sales, work] = await Promise.all([
+    db.selectFrom('outlets').select(['id', 'name']).where('business_id', '=', businessId).orderBy('id').execute(),
     db
       .selectFrom('orders')
       .select(['outlet_id', (eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.sum<number>('total_amount').as('total')])
@@ -101,9 +103,9 @@ async function outletsBreakdown(db: Kysely<DB>, businessId: number, start: strin
 export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: string; business_id: number }, timeZone: string | null, now = new Date()) {
   const { today, start, end } = todayRange(timeZone, now);
   const weekFrom = addDays(today, -6);
-  const dayStarts = Array.from({ length: 7 }, (_, i) => zonedDayRange(addDays(weekFrom, i), addDays(weekFrom, i), timeZone)!.start);
+  const dayStarts = Array.from({ length: 7 }, (_, i) => (i === 6 ? start : zonedDayStart(addDays(weekFrom, i), timeZone)!.toISOString()));
   // Independent reads, started together: PostgreSQL answers them on separate connections.
-  const [sales, load, receivables, recent, week, breakdown] = await Promise.all([
+  const [sales, load, receivables, recent, week, breakdown, watch] = await Promise.all([
     db
       .selectFrom('orders')
       .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('total_amount').as('total')])
@@ -115,19 +117,27 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     workload(db, outlet.id),
     receivableTotals(db, outlet.id),
     (async () => {
-      const rows = await db
+      // The latest orders and their lines together: the lines' query names the same few orders.
+      const latest = db
         .selectFrom('orders')
-        .leftJoin('customers', 'customers.id', 'orders.customer_id')
-        .select(['orders.id', 'orders.invoice_no', 'orders.total_amount', 'orders.status', 'orders.created_at', 'customers.name as customer_name'])
         .where('orders.outlet_id', '=', outlet.id)
         .where('orders.created_at', '>=', start)
         .where('orders.created_at', '<', end)
         .where(notCancelled)
         .orderBy('orders.created_at', 'desc')
         .orderBy('orders.id', 'desc')
-        .limit(RECENT_LIMIT)
-        .execute();
-      return { rows, items: await itemsByOrder(db, rows.map((o) => o.id)) };
+        .limit(RECENT_LIMIT);
+      const [rows, items] = await Promise.all([
+        db
+          .selectFrom(latest.select(['orders.id', 'orders.invoice_no', 'orders.total_amount', 'orders.status', 'orders.created_at', 'orders.customer_id']).as('o'))
+          .leftJoin('customers', 'customers.id', 'o.customer_id')
+          .select(['o.id', 'o.invoice_no', 'o.total_amount', 'o.status', 'o.created_at', 'customers.name as customer_name'])
+          .orderBy('o.created_at', 'desc')
+          .orderBy('o.id', 'desc')
+          .execute(),
+        itemsByOrder(db, db.selectFrom(latest.select('orders.id').as('l')).select('l.id')),
+      ]);
+      return { rows, items };
     })(),
     db
       .selectFrom('orders')
@@ -139,6 +149,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
       .groupBy('d')
       .execute(),
     outletsBreakdown(db, outlet.business_id, start, end),
+    moneyWatch(db, outlet.id, start, end),
   ]);
   const items = recent.items;
   const last7 = dayStarts.map((_, i) => ({ date: addDays(weekFrom, i), omzet: 0, orders: 0 }));
@@ -174,7 +185,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
     })),
     last_7_days: last7,
     outlets_breakdown: breakdown,
-    money_watch: await moneyWatch(db, outlet.id, start, end),
+    money_watch: watch,
   };
 }
 

@@ -17,8 +17,9 @@ const routes: FastifyPluginAsync = async (app) => {
     const staff = await requireStaff(req);
     if (!isOwnerLike(staff.roles)) throw httpError(403, 'Ringkasan outlet hanya untuk pemilik dan manajer outlet.');
     const q = parseBody(outletQuery, req.query);
-    const outlet = await reportOutlet(app.db, staff, q.outlet_id);
-    return { data: await ownerSummary(app.db, outlet, await businessZone(app.db, staff.businessId)) };
+    // The zone is the business's: read while the outlet is checked.
+    const [outlet, timeZone] = await Promise.all([reportOutlet(app.db, staff, q.outlet_id), businessZone(app.db, staff.businessId)]);
+    return { data: await ownerSummary(app.db, outlet, timeZone) };
   });
 
   app.get('/dashboard/metrics', async (req) => {
