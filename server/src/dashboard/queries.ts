@@ -135,7 +135,7 @@ export async function ownerSummary(db: Kysely<DB>, outlet: { id: number; name: s
           .orderBy('o.created_at', 'desc')
           .orderBy('o.id', 'desc')
           .execute(),
-        itemsByOrder(db, db.selectFrom(latest.select('orders.id').as('l')).select('l.id')),
+        itemsByOrder(db, latest.select('orders.id')),
       ]);
       return { rows, items };
     })(),
