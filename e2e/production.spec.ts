@@ -179,7 +179,8 @@ test('a moved card stands in its next column before the queue has been fetched a
   await card.getByRole('button', { name: '▶ Mulai Cuci' }).click();
   await expect(column(page, 'Dicuci').getByRole('article', { name: order.invoice_no, exact: true })).toBeVisible();
   await expect(column(page, 'Diterima').getByRole('article', { name: order.invoice_no, exact: true })).toHaveCount(0);
-  expect(refetched).toBe(true);
+  // Drawn at the tap, before the answer: the refetch is asked for once the answer is in.
+  await expect.poll(() => refetched).toBe(true);
   release();
   // The refetch agrees, and the next move goes out from the new column.
   await column(page, 'Dicuci').getByRole('article', { name: order.invoice_no, exact: true }).getByRole('button', { name: '▶ Masuk Pengering' }).click();
