@@ -29,6 +29,8 @@ interface Move {
   /** Of that, the wait for the move's answer (from the click to its last byte). */
   answer: number;
   eventTiming: number;
+  /** Drawn in the next column (else only counted there, its spot being out of sight). */
+  drawn: boolean;
 }
 
 const column = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
@@ -37,33 +39,50 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
   const card = column(page, from).getByRole('article').first();
   const invoice = (await card.getByRole('heading').textContent())!.trim();
   // Watches, from inside the page, for the card to stand in its next column and be drawn there.
+  const before = Number(await column(page, to).locator('h2 + span').textContent());
   const landed = page.evaluate(
-    ({ invoice, to }) =>
-      new Promise<{ at: number; input: number }>((resolve) => {
+    ({ invoice, from, to, before }) =>
+      new Promise<{ at: number; seen: number; input: number; drawn: boolean }>((resolve) => {
         const w = window as unknown as { __input?: number };
         // No named helpers in here: the bench's compiler would wrap them in a function the page lacks.
         const observer = new MutationObserver(() => {
-          const there = [...document.querySelectorAll('section')].some(
-            (s) => s.querySelector('h2')?.textContent?.trim() === to && [...s.querySelectorAll('article h3')].some((h) => h.textContent?.trim() === invoice),
-          );
-          if (!there) return;
+          const sections = [...document.querySelectorAll('section')];
+          const source = sections.find((s) => s.querySelector('h2')?.textContent?.trim() === from);
+          const target = sections.find((s) => s.querySelector('h2')?.textContent?.trim() === to);
+          if (!source || !target) return;
+          const drawn = [...target.querySelectorAll('article h3')].some((h) => h.textContent?.trim() === invoice);
+          // On a phone the columns stand one under the other and the next one's cards a screenful
+          // away are not drawn: there the card has landed when it left its column and the next
+          // column counts it.
+          const left = ![...source.querySelectorAll('article h3')].some((h) => h.textContent?.trim() === invoice);
+          const counted = Number(target.querySelector('h2 + span')?.textContent) === before + 1;
+          if (!drawn && !(left && counted)) return;
           observer.disconnect();
+          const seen = performance.now();
           // The frame that shows it: the next animation frame, then past its paint.
           requestAnimationFrame(() =>
             setTimeout(() => {
               performance.mark('move-drawn');
-              resolve({ at: performance.now(), input: w.__input ?? NaN });
+              resolve({ at: performance.now(), seen, input: w.__input ?? NaN, drawn });
             }),
           );
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
       }),
-    { invoice, to },
+    { invoice, from, to, before },
   );
   const refetch = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/production');
   await card.getByRole('button', { name: button }).click();
-  const { at, input } = await landed;
+  const { at: later, seen, input, drawn } = await Promise.race([
+    landed,
+    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${invoice} did not reach "${to}" within 15 s`)), 15_000)),
+  ]);
   await refetch;
+  // Drawn by the first frame after it entered the page. When the click's own handlers put it there,
+  // that is the click's next paint (Event Timing); otherwise the frame after it was seen, which the
+  // animation frame and task after it stand for (a late bound: other tasks may run before that one).
+  const click = await page.evaluate((input) => (window as unknown as { __clicks: Array<{ start: number; processed: number; painted: number }> }).__clicks.find((c) => Math.abs(c.start - input) < 1), input);
+  const at = click && seen <= click.processed ? Math.min(later, click.painted) : later;
   // The card may stand in its column before the answer: the move's own call is read once it is over.
   const answered = await page.evaluate(() => {
     const calls = performance.getEntriesByType('resource').filter((e) => e.name.includes('/status'));
@@ -78,15 +97,16 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
     w.__events = [];
     return worst;
   });
-  return { toCard: at - input, answer: answered - input, eventTiming };
+  return { toCard: at - input, answer: answered - input, eventTiming, drawn };
 }
 
 async function measure(browser: Browser, origin: string, width: number, height: number): Promise<{ moves: Move[]; shown: number; drawn: number }> {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   const page = await context.newPage();
   await page.addInitScript(() => {
-    const w = window as unknown as { __events: number[]; __input?: number };
+    const w = window as unknown as { __events: number[]; __input?: number; __clicks: Array<{ start: number; processed: number; painted: number }> };
     w.__events = [];
+    w.__clicks = [];
     // The click's own time stamp: where "input" starts.
     document.addEventListener(
       'click',
@@ -97,7 +117,11 @@ async function measure(browser: Browser, origin: string, width: number, height: 
       true,
     );
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { interactionId?: number }>) if (e.interactionId) w.__events.push(e.duration);
+      for (const e of list.getEntries() as Array<PerformanceEventTiming & { interactionId?: number }>) {
+        if (e.interactionId) w.__events.push(e.duration);
+        // The click's next paint: it shows whatever the click's own handlers put in the page.
+        if (e.name === 'click') w.__clicks.push({ start: e.startTime, processed: e.processingEnd, painted: e.startTime + e.duration });
+      }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
   await signInPage(page, origin, 'demo-operator@example.com', 'demo1234');
@@ -130,7 +154,7 @@ interface TraceEvent {
   tid: number;
 }
 interface CpuProfile {
-  nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
+  nodes: Array<{ id: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }>;
   samples: number[];
   timeDeltas: number[];
   startTime: number;
@@ -209,6 +233,10 @@ function printProfile({ events, cpu }: { events: TraceEvent[]; cpu: CpuProfile }
   // JS self time by function, from the CPU profile's samples (same clock as the trace).
   const frames = new Map(cpu.nodes.map((n) => [n.id, n.callFrame]));
   const js = new Map<string, Map<string, number>>();
+  // Time inside each function, callees included: where the render of the move goes.
+  const inclusive = new Map<string, Map<string, number>>();
+  const parent = new Map<number, number>();
+  for (const n of cpu.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   let t = cpu.startTime;
   for (let i = 0; i < cpu.samples.length; i++) {
     t += cpu.timeDeltas[i]!;
@@ -220,6 +248,15 @@ function printProfile({ events, cpu }: { events: TraceEvent[]; cpu: CpuProfile }
     const byFn = js.get(phase) ?? new Map<string, number>();
     js.set(phase, byFn);
     byFn.set(key, (byFn.get(key) ?? 0) + dt);
+    const incl = inclusive.get(phase) ?? new Map<string, number>();
+    inclusive.set(phase, incl);
+    const onStack = new Set<string>();
+    for (let id: number | undefined = cpu.samples[i]!; id !== undefined; id = parent.get(id)) {
+      const cf = frames.get(id)!;
+      if (cf.url === '' || cf.url.includes('/client-') || cf.url.includes('/query-')) continue;
+      onStack.add(`${cf.functionName || '(anonymous)'} ${cf.url.split('/').pop()}:${cf.lineNumber + 1}`);
+    }
+    for (const k of onStack) incl.set(k, (incl.get(k) ?? 0) + dt);
   }
   const ms = (us: number) => (us / 1000 / moves).toFixed(1).padStart(6);
   for (const phase of ['to card', 'after'] as const) {
@@ -230,6 +267,8 @@ function printProfile({ events, cpu }: { events: TraceEvent[]; cpu: CpuProfile }
     for (const [key, us] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 8)) console.log(`    ${ms(us)}  ${key}`);
     console.log('    JS by function:');
     for (const [key, us] of [...(js.get(phase) ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${ms(us)}  ${key}`);
+    console.log('    the app\'s own functions, callees included:');
+    for (const [key, us] of [...(inclusive.get(phase) ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log(`    ${ms(us)}  ${key}`);
   }
 }
 
@@ -254,7 +293,8 @@ try {
   ).filter(([w]) => WIDTH === 0 || w === WIDTH)) {
     const { moves, shown, drawn } = await measure(browser, server.baseURL, width, height);
     console.log(`${width}×${height}: ${shown} cards on the board, ${drawn} of them drawn at first`);
-    console.log(`  input → card in next column   ${summary(moves.map((m) => m.toCard))}`);
+    const counted = moves.filter((m) => !m.drawn).length;
+    console.log(`  input → card in next column   ${summary(moves.map((m) => m.toCard))}${counted ? `   (${counted} of ${moves.length}: out of sight there, so counted in its badge)` : ''}`);
     console.log(`  of which the move's answer    ${summary(moves.map((m) => m.answer))}`);
     console.log(`  answer → card drawn           ${summary(moves.map((m) => m.toCard - m.answer))}   (below 0: drawn before the answer)`);
     console.log(`  Event Timing of the click     ${summary(moves.map((m) => m.eventTiming))}`);

@@ -222,9 +222,12 @@ describe('production board', () => {
     expect(within(column('Dicuci')).getByRole('article', { name: 'INV-0011' })).toBeInTheDocument();
     expect(within(column('Diterima')).queryByRole('article', { name: 'INV-0011' })).not.toBeInTheDocument();
     expect(document.activeElement).toBe(card('INV/0012'));
-    expect(screen.getByText('INV-0011 pindah ke Dicuci.')).toBeInTheDocument();
+    // Then, with the call, the announcement and the disabled buttons.
+    expect(await screen.findByText('INV-0011 pindah ke Dicuci.')).toBeInTheDocument();
     await waitFor(() => expect(sent).toHaveLength(1));
-    for (const button of screen.getAllByRole('button', { name: /^(▶|✓)/ })) expect(button).toBeDisabled();
+    await waitFor(() => {
+      for (const button of screen.getAllByRole('button', { name: /^(▶|✓)/ })) expect(button).toBeDisabled();
+    });
 
     gate.release();
     expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memperbarui status pesanan.');

@@ -175,16 +175,18 @@ function ProductionBoard() {
       const change: StatusChange = { orderId, status, rack };
       if (status !== 'ready') {
         setMoving({ orderId, status });
-        setMoveNote(`${entryReceiptNo(entry)} pindah ke ${STAGES.find((st) => st.code === status)?.title ?? status}.`);
         keepFocusInColumn(orderId);
       }
       slowTimer.current = setTimeout(() => setSlow(true), SLOW_ANSWER_MS);
-      const go = () =>
+      const note = `${entryReceiptNo(entry)} pindah ke ${STAGES.find((st) => st.code === status)?.title ?? status}.`;
+      const go = () => {
+        if (status !== 'ready') setMoveNote(note);
         mutate(change, {
           onSettled: () => {
             inFlight.current = false;
           },
         });
+      };
       // The moved card is drawn first: starting the call inside the tap holds back the frame that shows it.
       if (status !== 'ready') afterPaint(go);
       else go();
@@ -199,7 +201,9 @@ function ProductionBoard() {
   }, []);
   const today = useToday();
 
-  const busy = moving !== null || statusChange.isPending;
+  // The buttons are disabled with the call, a frame after the tap: the ref above already stops a second
+  // tap, and restyling every button would cost the frame that shows the move.
+  const busy = statusChange.isPending;
   // Voiding is counter work: cashiers (their own recent orders) and owners or managers; the server decides.
   const canVoid = useAuthStore((st) => userHasAnyRole(st.user, ['kasir', 'cashier']));
   const [voiding, setVoiding] = useState<ProductionEntry | null>(null);

@@ -56,7 +56,7 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
           {entries.length}
         </span>
       </div>
-      <div ref={scrollerRef} className="flex-1 p-3 lg:overflow-y-auto">
+      <div ref={scrollerRef} className="flex-1 p-3 lg:overflow-y-auto lg:[contain:strict]">
         {entries.length === 0 ? (
           <p className="py-8 text-center text-sm text-slate-400">Tidak ada antrean cucian aktif.</p>
         ) : (
