@@ -1,7 +1,7 @@
 // Moving a card on a busy production board: 683 cards on the four columns, the CPU slowed 4×.
 // Prints, over the moves, input → the card drawn in its next column (median, p90, worst) and the
 // Event Timing duration of each move's click (median, p90, worst), at 1280×900 and at 360×800.
-// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--profile]
+// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--profile] [--shots dir]
 //   (E2E_STATIC_DIR reuses a build; --width runs one viewport only; --profile also prints where the main
 //   thread spent each move, from a Chrome trace and CPU profile: script, style, layout, paint, GC.)
 import fs from 'node:fs';
@@ -16,6 +16,8 @@ const MOVES = Math.floor(numberArg('moves', 30));
 const SLOWDOWN = numberArg('slowdown', 4);
 const WIDTH = numberArg('width', 0);
 const PROFILE = process.argv.includes('--profile');
+// --shots <dir>: a picture of the board after the last move at each viewport, to look at.
+const SHOTS = process.argv.includes('--shots') ? process.argv[process.argv.indexOf('--shots') + 1] : undefined;
 const STAGES = ['received', 'washing', 'drying', 'ironing'];
 // Each move takes the first card of a column to the next one.
 const MOVES_FROM = [
@@ -141,6 +143,10 @@ async function measure(browser: Browser, origin: string, width: number, height: 
     moves.push(await oneMove(page, m.from, m.to, m.button));
   }
   if (PROFILE) printProfile(await stopProfile(cdp), MOVES);
+  if (SHOTS) {
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: `${SHOTS}/board-after-move-${width}.png` });
+  }
   await context.close();
   return { moves, shown, drawn };
 }
