@@ -4,6 +4,9 @@ import { App } from './app/App';
 import { registerWorker } from './core/worker';
 import './index.css';
 
+// The counter's reads leave now, alongside its screen's code, rather than once that code has run.
+if (/^\/pos\/?$/.test(window.location.pathname)) void import('./pos/firstReads').then((m) => m.startFirstReads());
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <App />
