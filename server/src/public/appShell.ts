@@ -3,6 +3,7 @@
 // lazy imports after another.
 import fs from 'node:fs';
 import path from 'node:path';
+import { deferStart } from './deferredStart.js';
 
 interface ManifestChunk {
   file: string;
@@ -10,9 +11,12 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 
-/** Source modules the router loads for an address (the counter: the query frame, its first reads, the screen). */
-const ROUTE_MODULES: ReadonlyArray<{ path: RegExp; modules: string[] }> = [
-  { path: /^\/pos\/?$/, modules: ['src/app/QueryFrame.tsx', 'src/pos/firstReads.ts', 'src/pos/PosPage.tsx'] },
+/**
+ * Source modules the router loads for an address (the counter: the query frame, its first reads, the
+ * screen), and the frame the build drew for it: a page with a frame paints it before any code arrives.
+ */
+const ROUTE_MODULES: ReadonlyArray<{ path: RegExp; modules: string[]; frame?: string }> = [
+  { path: /^\/pos\/?$/, modules: ['src/app/QueryFrame.tsx', 'src/pos/firstReads.ts', 'src/pos/PosPage.tsx'], frame: 'counter-frame.html' },
   { path: /^\/outlet\/[^/]+\/?$/, modules: ['src/app/QueryFrame.tsx', 'src/pos/PosPage.tsx'] },
 ];
 
@@ -29,6 +33,16 @@ export function chunkFiles(manifest: Record<string, ManifestChunk>, modules: str
   };
   for (const key of modules) visit(key);
   return files;
+}
+
+const EMPTY_ROOT = '<div id="root"></div>';
+
+function readFrame(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 /** The shell with `<link rel="modulepreload">` for `files` the shell does not name already. */
@@ -67,7 +81,10 @@ export function appShell(staticDir: string): (url: string) => string {
       } catch {
         // A build without its manifest still serves a working shell, only without the hints.
       }
-      answer = withModulePreloads(shell, chunkFiles(manifest, ROUTE_MODULES[index]!.modules));
+      const route = ROUTE_MODULES[index]!;
+      const files = chunkFiles(manifest, route.modules);
+      const frame = route.frame ? readFrame(path.join(staticDir, '.vite', route.frame)) : null;
+      answer = frame !== null && shell.includes(EMPTY_ROOT) ? deferStart(shell.replace(EMPTY_ROOT, () => `<div id="root">${frame}</div>`), files) : withModulePreloads(shell, files);
       byRoute.set(index, answer);
     }
     return answer;
