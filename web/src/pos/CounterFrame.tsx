@@ -81,8 +81,8 @@ export function CounterSettling() {
 }
 
 /**
- * The counter before its code has run: the frame with its actions inert (the drawer link works as a
- * plain link). Its markup equals the workspace's first view while it reads the shift and services.
+ * The counter before its code has run: the frame with its buttons disabled until the workspace takes
+ * over, so no press is lost on a button that does nothing yet (the drawer link works as a plain link). Its markup equals the workspace's first view while it reads the shift and services.
  */
 export function CounterFrame() {
   return (
@@ -91,10 +91,10 @@ export function CounterFrame() {
         step="order"
         actions={
           <>
-            <button type="button" className={frameButton}>
+            <button type="button" disabled className={frameButton}>
               ✕ Batal
             </button>
-            <button type="button" className={newCustomerButton}>
+            <button type="button" disabled className={newCustomerButton}>
               + Pelanggan Baru
             </button>
             <a href="/cash-register" className={frameButton}>
