@@ -139,8 +139,11 @@ function counterFiles(): Plugin {
       };
       const entry = [...chunks.values()].find((c) => c.isEntry && c.name === 'index');
       const pos = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/pos/PosPage.tsx'));
+      // The counter's first reads, which the entry loads on the counter's address.
+      const firstReads = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/pos/firstReads.ts'));
       if (entry) visit(entry.fileName, false);
       if (pos) visit(pos.fileName, true);
+      if (firstReads) visit(firstReads.fileName, false);
       files = [...keep].sort().map((f) => `/${f}`);
     },
     closeBundle() {

@@ -6,7 +6,13 @@ import { registerWorker } from './core/worker';
 import './index.css';
 
 // The counter's reads leave now, alongside its screen's code, rather than once that code has run.
-if (isCounterPath(window.location.pathname)) void import('./pos/firstReads').then((m) => m.startFirstReads());
+// Without them (the code could not be fetched) the screen reads for itself.
+if (isCounterPath(window.location.pathname)) {
+  import('./pos/firstReads').then(
+    (m) => m.startFirstReads(),
+    () => {},
+  );
+}
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
