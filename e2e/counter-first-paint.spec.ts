@@ -6,7 +6,9 @@ test.describe("the counter's first paint", () => {
     const page = await context.newPage();
     await page.goto('/pos');
     await expect(page.getByRole('heading', { level: 1, name: 'Pesanan baru' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '+ Pelanggan Baru' })).toBeDisabled();
+    // A button that does nothing yet is neither pressable nor offered to a screen reader.
+    await expect(page.getByRole('button', { name: '+ Pelanggan Baru', includeHidden: true })).toBeDisabled();
+    await expect(page.getByRole('button', { name: '+ Pelanggan Baru' })).toHaveCount(0);
     await expect(page.getByRole('link', { name: '💵 Kas Laci' })).toHaveAttribute('href', '/cash-register');
     await context.close();
   });

@@ -76,13 +76,18 @@ export function CounterPage({
 }
 
 /** The space the order step takes while the shift and the services are read. */
-export function CounterSettling() {
-  return <div role="status" aria-label="Memuat kasir" className="min-h-[75vh]" />;
+export function CounterSettling({ children }: { children?: ReactNode }) {
+  return (
+    <div role="status" aria-label="Memuat kasir" className="min-h-[75vh]">
+      {children}
+    </div>
+  );
 }
 
 /**
- * The counter before its code has run: the frame with its buttons disabled until the workspace takes
- * over, so no press is lost on a button that does nothing yet (the drawer link works as a plain link). Its markup equals the workspace's first view while it reads the shift and services.
+ * The counter before its code has run: the frame with its buttons disabled and out of the accessibility
+ * tree until the workspace takes over, so no press is lost on a button that does nothing yet and
+ * assistive technology offers only working controls (the drawer link works as a plain link). Its markup equals the workspace's first view while it reads the shift and services.
  */
 export function CounterFrame() {
   return (
@@ -91,10 +96,10 @@ export function CounterFrame() {
         step="order"
         actions={
           <>
-            <button type="button" disabled className={frameButton}>
+            <button type="button" disabled aria-hidden="true" className={frameButton}>
               ✕ Batal
             </button>
-            <button type="button" disabled className={newCustomerButton}>
+            <button type="button" disabled aria-hidden="true" className={newCustomerButton}>
               + Pelanggan Baru
             </button>
             <a href="/cash-register" className={frameButton}>
@@ -103,7 +108,9 @@ export function CounterFrame() {
           </>
         }
       >
-        <CounterSettling />
+        <CounterSettling>
+          <span className="sr-only">Memuat workspace kasir...</span>
+        </CounterSettling>
       </CounterPage>
     </div>
   );
