@@ -4,7 +4,8 @@ import type { DB } from '../db/schema.js';
 import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
 import { handledInPeriod } from './weight.js';
-import { moneyBreakdown } from './breakdown.js';
+import { keptBreakdown, moneyBreakdown, periodRefunds, type MoneyBreakdown } from './breakdown.js';
+import { itemParts, keptSums, onWholeHours } from './kept.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -30,6 +31,48 @@ export function dayIndex(column: string, dayStarts: string[]): RawBuilder<number
   if (dayStarts.length <= 1) return sql<number>`0`;
   const whens = dayStarts.slice(1).map((start, i) => sql`WHEN ${sql.ref(column)} < ${start} THEN ${sql.lit(i)}`);
   return sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(dayStarts.length - 1)} END`;
+}
+
+interface PeriodMoney {
+  /** Money received by day of the period and method; the previous period's as one sum. */
+  received: Array<{ d: number; method: string; total: number }>;
+  previous: number;
+  handled: { grams: number; quota: number };
+  breakdown: MoneyBreakdown;
+}
+
+/**
+ * The period's money from the sums kept per hour: one read of the two periods' hours, each told to its
+ * day (range 0 is the previous period, range i + 1 day i of this one).
+ */
+async function keptMoney(db: Kysely<DB>, outletId: number, period: Period): Promise<PeriodMoney> {
+  const bounds = [period.previous.start, ...period.dayStarts, period.end];
+  const [rows, refunds] = await Promise.all([keptSums(db, outletId, bounds), periodRefunds(db, outletId, period.start, period.end)]);
+  const received: PeriodMoney['received'] = [];
+  const handled = { grams: 0, quota: 0 };
+  let previous = 0;
+  for (const r of rows) {
+    const [what, method] = itemParts(r.item);
+    if (what === 'pay' || what === 'void') {
+      // Received, without the payments of orders cancelled since.
+      const total = what === 'pay' ? r.amount : -r.amount;
+      if (!total) continue;
+      if (r.b === 0) previous += total;
+      else received.push({ d: r.b - 1, method, total });
+    } else if (r.b > 0 && what === 'lines') handled.grams += r.grams;
+    else if (r.b > 0 && what === 'order' && method === 'member_quota') handled.quota += r.amount;
+  }
+  return { received, previous, handled, breakdown: keptBreakdown(rows.filter((r) => r.b > 0), refunds) };
+}
+
+/** The period's money summed from the payments and orders themselves. */
+async function rowsMoney(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period): Promise<PeriodMoney> {
+  const [{ received, previous }, handled, breakdown] = await Promise.all([
+    moneyReceived(db, dialect, outletId, period),
+    handledInPeriod(db, outletId, period),
+    moneyBreakdown(db, { outletId, start: period.start, end: period.end }, { fromRows: true }),
+  ]);
+  return { received, previous, handled, breakdown };
 }
 
 /**
@@ -214,10 +257,15 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number, parts: 
   };
 }
 
-export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
+/**
+ * The finance report. Its money comes from the sums kept per hour when every day of the two periods
+ * starts on a whole UTC hour (any zone of whole hours), else, or when `fromRows` asks, from the rows.
+ */
+export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string, opts: { fromRows?: boolean } = {}) {
+  const kept = !opts.fromRows && onWholeHours([period.previous.start, ...period.dayStarts, period.end]);
   // Independent reads, started together: PostgreSQL answers them on separate connections.
-  const [{ received, previous: previousReceived }, expenses, handled, pickups, debts, breakdown, closings] = await Promise.all([
-    moneyReceived(db, dialect, outletId, period),
+  const [{ received, previous: previousReceived, handled, breakdown }, expenses, pickups, debts, closings] = await Promise.all([
+    kept ? keptMoney(db, outletId, period) : rowsMoney(db, dialect, outletId, period),
     db
       .selectFrom('expenses')
       .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
@@ -226,10 +274,8 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       .where('created_at', '<', period.end)
       .groupBy(['d', 'category'])
       .execute(),
-    handledInPeriod(db, outletId, period),
     unpaidPickupOrders(db, outletId),
     Promise.all([openDebtOrders(db, outletId), receivableTotals(db, outletId, { pickups: false })]),
-    moneyBreakdown(db, { outletId, start: period.start, end: period.end }),
     cashierClosings(db, outletId, period.start, period.end),
   ]);
   const [debtPage, debtTotals] = debts;

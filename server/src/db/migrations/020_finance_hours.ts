@@ -1,0 +1,163 @@
+import { sql, type Kysely } from 'kysely';
+import type { Dialect } from '../connection.js';
+
+// The finance report's sums, kept per outlet and UTC hour as the rows are written, by triggers in the
+// same transaction as whatever writes them (the counter, pickups, voids, offline sync, imports), so a
+// report reads a few rows per hour instead of every payment and order of its period. An hour suits any
+// business zone of whole hours; the report falls back to the rows themselves for any other zone.
+//
+// Items (each with a count `n`, an `amount` and `grams`):
+//   pay:<method>:<kind>    payments booked in the hour
+//   void:<method>:<kind>   of those, the payments of orders cancelled since
+//   order:<method>         orders taken in the hour and not cancelled (grams: prepaid kilos used)
+//   cancelled:<method>     orders taken in the hour and cancelled since
+//   lines                  weighed grams of the lines of the hour's orders not cancelled
+//   debt                   bills handed over on credit in the hour
+// On PostgreSQL each connection adds to rows of its own (a figure is the sum of the shards), so tills
+// writing at once never queue behind one row lock.
+
+type Rows = string;
+
+const hour = (column: string) => `substr(${column}, 1, 13)`;
+
+function payments(p: Rows, sign: number): string {
+  return `SELECT p.outlet_id AS outlet_id, ${hour('p.created_at')} AS hour, 'pay:' || p.method || ':' || p.kind AS item,
+      ${sign} AS n, ${sign} * p.amount AS amount, 0 AS grams FROM ${p} p
+    UNION ALL SELECT p.outlet_id, ${hour('p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0 FROM ${p} p
+      WHERE EXISTS (SELECT 1 FROM orders c WHERE c.id = p.order_id AND c.status = 'cancelled')`;
+}
+
+/**
+ * An order's own figures; `whole` adds what hangs on its state (its lines' grams, its payments as
+ * voided), which moves when the order is cancelled, restored or moved. A new order's lines and payments
+ * are counted by their own triggers, which read the order as it then stands.
+ */
+function orders(o: Rows, sign: number, whole: boolean): string {
+  const own = `SELECT o.outlet_id AS outlet_id, ${hour('o.created_at')} AS hour,
+      CASE WHEN o.status = 'cancelled' THEN 'cancelled:' ELSE 'order:' END || o.payment_method AS item,
+      ${sign} AS n, ${sign} * o.total_amount AS amount, ${sign} * o.quota_used_grams AS grams FROM ${o} o`;
+  if (!whole) return own;
+  return `${own}
+    UNION ALL SELECT o.outlet_id, ${hour('o.created_at')}, 'lines', 0, 0,
+      ${sign} * COALESCE((SELECT sum(i.weight_grams) FROM order_items i WHERE i.order_id = o.id), 0) FROM ${o} o WHERE o.status <> 'cancelled'
+    UNION ALL SELECT p.outlet_id, ${hour('p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0
+      FROM ${o} o JOIN payments p ON p.order_id = o.id WHERE o.status = 'cancelled'`;
+}
+
+function lines(i: Rows, sign: number): string {
+  return `SELECT o.outlet_id AS outlet_id, ${hour('o.created_at')} AS hour, 'lines' AS item, 0 AS n, 0 AS amount,
+      ${sign} * COALESCE(i.weight_grams, 0) AS grams
+    FROM ${i} i JOIN orders o ON o.id = i.order_id WHERE o.status <> 'cancelled'`;
+}
+
+function debts(d: Rows, sign: number): string {
+  return `SELECT d.outlet_id AS outlet_id, ${hour('d.created_at')} AS hour, 'debt' AS item, ${sign} AS n, ${sign} * d.amount AS amount, 0 AS grams FROM ${d} d`;
+}
+
+/** Adds the given rows' figures to the kept sums, one upsert per (outlet, hour, item). */
+function keep(shard: string, ...sources: string[]): string {
+  return `INSERT INTO finance_hours (outlet_id, hour, item, shard, n, amount, grams)
+    SELECT outlet_id, hour, item, ${shard}, sum(n), sum(amount), sum(grams) FROM (${sources.join('\n    UNION ALL ')}) x
+    WHERE true GROUP BY outlet_id, hour, item
+    ON CONFLICT (outlet_id, hour, item, shard) DO UPDATE SET
+      n = finance_hours.n + excluded.n, amount = finance_hours.amount + excluded.amount, grams = finance_hours.grams + excluded.grams`;
+}
+
+/** The sums taken afresh from the stored rows (after a bulk load that bypassed the triggers). */
+export async function backfillFinanceHours(db: Kysely<unknown>): Promise<void> {
+  await sql`DELETE FROM finance_hours`.execute(db);
+  await sql.raw(keep('0', payments('payments', 1))).execute(db);
+  await sql.raw(keep('0', orders('orders', 1, false))).execute(db);
+  await sql.raw(keep('0', lines('order_items', 1))).execute(db);
+  await sql.raw(keep('0', debts('debts', 1))).execute(db);
+}
+
+/** A single row of a row-level trigger (`new` or `old`) as a one-row relation. */
+function one(ref: 'new' | 'old', columns: string[]): Rows {
+  return `(SELECT ${columns.map((c) => `${ref}.${c} AS ${c}`).join(', ')})`;
+}
+
+const COLUMNS = {
+  payments: ['order_id', 'outlet_id', 'created_at', 'method', 'kind', 'amount'],
+  orders: ['id', 'outlet_id', 'created_at', 'status', 'payment_method', 'total_amount', 'quota_used_grams'],
+  order_items: ['order_id', 'weight_grams'],
+  debts: ['outlet_id', 'created_at', 'amount'],
+};
+
+// Only a change to these moves a row's figures (an order's stage moves and settlements touch none).
+const CHANGED = {
+  payments: 'old.order_id <> new.order_id OR old.outlet_id <> new.outlet_id OR old.created_at <> new.created_at OR old.method <> new.method OR old.kind <> new.kind OR old.amount <> new.amount',
+  orders: `old.outlet_id <> new.outlet_id OR old.created_at <> new.created_at OR (old.status = 'cancelled') <> (new.status = 'cancelled')
+    OR old.payment_method <> new.payment_method OR old.total_amount <> new.total_amount OR old.quota_used_grams <> new.quota_used_grams`,
+  order_items: `old.order_id <> new.order_id OR COALESCE(old.weight_grams, 0) <> COALESCE(new.weight_grams, 0)`,
+  debts: 'old.outlet_id <> new.outlet_id OR old.created_at <> new.created_at OR old.amount <> new.amount',
+};
+
+type Table = keyof typeof COLUMNS;
+
+/** The figures of a table's rows; `added` for rows just inserted (see `orders`). */
+function source(table: Table, rows: Rows, sign: number, added = false): string {
+  if (table === 'payments') return payments(rows, sign);
+  if (table === 'orders') return orders(rows, sign, !added);
+  if (table === 'order_items') return lines(rows, sign);
+  return debts(rows, sign);
+}
+
+export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
+  const SHARD = dialect === 'postgres' ? 'pg_backend_pid() % 8' : '0';
+  await db.schema
+    .createTable('finance_hours')
+    .addColumn('outlet_id', 'integer', (c) => c.notNull())
+    .addColumn('hour', 'text', (c) => c.notNull()) // "YYYY-MM-DDTHH" of the UTC hour
+    .addColumn('item', 'text', (c) => c.notNull())
+    .addColumn('shard', 'integer', (c) => c.notNull())
+    .addColumn('n', 'bigint', (c) => c.notNull())
+    .addColumn('amount', 'bigint', (c) => c.notNull())
+    .addColumn('grams', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('finance_hours_pkey', ['outlet_id', 'hour', 'item', 'shard'])
+    .execute();
+  await backfillFinanceHours(db);
+  // The day figures that were filled on a report's first read are now kept as they are written.
+  await db.schema.dropTable('finance_days').execute();
+
+  const tables = Object.keys(COLUMNS) as Table[];
+  if (dialect === 'sqlite') {
+    for (const table of tables) {
+      const cols = COLUMNS[table];
+      const plus = source(table, one('new', cols), 1);
+      const minus = source(table, one('old', cols), -1);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${keep(SHARD, source(table, one('new', cols), 1, true))}; END`).execute(db);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_delete AFTER DELETE ON ${table} BEGIN ${keep(SHARD, minus)}; END`).execute(db);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_update AFTER UPDATE OF ${cols.join(', ')} ON ${table} WHEN ${CHANGED[table].replace(/\n\s*/g, ' ')}
+        BEGIN ${keep(SHARD, minus)}; ${keep(SHARD, plus)}; END`).execute(db);
+    }
+    return;
+  }
+
+  for (const table of tables) {
+    const cols = COLUMNS[table];
+    // A statement adding many rows (an import, a synced batch) adds their figures in one upsert.
+    await sql.raw(`CREATE FUNCTION finance_hours_${table}_insert() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        ${keep(SHARD, source(table, 'new_rows', 1, true))};
+        RETURN NULL;
+      END $$`).execute(db);
+    await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table}
+      REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION finance_hours_${table}_insert()`).execute(db);
+    await sql.raw(`CREATE FUNCTION finance_hours_${table}_change() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          ${keep(SHARD, source(table, one('old', cols), -1))};
+        END IF;
+        IF TG_OP = 'UPDATE' THEN
+          ${keep(SHARD, source(table, one('new', cols), 1))};
+        END IF;
+        RETURN NULL;
+      END $$`).execute(db);
+    await sql.raw(`CREATE TRIGGER finance_hours_${table}_delete AFTER DELETE ON ${table}
+      FOR EACH ROW EXECUTE FUNCTION finance_hours_${table}_change()`).execute(db);
+    await sql.raw(`CREATE TRIGGER finance_hours_${table}_update AFTER UPDATE OF ${cols.join(', ')} ON ${table}
+      FOR EACH ROW WHEN (${CHANGED[table].replace(/ <> /g, ' IS DISTINCT FROM ')})
+      EXECUTE FUNCTION finance_hours_${table}_change()`).execute(db);
+  }
+}

@@ -1,0 +1,55 @@
+// The finance sums kept per outlet and UTC hour as payments, orders, lines and debts are written (see
+// the finance_hours triggers). A range whose edges fall on whole UTC hours reads them; any other range
+// (a zone of half hours) is summed from the rows themselves.
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import type { DB } from '../db/schema.js';
+
+type Db = Kysely<DB> | Transaction<DB>;
+
+export interface KeptRow {
+  /** Index of the range the hour falls in: bounds[b] <= hour < bounds[b + 1]. */
+  b: number;
+  item: string;
+  n: number;
+  amount: number;
+  grams: number;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Whether every bound is the start of a UTC hour, so the kept hours cover the ranges exactly. */
+export function onWholeHours(bounds: readonly string[]): boolean {
+  return bounds.every((b) => /^\d{4}-\d{2}-\d{2}T\d{2}:00:00(\.0+)?Z$/.test(b));
+}
+
+const hourOf = (iso: string) => iso.slice(0, 13);
+
+/** Which range an hour falls in, by halving the bounds: a few comparisons per row even for a year of days. */
+function rangeOf(hours: string[], lo: number, hi: number): RawBuilder<number> {
+  if (hi - lo === 1) return sql<number>`${sql.lit(lo)}`;
+  const mid = (lo + hi) >> 1;
+  return sql<number>`CASE WHEN hour < ${hours[mid]!} THEN ${rangeOf(hours, lo, mid)} ELSE ${rangeOf(hours, mid, hi)} END`;
+}
+
+/**
+ * The kept sums of an outlet by item in each of the consecutive ranges [bounds[i], bounds[i + 1]),
+ * all bounds on whole UTC hours. Items with nothing in a range are left out.
+ */
+export async function keptSums(db: Db, outletId: number, bounds: readonly string[]): Promise<KeptRow[]> {
+  const hours = bounds.map(hourOf);
+  const rows = await sql<{ b: number; item: string; n: unknown; amount: unknown; grams: unknown }>`
+    SELECT ${rangeOf(hours, 0, hours.length - 1)} AS b, item, sum(n) AS n, sum(amount) AS amount, sum(grams) AS grams
+    FROM finance_hours
+    WHERE outlet_id = ${outletId} AND hour >= ${hours[0]!} AND hour < ${hours[hours.length - 1]!}
+    GROUP BY 1, item`.execute(db);
+  return rows.rows.map((r) => ({ b: num(r.b), item: r.item, n: num(r.n), amount: num(r.amount), grams: num(r.grams) }));
+}
+
+/** The parts of an item's name: "pay:cash:order" → ["pay", "cash", "order"]. */
+export function itemParts(item: string): [string, string, string] {
+  const [what = '', method = '', ...kind] = item.split(':');
+  return [what, method, kind.join(':')];
+}
