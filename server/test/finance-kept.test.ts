@@ -5,6 +5,7 @@ import { userId } from './production-support.js';
 import { addOutlet, expense, pay, settle, storeOrder, wib } from './reports-support.js';
 import { backfillFinanceHours } from '../src/db/migrations/020_finance_hours.js';
 import { financeReport } from '../src/finances/queries.js';
+import { foldShards } from '../src/finances/kept.js';
 import { moneyBreakdown } from '../src/finances/breakdown.js';
 import { resolvePeriod } from '../src/finances/rules.js';
 import { nowIso } from '../src/lib/time.js';
@@ -204,5 +205,26 @@ describe('the kept sums', () => {
     for (const [from, to] of [[monthStart, today], [yearAgo, today]] as const) {
       expect(await report(from, to, 'Asia/Jakarta')).toEqual(await report(from, to, 'Asia/Jakarta', true));
     }
+  });
+
+  it.skipIf(dialect() === 'sqlite')('fold the rows connections wrote apart into one, past hours only, keeping every sum', async () => {
+    // What two tills on two connections leave: one item of a past hour split over two shards.
+    const row = await t.db.selectFrom('finance_hours').selectAll().where('outlet_id', '=', outlet).where('item', 'like', 'pay:%').where('hour', '<', '2026-12').orderBy('hour').executeTakeFirstOrThrow();
+    const moved = await t.db.selectFrom('finance_hours').select((eb) => eb.fn.sum<number>('amount').as('a')).where('outlet_id', '=', outlet).where('hour', '=', row.hour).where('item', '=', row.item).executeTakeFirstOrThrow();
+    await t.db.deleteFrom('finance_hours').where('outlet_id', '=', outlet).where('hour', '=', row.hour).where('item', '=', row.item).execute();
+    await t.db.insertInto('finance_hours').values([
+      { outlet_id: outlet, hour: row.hour, item: row.item, shard: 3, n: 1, amount: 1_000, grams: 0 },
+      { outlet_id: outlet, hour: row.hour, item: row.item, shard: 6, n: 0, amount: Number(moved.a) - 1_000, grams: 0 },
+    ]).execute();
+    const current = new Date().toISOString().slice(0, 13);
+    await t.db.insertInto('finance_hours').values({ outlet_id: outlet, hour: current, item: 'pay:cash:order', shard: 5, n: 0, amount: 0, grams: 0 }).onConflict((oc) => oc.doNothing()).execute();
+    const before = await keptRows();
+
+    await foldShards(t.db, outlet);
+    const shards = await t.db.selectFrom('finance_hours').select(['hour', 'shard']).where('outlet_id', '=', outlet).where('shard', '<>', 0).execute();
+    expect(shards.map((r) => r.hour)).toEqual(shards.map(() => current));
+    expect(shards.length).toBeGreaterThan(0);
+    expect(await keptRows()).toEqual(before);
+    expect(await report(yearAgo, today, 'Asia/Jakarta')).toEqual(await report(yearAgo, today, 'Asia/Jakarta', true));
   });
 });

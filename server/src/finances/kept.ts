@@ -48,6 +48,29 @@ export async function keptSums(db: Db, outletId: number, bounds: readonly string
   return rows.rows.map((r) => ({ b: num(r.b), item: r.item, n: num(r.n), amount: num(r.amount), grams: num(r.grams) }));
 }
 
+/**
+ * Folds the rows PostgreSQL connections kept apart for hours now past into one row per item, so that
+ * a long period reads one row per hour and item however many tills wrote it. The current hours stay
+ * sharded (tills are writing them). A fold that loses a lock race is left for the next report: the
+ * sums are exact either way.
+ */
+export async function foldShards(db: Db, outletId: number, now: Date = new Date()): Promise<void> {
+  const before = hourOf(new Date(now.getTime() - 2 * 3600_000).toISOString());
+  try {
+    await sql`
+      WITH moved AS (
+        DELETE FROM finance_hours WHERE outlet_id = ${outletId} AND shard <> 0 AND hour < ${before}
+        RETURNING outlet_id, hour, item, n, amount, grams
+      )
+      INSERT INTO finance_hours (outlet_id, hour, item, shard, n, amount, grams)
+      SELECT outlet_id, hour, item, 0, sum(n), sum(amount), sum(grams) FROM moved GROUP BY outlet_id, hour, item
+      ON CONFLICT (outlet_id, hour, item, shard) DO UPDATE SET
+        n = finance_hours.n + excluded.n, amount = finance_hours.amount + excluded.amount, grams = finance_hours.grams + excluded.grams`.execute(db);
+  } catch {
+    // A deadlock with a till writing a late row for an old hour: nothing was changed; fold next time.
+  }
+}
+
 /** The parts of an item's name: "pay:cash:order" → ["pay", "cash", "order"]. */
 export function itemParts(item: string): [string, string, string] {
   const [what = '', method = '', ...kind] = item.split(':');

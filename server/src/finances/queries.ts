@@ -5,7 +5,7 @@ import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
 import { handledInPeriod } from './weight.js';
 import { keptBreakdown, moneyBreakdown, periodRefunds, type MoneyBreakdown } from './breakdown.js';
-import { itemParts, keptSums, onWholeHours } from './kept.js';
+import { foldShards, itemParts, keptSums, onWholeHours } from './kept.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -265,7 +265,7 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
   const kept = !opts.fromRows && onWholeHours([period.previous.start, ...period.dayStarts, period.end]);
   // Independent reads, started together: PostgreSQL answers them on separate connections.
   const [{ received, previous: previousReceived, handled, breakdown }, expenses, pickups, debts, closings] = await Promise.all([
-    kept ? keptMoney(db, outletId, period) : rowsMoney(db, dialect, outletId, period),
+    kept ? (dialect === 'postgres' ? foldShards(db, outletId) : Promise.resolve()).then(() => keptMoney(db, outletId, period)) : rowsMoney(db, dialect, outletId, period),
     db
       .selectFrom('expenses')
       .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])

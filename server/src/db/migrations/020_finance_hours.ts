@@ -108,8 +108,10 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await db.schema
     .createTable('finance_hours')
     .addColumn('outlet_id', 'integer', (c) => c.notNull())
-    .addColumn('hour', 'text', (c) => c.notNull()) // "YYYY-MM-DDTHH" of the UTC hour
-    .addColumn('item', 'text', (c) => c.notNull())
+    // "YYYY-MM-DDTHH" of the UTC hour. Compared byte by byte on PostgreSQL: a year's report tells some
+    // 90,000 kept rows to their days, and the locale's text comparison made that several times slower.
+    .addColumn('hour', 'text', (c) => (dialect === 'postgres' ? c.notNull().modifyEnd(sql`COLLATE "C"`) : c.notNull()))
+    .addColumn('item', 'text', (c) => (dialect === 'postgres' ? c.notNull().modifyEnd(sql`COLLATE "C"`) : c.notNull()))
     .addColumn('shard', 'integer', (c) => c.notNull())
     .addColumn('n', 'bigint', (c) => c.notNull())
     .addColumn('amount', 'bigint', (c) => c.notNull())
@@ -134,6 +136,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     return;
   }
 
+  // The rows of past hours still apart by connection, few once a report has folded them (kept.ts).
+  await sql`CREATE INDEX finance_hours_shards_idx ON finance_hours (outlet_id, hour) WHERE shard <> 0`.execute(db);
   for (const table of tables) {
     const cols = COLUMNS[table];
     // A statement adding many rows (an import, a synced batch) adds their figures in one upsert.
