@@ -108,7 +108,7 @@ export async function grow(db: Kysely<DB>, postgres: boolean, size: number, cust
     for (let i = 0; i < expenses.length; i += CHUNK) await trx.insertInto('expenses').values(expenses.slice(i, i + CHUNK)).execute();
     if (postgres) {
       await backfillOrderCounts(trx as unknown as Kysely<unknown>);
-      await backfillFinanceHours(trx as unknown as Kysely<unknown>);
+      await backfillFinanceHours(trx as unknown as Kysely<unknown>, 'postgres');
       await sql`DELETE FROM customer_figures`.execute(trx);
       await backfillCustomerFigures(trx as unknown as Kysely<unknown>);
     }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { openShiftRow } from './fixtures.js';
 import { client, insertStoredOrder, userId } from './production-support.js';
+import { hourNo } from '../src/finances/kept.js';
 import { addOutlet, expense, pay, storeOrder, wib } from './reports-support.js';
 
 let t: TestApp;
@@ -97,7 +98,7 @@ describe.each([
     const query = `from=2026-11-01&to=2026-11-30&outlet_id=${outlet}`;
     expect((await report(query)).metrics).toMatchObject({ cash_received: 50000, total_weight_kg: 5.5 });
     // The two orders' hours were kept as they were written.
-    expect((await t.db.selectFrom('finance_hours').select('hour').distinct().where('outlet_id', '=', outlet).orderBy('hour').execute()).map((r) => r.hour)).toEqual(['2026-11-03T03', '2026-11-05T04']);
+    expect((await t.db.selectFrom('finance_hours').select('hour').distinct().where('outlet_id', '=', outlet).orderBy('hour').execute()).map((r) => Number(r.hour))).toEqual([hourNo('2026-11-03T03:00:00Z'), hourNo('2026-11-05T04:00:00Z')]);
 
     await apply(outlet, { cash: cash.id, qris: qris.id });
     expect((await report(query)).metrics).toMatchObject(expected);

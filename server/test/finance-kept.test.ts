@@ -5,7 +5,7 @@ import { userId } from './production-support.js';
 import { addOutlet, expense, pay, settle, storeOrder, wib } from './reports-support.js';
 import { backfillFinanceHours } from '../src/db/migrations/020_finance_hours.js';
 import { financeReport } from '../src/finances/queries.js';
-import { foldShards } from '../src/finances/kept.js';
+import { foldShards, hourNo } from '../src/finances/kept.js';
 import { moneyBreakdown } from '../src/finances/breakdown.js';
 import { resolvePeriod } from '../src/finances/rules.js';
 import { nowIso } from '../src/lib/time.js';
@@ -43,11 +43,11 @@ const toRack = (id: number) => t.db.updateTable('orders').set({ status: 'ready_a
 
 /** The kept sums as the triggers left them, summed over shards, without rows that came to nothing. */
 async function keptRows() {
-  const rows = await sql<{ outlet_id: number; hour: string; item: string; n: unknown; amount: unknown; grams: unknown }>`
+  const rows = await sql<{ outlet_id: number; hour: unknown; item: string; n: unknown; amount: unknown; grams: unknown }>`
     SELECT outlet_id, hour, item, sum(n) AS n, sum(amount) AS amount, sum(grams) AS grams FROM finance_hours
     GROUP BY outlet_id, hour, item ORDER BY outlet_id, hour, item`.execute(t.db);
   return rows.rows
-    .map((r) => ({ outlet_id: r.outlet_id, hour: r.hour, item: r.item, n: Number(r.n), amount: Number(r.amount), grams: Number(r.grams) }))
+    .map((r) => ({ outlet_id: r.outlet_id, hour: Number(r.hour), item: r.item, n: Number(r.n), amount: Number(r.amount), grams: Number(r.grams) }))
     .filter((r) => r.n || r.amount || r.grams);
 }
 
@@ -200,7 +200,7 @@ describe('the kept sums', () => {
 
     const kept = await keptRows();
     expect(kept.some((r) => r.outlet_id === outlet && r.item.startsWith('void:'))).toBe(true);
-    await backfillFinanceHours(t.db as unknown as Kysely<unknown>);
+    await backfillFinanceHours(t.db as unknown as Kysely<unknown>, dialect());
     expect(await keptRows()).toEqual(kept);
     for (const [from, to] of [[monthStart, today], [yearAgo, today]] as const) {
       expect(await report(from, to, 'Asia/Jakarta')).toEqual(await report(from, to, 'Asia/Jakarta', true));
@@ -209,14 +209,14 @@ describe('the kept sums', () => {
 
   it.skipIf(dialect() === 'sqlite')('fold the rows connections wrote apart into one, past hours only, keeping every sum', async () => {
     // What two tills on two connections leave: one item of a past hour split over two shards.
-    const row = await t.db.selectFrom('finance_hours').selectAll().where('outlet_id', '=', outlet).where('item', 'like', 'pay:%').where('hour', '<', '2026-12').orderBy('hour').executeTakeFirstOrThrow();
+    const row = await t.db.selectFrom('finance_hours').selectAll().where('outlet_id', '=', outlet).where('item', 'like', 'pay:%').where('hour', '<', hourNo('2026-12-01T00:00:00Z')).orderBy('hour').executeTakeFirstOrThrow();
     const moved = await t.db.selectFrom('finance_hours').select((eb) => eb.fn.sum<number>('amount').as('a')).where('outlet_id', '=', outlet).where('hour', '=', row.hour).where('item', '=', row.item).executeTakeFirstOrThrow();
     await t.db.deleteFrom('finance_hours').where('outlet_id', '=', outlet).where('hour', '=', row.hour).where('item', '=', row.item).execute();
     await t.db.insertInto('finance_hours').values([
       { outlet_id: outlet, hour: row.hour, item: row.item, shard: 3, n: 1, amount: 1_000, grams: 0 },
       { outlet_id: outlet, hour: row.hour, item: row.item, shard: 6, n: 0, amount: Number(moved.a) - 1_000, grams: 0 },
     ]).execute();
-    const current = new Date().toISOString().slice(0, 13);
+    const current = hourNo(new Date().toISOString());
     await t.db.insertInto('finance_hours').values({ outlet_id: outlet, hour: current, item: 'pay:cash:order', shard: 5, n: 0, amount: 0, grams: 0 }).onConflict((oc) => oc.doNothing()).execute();
     const before = await keptRows();
 

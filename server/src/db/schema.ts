@@ -320,11 +320,11 @@ export interface UploadTable {
 
 // The weight handled on one closed day of an outlet, with the count and id sum of the orders it was
 // summed from: a day whose orders no longer give the same two numbers is summed again.
-// The finance report's sums per outlet, UTC hour ("YYYY-MM-DDTHH") and item, kept by triggers; a
+// The finance report's sums per outlet, UTC hour (hours since 1970) and item, kept by triggers; a
 // figure is the sum over the shards (PostgreSQL connections write apart).
 export interface FinanceHourTable {
   outlet_id: number;
-  hour: string;
+  hour: number;
   item: string;
   shard: number;
   n: number | string;

@@ -25,25 +25,35 @@ export function onWholeHours(bounds: readonly string[]): boolean {
   return bounds.every((b) => /^\d{4}-\d{2}-\d{2}T\d{2}:00:00(\.0+)?Z$/.test(b));
 }
 
-const hourOf = (iso: string) => iso.slice(0, 13);
+/** An instant's UTC hour as the kept rows number it: hours since 1970. */
+export const hourNo = (iso: string): number => Math.floor(Date.parse(iso) / 3600_000);
 
 /** Which range an hour falls in, by halving the bounds: a few comparisons per row even for a year of days. */
-function rangeOf(hours: string[], lo: number, hi: number): RawBuilder<number> {
+function rangeOf(hours: number[], lo: number, hi: number): RawBuilder<number> {
   if (hi - lo === 1) return sql<number>`${sql.lit(lo)}`;
   const mid = (lo + hi) >> 1;
-  return sql<number>`CASE WHEN hour < ${hours[mid]!} THEN ${rangeOf(hours, lo, mid)} ELSE ${rangeOf(hours, mid, hi)} END`;
+  return sql<number>`CASE WHEN hour < ${sql.lit(hours[mid]!)} THEN ${rangeOf(hours, lo, mid)} ELSE ${rangeOf(hours, mid, hi)} END`;
 }
+
+/** Ranges of whole days of 24 hours (no clock change among them) are told apart by one division. */
+function rangeExpression(hours: number[]): RawBuilder<number> {
+  if (hours.length > 2 && hours.every((h, i) => i === 0 || h - hours[i - 1]! === 24)) return sql<number>`(hour - ${sql.lit(hours[0]!)}) / 24`;
+  return rangeOf(hours, 0, hours.length - 1);
+}
+
+/** Payments received and the voided ones among them: what the report splits by day. */
+const MONEY_ITEMS = sql`((item >= 'pay:' AND item < 'pay;') OR (item >= 'void:' AND item < 'void;'))`;
 
 /**
  * The kept sums of an outlet by item in each of the consecutive ranges [bounds[i], bounds[i + 1]),
- * all bounds on whole UTC hours. Items with nothing in a range are left out.
+ * all bounds on whole UTC hours; `money` keeps to the payments. Items with nothing are left out.
  */
-export async function keptSums(db: Db, outletId: number, bounds: readonly string[]): Promise<KeptRow[]> {
-  const hours = bounds.map(hourOf);
+export async function keptSums(db: Db, outletId: number, bounds: readonly string[], opts: { money?: boolean } = {}): Promise<KeptRow[]> {
+  const hours = bounds.map(hourNo);
   const rows = await sql<{ b: number; item: string; n: unknown; amount: unknown; grams: unknown }>`
-    SELECT ${rangeOf(hours, 0, hours.length - 1)} AS b, item, sum(n) AS n, sum(amount) AS amount, sum(grams) AS grams
+    SELECT ${rangeExpression(hours)} AS b, item, sum(n) AS n, sum(amount) AS amount, sum(grams) AS grams
     FROM finance_hours
-    WHERE outlet_id = ${outletId} AND hour >= ${hours[0]!} AND hour < ${hours[hours.length - 1]!}
+    WHERE outlet_id = ${outletId} AND hour >= ${hours[0]!} AND hour < ${hours[hours.length - 1]!}${opts.money ? sql` AND ${MONEY_ITEMS}` : sql``}
     GROUP BY 1, item`.execute(db);
   return rows.rows.map((r) => ({ b: num(r.b), item: r.item, n: num(r.n), amount: num(r.amount), grams: num(r.grams) }));
 }
@@ -55,7 +65,7 @@ export async function keptSums(db: Db, outletId: number, bounds: readonly string
  * sums are exact either way.
  */
 export async function foldShards(db: Db, outletId: number, now: Date = new Date()): Promise<void> {
-  const before = hourOf(new Date(now.getTime() - 2 * 3600_000).toISOString());
+  const before = hourNo(now.toISOString()) - 2;
   try {
     await sql`
       WITH moved AS (

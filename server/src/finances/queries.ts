@@ -42,27 +42,29 @@ interface PeriodMoney {
 }
 
 /**
- * The period's money from the sums kept per hour: one read of the two periods' hours, each told to its
- * day (range 0 is the previous period, range i + 1 day i of this one).
+ * The period's money from the sums kept per hour, in three reads started together: the payments by day,
+ * every item over the whole period, and the payments of the previous period.
  */
 async function keptMoney(db: Kysely<DB>, outletId: number, period: Period): Promise<PeriodMoney> {
-  const bounds = [period.previous.start, ...period.dayStarts, period.end];
-  const [rows, refunds] = await Promise.all([keptSums(db, outletId, bounds), periodRefunds(db, outletId, period.start, period.end)]);
+  const [byDay, whole, before, refunds] = await Promise.all([
+    keptSums(db, outletId, [...period.dayStarts, period.end], { money: true }),
+    keptSums(db, outletId, [period.start, period.end]),
+    keptSums(db, outletId, [period.previous.start, period.start], { money: true }),
+    periodRefunds(db, outletId, period.start, period.end),
+  ]);
+  // Received, without the payments of orders cancelled since.
+  const net = (item: string, amount: number) => (itemParts(item)[0] === 'void' ? -amount : amount);
   const received: PeriodMoney['received'] = [];
-  const handled = { grams: 0, quota: 0 };
-  let previous = 0;
-  for (const r of rows) {
-    const [what, method] = itemParts(r.item);
-    if (what === 'pay' || what === 'void') {
-      // Received, without the payments of orders cancelled since.
-      const total = what === 'pay' ? r.amount : -r.amount;
-      if (!total) continue;
-      if (r.b === 0) previous += total;
-      else received.push({ d: r.b - 1, method, total });
-    } else if (r.b > 0 && what === 'lines') handled.grams += r.grams;
-    else if (r.b > 0 && what === 'order' && method === 'member_quota') handled.quota += r.amount;
+  for (const r of byDay) {
+    const total = net(r.item, r.amount);
+    if (total) received.push({ d: r.b, method: itemParts(r.item)[1], total });
   }
-  return { received, previous, handled, breakdown: keptBreakdown(rows.filter((r) => r.b > 0), refunds) };
+  const handled = { grams: 0, quota: 0 };
+  for (const r of whole) {
+    if (r.item === 'lines') handled.grams += r.grams;
+    else if (r.item === 'order:member_quota') handled.quota += r.amount;
+  }
+  return { received, previous: before.reduce((s, r) => s + net(r.item, r.amount), 0), handled, breakdown: keptBreakdown(whole, refunds) };
 }
 
 /** The period's money summed from the payments and orders themselves. */

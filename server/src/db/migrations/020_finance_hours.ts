@@ -18,12 +18,17 @@ import type { Dialect } from '../connection.js';
 
 type Rows = string;
 
-const hour = (column: string) => `substr(${column}, 1, 13)`;
+/** The UTC hour of a stored ISO time as hours since 1970: cheap to compare and to tell to its day. */
+function hourNo(dialect: Dialect, column: string): string {
+  return dialect === 'postgres'
+    ? `floor(extract(epoch FROM ${column}::timestamptz) / 3600)::integer`
+    : `CAST(strftime('%s', ${column}) AS INTEGER) / 3600`;
+}
 
-function payments(p: Rows, sign: number): string {
-  return `SELECT p.outlet_id AS outlet_id, ${hour('p.created_at')} AS hour, 'pay:' || p.method || ':' || p.kind AS item,
+function payments(d: Dialect, p: Rows, sign: number): string {
+  return `SELECT p.outlet_id AS outlet_id, ${hourNo(d, 'p.created_at')} AS hour, 'pay:' || p.method || ':' || p.kind AS item,
       ${sign} AS n, ${sign} * p.amount AS amount, 0 AS grams FROM ${p} p
-    UNION ALL SELECT p.outlet_id, ${hour('p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0 FROM ${p} p
+    UNION ALL SELECT p.outlet_id, ${hourNo(d, 'p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0 FROM ${p} p
       WHERE EXISTS (SELECT 1 FROM orders c WHERE c.id = p.order_id AND c.status = 'cancelled')`;
 }
 
@@ -32,26 +37,26 @@ function payments(p: Rows, sign: number): string {
  * voided), which moves when the order is cancelled, restored or moved. A new order's lines and payments
  * are counted by their own triggers, which read the order as it then stands.
  */
-function orders(o: Rows, sign: number, whole: boolean): string {
-  const own = `SELECT o.outlet_id AS outlet_id, ${hour('o.created_at')} AS hour,
+function orders(d: Dialect, o: Rows, sign: number, whole: boolean): string {
+  const own = `SELECT o.outlet_id AS outlet_id, ${hourNo(d, 'o.created_at')} AS hour,
       CASE WHEN o.status = 'cancelled' THEN 'cancelled:' ELSE 'order:' END || o.payment_method AS item,
       ${sign} AS n, ${sign} * o.total_amount AS amount, ${sign} * o.quota_used_grams AS grams FROM ${o} o`;
   if (!whole) return own;
   return `${own}
-    UNION ALL SELECT o.outlet_id, ${hour('o.created_at')}, 'lines', 0, 0,
+    UNION ALL SELECT o.outlet_id, ${hourNo(d, 'o.created_at')}, 'lines', 0, 0,
       ${sign} * COALESCE((SELECT sum(i.weight_grams) FROM order_items i WHERE i.order_id = o.id), 0) FROM ${o} o WHERE o.status <> 'cancelled'
-    UNION ALL SELECT p.outlet_id, ${hour('p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0
+    UNION ALL SELECT p.outlet_id, ${hourNo(d, 'p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0
       FROM ${o} o JOIN payments p ON p.order_id = o.id WHERE o.status = 'cancelled'`;
 }
 
-function lines(i: Rows, sign: number): string {
-  return `SELECT o.outlet_id AS outlet_id, ${hour('o.created_at')} AS hour, 'lines' AS item, 0 AS n, 0 AS amount,
+function lines(d: Dialect, i: Rows, sign: number): string {
+  return `SELECT o.outlet_id AS outlet_id, ${hourNo(d, 'o.created_at')} AS hour, 'lines' AS item, 0 AS n, 0 AS amount,
       ${sign} * COALESCE(i.weight_grams, 0) AS grams
     FROM ${i} i JOIN orders o ON o.id = i.order_id WHERE o.status <> 'cancelled'`;
 }
 
-function debts(d: Rows, sign: number): string {
-  return `SELECT d.outlet_id AS outlet_id, ${hour('d.created_at')} AS hour, 'debt' AS item, ${sign} AS n, ${sign} * d.amount AS amount, 0 AS grams FROM ${d} d`;
+function debts(dialect: Dialect, d: Rows, sign: number): string {
+  return `SELECT d.outlet_id AS outlet_id, ${hourNo(dialect, 'd.created_at')} AS hour, 'debt' AS item, ${sign} AS n, ${sign} * d.amount AS amount, 0 AS grams FROM ${d} d`;
 }
 
 /** Adds the given rows' figures to the kept sums, one upsert per (outlet, hour, item). */
@@ -64,12 +69,12 @@ function keep(shard: string, ...sources: string[]): string {
 }
 
 /** The sums taken afresh from the stored rows (after a bulk load that bypassed the triggers). */
-export async function backfillFinanceHours(db: Kysely<unknown>): Promise<void> {
+export async function backfillFinanceHours(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await sql`DELETE FROM finance_hours`.execute(db);
-  await sql.raw(keep('0', payments('payments', 1))).execute(db);
-  await sql.raw(keep('0', orders('orders', 1, false))).execute(db);
-  await sql.raw(keep('0', lines('order_items', 1))).execute(db);
-  await sql.raw(keep('0', debts('debts', 1))).execute(db);
+  await sql.raw(keep('0', payments(dialect, 'payments', 1))).execute(db);
+  await sql.raw(keep('0', orders(dialect, 'orders', 1, false))).execute(db);
+  await sql.raw(keep('0', lines(dialect, 'order_items', 1))).execute(db);
+  await sql.raw(keep('0', debts(dialect, 'debts', 1))).execute(db);
 }
 
 /** A single row of a row-level trigger (`new` or `old`) as a one-row relation. */
@@ -96,11 +101,11 @@ const CHANGED = {
 type Table = keyof typeof COLUMNS;
 
 /** The figures of a table's rows; `added` for rows just inserted (see `orders`). */
-function source(table: Table, rows: Rows, sign: number, added = false): string {
-  if (table === 'payments') return payments(rows, sign);
-  if (table === 'orders') return orders(rows, sign, !added);
-  if (table === 'order_items') return lines(rows, sign);
-  return debts(rows, sign);
+function source(d: Dialect, table: Table, rows: Rows, sign: number, added = false): string {
+  if (table === 'payments') return payments(d, rows, sign);
+  if (table === 'orders') return orders(d, rows, sign, !added);
+  if (table === 'order_items') return lines(d, rows, sign);
+  return debts(d, rows, sign);
 }
 
 export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
@@ -108,9 +113,8 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await db.schema
     .createTable('finance_hours')
     .addColumn('outlet_id', 'integer', (c) => c.notNull())
-    // "YYYY-MM-DDTHH" of the UTC hour. Compared byte by byte on PostgreSQL: a year's report tells some
-    // 90,000 kept rows to their days, and the locale's text comparison made that several times slower.
-    .addColumn('hour', 'text', (c) => (dialect === 'postgres' ? c.notNull().modifyEnd(sql`COLLATE "C"`) : c.notNull()))
+    .addColumn('hour', 'integer', (c) => c.notNull()) // the UTC hour, as hours since 1970
+    // Compared byte by byte on PostgreSQL: the locale's text comparison costs several times more.
     .addColumn('item', 'text', (c) => (dialect === 'postgres' ? c.notNull().modifyEnd(sql`COLLATE "C"`) : c.notNull()))
     .addColumn('shard', 'integer', (c) => c.notNull())
     .addColumn('n', 'bigint', (c) => c.notNull())
@@ -118,7 +122,7 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('grams', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('finance_hours_pkey', ['outlet_id', 'hour', 'item', 'shard'])
     .execute();
-  await backfillFinanceHours(db);
+  await backfillFinanceHours(db, dialect);
   // The day figures that were filled on a report's first read are now kept as they are written.
   await db.schema.dropTable('finance_days').execute();
 
@@ -126,9 +130,9 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   if (dialect === 'sqlite') {
     for (const table of tables) {
       const cols = COLUMNS[table];
-      const plus = source(table, one('new', cols), 1);
-      const minus = source(table, one('old', cols), -1);
-      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${keep(SHARD, source(table, one('new', cols), 1, true))}; END`).execute(db);
+      const plus = source(dialect, table, one('new', cols), 1);
+      const minus = source(dialect, table, one('old', cols), -1);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${keep(SHARD, source(dialect, table, one('new', cols), 1, true))}; END`).execute(db);
       await sql.raw(`CREATE TRIGGER finance_hours_${table}_delete AFTER DELETE ON ${table} BEGIN ${keep(SHARD, minus)}; END`).execute(db);
       await sql.raw(`CREATE TRIGGER finance_hours_${table}_update AFTER UPDATE OF ${cols.join(', ')} ON ${table} WHEN ${CHANGED[table].replace(/\n\s*/g, ' ')}
         BEGIN ${keep(SHARD, minus)}; ${keep(SHARD, plus)}; END`).execute(db);
@@ -143,7 +147,7 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     // A statement adding many rows (an import, a synced batch) adds their figures in one upsert.
     await sql.raw(`CREATE FUNCTION finance_hours_${table}_insert() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        ${keep(SHARD, source(table, 'new_rows', 1, true))};
+        ${keep(SHARD, source(dialect, table, 'new_rows', 1, true))};
         RETURN NULL;
       END $$`).execute(db);
     await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table}
@@ -151,10 +155,10 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     await sql.raw(`CREATE FUNCTION finance_hours_${table}_change() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP <> 'INSERT' THEN
-          ${keep(SHARD, source(table, one('old', cols), -1))};
+          ${keep(SHARD, source(dialect, table, one('old', cols), -1))};
         END IF;
         IF TG_OP = 'UPDATE' THEN
-          ${keep(SHARD, source(table, one('new', cols), 1))};
+          ${keep(SHARD, source(dialect, table, one('new', cols), 1))};
         END IF;
         RETURN NULL;
       END $$`).execute(db);
