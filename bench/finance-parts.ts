@@ -34,7 +34,9 @@ function parts(db: Kysely<DB>, dialect: 'sqlite' | 'postgres', p: Period, today:
     db.selectFrom('expenses').select(['category', (eb) => eb.fn.sum<number>('amount').as('total')]).where('outlet_id', '=', 1).where('created_at', '>=', p.start).where('created_at', '<', p.end).groupBy('category').execute();
   return [
     ['report, kept sums', () => financeReport(db, dialect, 1, p, today)],
-    ['  kept sums, both periods by day', () => keptSums(db, 1, [p.previous.start, ...p.dayStarts, p.end])],
+    ['  kept payments by day', () => keptSums(db, 1, [...p.dayStarts, p.end], { money: true })],
+    ['  kept items of the period', () => keptSums(db, 1, [p.start, p.end])],
+    ['  kept payments, previous period', () => keptSums(db, 1, [p.previous.start, p.start], { money: true })],
     ['  refunds', () => periodRefunds(db, 1, p.start, p.end)],
     ['  expenses', expenses],
     ['  unpaidPickupOrders', () => unpaidPickupOrders(db, 1)],

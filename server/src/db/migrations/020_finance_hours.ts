@@ -25,11 +25,15 @@ function hourNo(dialect: Dialect, column: string): string {
     : `CAST(strftime('%s', ${column}) AS INTEGER) / 3600`;
 }
 
-function payments(d: Dialect, p: Rows, sign: number): string {
-  return `SELECT p.outlet_id AS outlet_id, ${hourNo(d, 'p.created_at')} AS hour, 'pay:' || p.method || ':' || p.kind AS item,
-      ${sign} AS n, ${sign} * p.amount AS amount, 0 AS grams FROM ${p} p
-    UNION ALL SELECT p.outlet_id, ${hourNo(d, 'p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0 FROM ${p} p
-      WHERE EXISTS (SELECT 1 FROM orders c WHERE c.id = p.order_id AND c.status = 'cancelled')`;
+// Each source is a list of SELECTs of (outlet_id, hour, item, n, amount, grams), each with a WHERE.
+
+function payments(d: Dialect, p: Rows, sign: number): string[] {
+  return [
+    `SELECT p.outlet_id AS outlet_id, ${hourNo(d, 'p.created_at')} AS hour, 'pay:' || p.method || ':' || p.kind AS item,
+      ${sign} AS n, ${sign} * p.amount AS amount, 0 AS grams FROM ${p} p WHERE true`,
+    `SELECT p.outlet_id, ${hourNo(d, 'p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0 FROM ${p} p
+      WHERE EXISTS (SELECT 1 FROM orders c WHERE c.id = p.order_id AND c.status = 'cancelled')`,
+  ];
 }
 
 /**
@@ -37,35 +41,49 @@ function payments(d: Dialect, p: Rows, sign: number): string {
  * voided), which moves when the order is cancelled, restored or moved. A new order's lines and payments
  * are counted by their own triggers, which read the order as it then stands.
  */
-function orders(d: Dialect, o: Rows, sign: number, whole: boolean): string {
+function orders(d: Dialect, o: Rows, sign: number, whole: boolean): string[] {
   const own = `SELECT o.outlet_id AS outlet_id, ${hourNo(d, 'o.created_at')} AS hour,
       CASE WHEN o.status = 'cancelled' THEN 'cancelled:' ELSE 'order:' END || o.payment_method AS item,
-      ${sign} AS n, ${sign} * o.total_amount AS amount, ${sign} * o.quota_used_grams AS grams FROM ${o} o`;
-  if (!whole) return own;
-  return `${own}
-    UNION ALL SELECT o.outlet_id, ${hourNo(d, 'o.created_at')}, 'lines', 0, 0,
-      ${sign} * COALESCE((SELECT sum(i.weight_grams) FROM order_items i WHERE i.order_id = o.id), 0) FROM ${o} o WHERE o.status <> 'cancelled'
-    UNION ALL SELECT p.outlet_id, ${hourNo(d, 'p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0
-      FROM ${o} o JOIN payments p ON p.order_id = o.id WHERE o.status = 'cancelled'`;
+      ${sign} AS n, ${sign} * o.total_amount AS amount, ${sign} * o.quota_used_grams AS grams FROM ${o} o WHERE true`;
+  if (!whole) return [own];
+  return [
+    own,
+    `SELECT o.outlet_id, ${hourNo(d, 'o.created_at')}, 'lines', 0, 0,
+      ${sign} * COALESCE((SELECT sum(i.weight_grams) FROM order_items i WHERE i.order_id = o.id), 0) FROM ${o} o WHERE o.status <> 'cancelled'`,
+    `SELECT p.outlet_id, ${hourNo(d, 'p.created_at')}, 'void:' || p.method || ':' || p.kind, ${sign}, ${sign} * p.amount, 0
+      FROM ${o} o JOIN payments p ON p.order_id = o.id WHERE o.status = 'cancelled'`,
+  ];
 }
 
-function lines(d: Dialect, i: Rows, sign: number): string {
-  return `SELECT o.outlet_id AS outlet_id, ${hourNo(d, 'o.created_at')} AS hour, 'lines' AS item, 0 AS n, 0 AS amount,
+function lines(d: Dialect, i: Rows, sign: number): string[] {
+  return [
+    `SELECT o.outlet_id AS outlet_id, ${hourNo(d, 'o.created_at')} AS hour, 'lines' AS item, 0 AS n, 0 AS amount,
       ${sign} * COALESCE(i.weight_grams, 0) AS grams
-    FROM ${i} i JOIN orders o ON o.id = i.order_id WHERE o.status <> 'cancelled'`;
+    FROM ${i} i JOIN orders o ON o.id = i.order_id WHERE o.status <> 'cancelled'`,
+  ];
 }
 
-function debts(dialect: Dialect, d: Rows, sign: number): string {
-  return `SELECT d.outlet_id AS outlet_id, ${hourNo(dialect, 'd.created_at')} AS hour, 'debt' AS item, ${sign} AS n, ${sign} * d.amount AS amount, 0 AS grams FROM ${d} d`;
+function debts(dialect: Dialect, d: Rows, sign: number): string[] {
+  return [`SELECT d.outlet_id AS outlet_id, ${hourNo(dialect, 'd.created_at')} AS hour, 'debt' AS item, ${sign} AS n, ${sign} * d.amount AS amount, 0 AS grams FROM ${d} d WHERE true`];
 }
+
+const ADD = `ON CONFLICT (outlet_id, hour, item, shard) DO UPDATE SET
+      n = finance_hours.n + excluded.n, amount = finance_hours.amount + excluded.amount, grams = finance_hours.grams + excluded.grams`;
 
 /** Adds the given rows' figures to the kept sums, one upsert per (outlet, hour, item). */
-function keep(shard: string, ...sources: string[]): string {
+function keep(shard: string, sources: string[]): string {
   return `INSERT INTO finance_hours (outlet_id, hour, item, shard, n, amount, grams)
     SELECT outlet_id, hour, item, ${shard}, sum(n), sum(amount), sum(grams) FROM (${sources.join('\n    UNION ALL ')}) x
     WHERE true GROUP BY outlet_id, hour, item
-    ON CONFLICT (outlet_id, hour, item, shard) DO UPDATE SET
-      n = finance_hours.n + excluded.n, amount = finance_hours.amount + excluded.amount, grams = finance_hours.grams + excluded.grams`;
+    ${ADD}`;
+}
+
+/**
+ * The same for a SQLite row trigger: one upsert per SELECT, without grouping (a single row's figures;
+ * an item met twice is added twice), into shard 0.
+ */
+function keepEach(sources: string[]): string {
+  return sources.map((s) => `INSERT INTO finance_hours (outlet_id, hour, item, n, amount, grams) ${s} ${ADD}`).join(';\n');
 }
 
 /** The sums taken afresh from the stored rows (after a bulk load that bypassed the triggers). */
@@ -101,7 +119,7 @@ const CHANGED = {
 type Table = keyof typeof COLUMNS;
 
 /** The figures of a table's rows; `added` for rows just inserted (see `orders`). */
-function source(d: Dialect, table: Table, rows: Rows, sign: number, added = false): string {
+function source(d: Dialect, table: Table, rows: Rows, sign: number, added = false): string[] {
   if (table === 'payments') return payments(d, rows, sign);
   if (table === 'orders') return orders(d, rows, sign, !added);
   if (table === 'order_items') return lines(d, rows, sign);
@@ -116,11 +134,13 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('hour', 'integer', (c) => c.notNull()) // the UTC hour, as hours since 1970
     // Compared byte by byte on PostgreSQL: the locale's text comparison costs several times more.
     .addColumn('item', 'text', (c) => (dialect === 'postgres' ? c.notNull().modifyEnd(sql`COLLATE "C"`) : c.notNull()))
-    .addColumn('shard', 'integer', (c) => c.notNull())
+    .addColumn('shard', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('n', 'bigint', (c) => c.notNull())
     .addColumn('amount', 'bigint', (c) => c.notNull())
     .addColumn('grams', 'bigint', (c) => c.notNull())
     .addPrimaryKeyConstraint('finance_hours_pkey', ['outlet_id', 'hour', 'item', 'shard'])
+    // On SQLite the rows live in their key's order: a period's hours are one run of the table.
+    .$call((t) => (dialect === 'sqlite' ? t.modifyEnd(sql`WITHOUT ROWID`) : t))
     .execute();
   await backfillFinanceHours(db, dialect);
   // The day figures that were filled on a report's first read are now kept as they are written.
@@ -132,10 +152,10 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
       const cols = COLUMNS[table];
       const plus = source(dialect, table, one('new', cols), 1);
       const minus = source(dialect, table, one('old', cols), -1);
-      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${keep(SHARD, source(dialect, table, one('new', cols), 1, true))}; END`).execute(db);
-      await sql.raw(`CREATE TRIGGER finance_hours_${table}_delete AFTER DELETE ON ${table} BEGIN ${keep(SHARD, minus)}; END`).execute(db);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${keepEach(source(dialect, table, one('new', cols), 1, true))}; END`).execute(db);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_delete AFTER DELETE ON ${table} BEGIN ${keepEach(minus)}; END`).execute(db);
       await sql.raw(`CREATE TRIGGER finance_hours_${table}_update AFTER UPDATE OF ${cols.join(', ')} ON ${table} WHEN ${CHANGED[table].replace(/\n\s*/g, ' ')}
-        BEGIN ${keep(SHARD, minus)}; ${keep(SHARD, plus)}; END`).execute(db);
+        BEGIN ${keepEach(minus)}; ${keepEach(plus)}; END`).execute(db);
     }
     return;
   }
