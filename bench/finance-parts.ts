@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely';
 import type { DB } from '../server/src/db/schema.js';
 import { cashierClosings, financeReport, openDebtOrders, receivableTotals, unpaidPickupOrders } from '../server/src/finances/queries.js';
 import { moneyBreakdown, periodRefunds } from '../server/src/finances/breakdown.js';
-import { keptSums } from '../server/src/finances/kept.js';
+import { keptReceived, keptSums } from '../server/src/finances/kept.js';
 import { handledInPeriod } from '../server/src/finances/weight.js';
 import { resolvePeriod, type Period } from '../server/src/finances/rules.js';
 import { zonedDate } from '../server/src/lib/zonedTime.js';
@@ -36,7 +36,7 @@ function parts(db: Kysely<DB>, dialect: 'sqlite' | 'postgres', p: Period, today:
     ['report, kept sums', () => financeReport(db, dialect, 1, p, today)],
     ['  kept payments by day', () => keptSums(db, 1, [...p.dayStarts, p.end], { money: true })],
     ['  kept items of the period', () => keptSums(db, 1, [p.start, p.end])],
-    ['  kept payments, previous period', () => keptSums(db, 1, [p.previous.start, p.start], { money: true })],
+    ['  kept payments, previous period', () => keptReceived(db, 1, p.previous.start, p.start)],
     ['  refunds', () => periodRefunds(db, 1, p.start, p.end)],
     ['  expenses', expenses],
     ['  unpaidPickupOrders', () => unpaidPickupOrders(db, 1)],

@@ -58,6 +58,14 @@ export async function keptSums(db: Db, outletId: number, bounds: readonly string
   return rows.rows.map((r) => ({ b: num(r.b), item: r.item, n: num(r.n), amount: num(r.amount), grams: num(r.grams) }));
 }
 
+/** Money received in [start, end) without the payments of orders cancelled since, as one sum. */
+export async function keptReceived(db: Db, outletId: number, start: string, end: string): Promise<number> {
+  const row = await sql<{ total: unknown }>`
+    SELECT sum(CASE WHEN item >= 'void:' THEN -amount ELSE amount END) AS total FROM finance_hours
+    WHERE outlet_id = ${outletId} AND hour >= ${hourNo(start)} AND hour < ${hourNo(end)} AND ${MONEY_ITEMS}`.execute(db);
+  return num(row.rows[0]?.total);
+}
+
 /**
  * Folds the rows PostgreSQL connections kept apart for hours now past into one row per item, so that
  * a long period reads one row per hour and item however many tills wrote it. The current hours stay

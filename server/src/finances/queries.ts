@@ -5,7 +5,7 @@ import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
 import { handledInPeriod } from './weight.js';
 import { keptBreakdown, moneyBreakdown, periodRefunds, type MoneyBreakdown } from './breakdown.js';
-import { foldShards, itemParts, keptSums, onWholeHours } from './kept.js';
+import { foldShards, itemParts, keptReceived, keptSums, onWholeHours } from './kept.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -46,10 +46,10 @@ interface PeriodMoney {
  * every item over the whole period, and the payments of the previous period.
  */
 async function keptMoney(db: Kysely<DB>, outletId: number, period: Period): Promise<PeriodMoney> {
-  const [byDay, whole, before, refunds] = await Promise.all([
+  const [byDay, whole, previous, refunds] = await Promise.all([
     keptSums(db, outletId, [...period.dayStarts, period.end], { money: true }),
     keptSums(db, outletId, [period.start, period.end]),
-    keptSums(db, outletId, [period.previous.start, period.start], { money: true }),
+    keptReceived(db, outletId, period.previous.start, period.start),
     periodRefunds(db, outletId, period.start, period.end),
   ]);
   // Received, without the payments of orders cancelled since.
@@ -64,7 +64,7 @@ async function keptMoney(db: Kysely<DB>, outletId: number, period: Period): Prom
     if (r.item === 'lines') handled.grams += r.grams;
     else if (r.item === 'order:member_quota') handled.quota += r.amount;
   }
-  return { received, previous: before.reduce((s, r) => s + net(r.item, r.amount), 0), handled, breakdown: keptBreakdown(whole, refunds) };
+  return { received, previous, handled, breakdown: keptBreakdown(whole, refunds) };
 }
 
 /** The period's money summed from the payments and orders themselves. */
