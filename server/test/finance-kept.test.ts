@@ -104,6 +104,9 @@ beforeAll(async () => {
   const voided = await storeOrder(t.db, { outletId: outlet, cashierId, createdAt: day(6, '12:00'), total: 17_000, method: 'transfer', grams: 1700 });
   await t.db.updateTable('orders').set({ status: 'cancelled', updated_at: nowIso() }).where('id', '=', voided.id).execute();
   await expense(t.db, { outletId: outlet, amount: 3_000, category: 'Air', at: day(10, '09:00'), userId: cashierId });
+  // Twenty minutes before the month starts in a zone of half hours, in the same UTC hour as its start.
+  const halfHour = new Date(Date.parse(wib(`${lastMonth}-01 00:00`, 'Asia/Kolkata')) - 20 * 60_000).toISOString();
+  await storeOrder(t.db, { outletId: outlet, cashierId, createdAt: halfHour, total: 5_500, method: 'cash', grams: 550 });
   // The previous period of a month-long report, and the other outlet, which must not leak in.
   await storeOrder(t.db, { outletId: outlet, cashierId, createdAt: wib(`${today.slice(0, 4)}-01-02 10:00`), total: 12_345, method: 'cash', grams: 1234 });
   await storeOrder(t.db, { outletId: other, cashierId, createdAt: day(10, '10:00'), total: 99_000, method: 'cash', grams: 9900 });
@@ -139,6 +142,8 @@ describe.each([
   { name: 'a period starting mid-history, at the midnight between two orders', from: 'PREV-11', to: today, tz: 'Asia/Jakarta' },
   { name: 'last month in another whole-hour zone', from: 'PREV-01', to: 'PREV-28', tz: 'Asia/Jayapura' },
   { name: 'last month in UTC', from: 'PREV-01', to: 'PREV-28', tz: 'UTC' },
+  // Days starting on the half hour: the kept hours cannot cut there, the rows give the figures.
+  { name: 'last month in a zone of half hours', from: 'PREV-01', to: 'PREV-28', tz: 'Asia/Kolkata' },
 ])('the report for $name', ({ from, to, tz }) => {
   const prev = () => {
     const y = Number(today.slice(0, 4));
