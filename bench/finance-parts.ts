@@ -34,8 +34,8 @@ function parts(db: Kysely<DB>, dialect: 'sqlite' | 'postgres', p: Period, today:
     db.selectFrom('expenses').select(['category', (eb) => eb.fn.sum<number>('amount').as('total')]).where('outlet_id', '=', 1).where('created_at', '>=', p.start).where('created_at', '<', p.end).groupBy('category').execute();
   return [
     ['report, kept sums', () => financeReport(db, dialect, 1, p, today)],
-    ['  kept payments by day', () => keptSums(db, 1, [...p.dayStarts, p.end], { money: true })],
-    ['  kept items of the period', () => keptSums(db, 1, [p.start, p.end])],
+    ['  kept payments by day', () => keptSums(db, 1, [...p.dayStarts, p.end], { items: 'money' })],
+    ['  kept items of the period', () => keptSums(db, 1, [p.start, p.end], { items: 'other' })],
     ['  kept payments, previous period', () => keptReceived(db, 1, p.previous.start, p.start)],
     ['  refunds', () => periodRefunds(db, 1, p.start, p.end)],
     ['  expenses', expenses],

@@ -46,14 +46,15 @@ const MONEY_ITEMS = sql`((item >= 'pay:' AND item < 'pay;') OR (item >= 'void:' 
 
 /**
  * The kept sums of an outlet by item in each of the consecutive ranges [bounds[i], bounds[i + 1]),
- * all bounds on whole UTC hours; `money` keeps to the payments. Items with nothing are left out.
+ * all bounds on whole UTC hours; `items` keeps to the payments or to all but them. Items with nothing
+ * are left out.
  */
-export async function keptSums(db: Db, outletId: number, bounds: readonly string[], opts: { money?: boolean } = {}): Promise<KeptRow[]> {
+export async function keptSums(db: Db, outletId: number, bounds: readonly string[], opts: { items?: 'money' | 'other' } = {}): Promise<KeptRow[]> {
   const hours = bounds.map(hourNo);
   const rows = await sql<{ b: number; item: string; n: unknown; amount: unknown; grams: unknown }>`
     SELECT ${rangeExpression(hours)} AS b, item, sum(n) AS n, sum(amount) AS amount, sum(grams) AS grams
     FROM finance_hours
-    WHERE outlet_id = ${outletId} AND hour >= ${hours[0]!} AND hour < ${hours[hours.length - 1]!}${opts.money ? sql` AND ${MONEY_ITEMS}` : sql``}
+    WHERE outlet_id = ${outletId} AND hour >= ${hours[0]!} AND hour < ${hours[hours.length - 1]!}${opts.items === 'money' ? sql` AND ${MONEY_ITEMS}` : opts.items === 'other' ? sql` AND NOT ${MONEY_ITEMS}` : sql``}
     GROUP BY 1, item`.execute(db);
   return rows.rows.map((r) => ({ b: num(r.b), item: r.item, n: num(r.n), amount: num(r.amount), grams: num(r.grams) }));
 }

@@ -42,29 +42,29 @@ interface PeriodMoney {
 }
 
 /**
- * The period's money from the sums kept per hour, in three reads started together: the payments by day,
- * every item over the whole period, and the payments of the previous period.
+ * The period's money from the sums kept per hour, in three reads started together: the payments by day
+ * (which also give the period's payments), the period's other items, and the previous period's money.
  */
 async function keptMoney(db: Kysely<DB>, outletId: number, period: Period): Promise<PeriodMoney> {
-  const [byDay, whole, previous, refunds] = await Promise.all([
-    keptSums(db, outletId, [...period.dayStarts, period.end], { money: true }),
-    keptSums(db, outletId, [period.start, period.end]),
+  const [byDay, others, previous, refunds] = await Promise.all([
+    keptSums(db, outletId, [...period.dayStarts, period.end], { items: 'money' }),
+    keptSums(db, outletId, [period.start, period.end], { items: 'other' }),
     keptReceived(db, outletId, period.previous.start, period.start),
     periodRefunds(db, outletId, period.start, period.end),
   ]);
-  // Received, without the payments of orders cancelled since.
-  const net = (item: string, amount: number) => (itemParts(item)[0] === 'void' ? -amount : amount);
   const received: PeriodMoney['received'] = [];
   for (const r of byDay) {
-    const total = net(r.item, r.amount);
-    if (total) received.push({ d: r.b, method: itemParts(r.item)[1], total });
+    const [what, method] = itemParts(r.item);
+    // Received, without the payments of orders cancelled since.
+    const total = what === 'void' ? -r.amount : r.amount;
+    if (total) received.push({ d: r.b, method, total });
   }
   const handled = { grams: 0, quota: 0 };
-  for (const r of whole) {
+  for (const r of others) {
     if (r.item === 'lines') handled.grams += r.grams;
     else if (r.item === 'order:member_quota') handled.quota += r.amount;
   }
-  return { received, previous, handled, breakdown: keptBreakdown(whole, refunds) };
+  return { received, previous, handled, breakdown: keptBreakdown([...byDay, ...others], refunds) };
 }
 
 /** The period's money summed from the payments and orders themselves. */
