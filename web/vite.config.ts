@@ -8,6 +8,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chunkFiles } from '../server/src/public/appShell';
+import { deferStart } from '../server/src/public/deferredStart';
 
 const apiTarget = process.env.VITE_DEV_API_TARGET ?? 'http://127.0.0.1:3000';
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -79,10 +81,15 @@ function prerenderPublicPages(): Plugin {
           pages[frame.route] = frame.file;
           if (frame.key === 'track') {
             // The same page with a place where the server draws one order, and the code that draws it.
-            fs.writeFileSync(path.join(outDir, '.vite', 'track-template.html'), compose(mod.SERVER_DRAWN_MARK));
+            // Its markup is whole without code: the code (and what the hand-over loads next) follows the first paint.
+            const manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Parameters<typeof chunkFiles>[0];
+            const handOver = chunkFiles(manifest, ['src/site/siteApp.tsx', 'src/site/screens/TrackEntry.tsx']);
+            fs.writeFileSync(path.join(outDir, '.vite', 'track-template.html'), deferStart(compose(mod.SERVER_DRAWN_MARK), handOver));
             fs.copyFileSync(path.join(ssrOut, 'prerender.mjs'), path.join(outDir, '.vite', 'server-render.mjs'));
           }
         }
+        // The counter's frame, which the server draws into the shell it answers the counter's address with.
+        fs.writeFileSync(path.join(outDir, '.vite', 'counter-frame.html'), mod.renderCounterFrame());
         for (const page of PLACEHOLDER_PAGES) {
           const file = path.join(outDir, page.slice(1), 'index.html');
           fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -132,8 +139,11 @@ function counterFiles(): Plugin {
       };
       const entry = [...chunks.values()].find((c) => c.isEntry && c.name === 'index');
       const pos = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/pos/PosPage.tsx'));
+      // The counter's first reads, which the entry loads on the counter's address.
+      const firstReads = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/pos/firstReads.ts'));
       if (entry) visit(entry.fileName, false);
       if (pos) visit(pos.fileName, true);
+      if (firstReads) visit(firstReads.fileName, false);
       files = [...keep].sort().map((f) => `/${f}`);
     },
     closeBundle() {

@@ -13,6 +13,8 @@ import type { Config } from './config.js';
 import type { Database, Dialect } from './db/connection.js';
 import type { DB } from './db/schema.js';
 import { HttpError, isStorageFull, STORAGE_FULL } from './http/errors.js';
+import { appShell } from './public/appShell.js';
+import { DEFERRED_START_SOURCE } from './public/deferredStart.js';
 import { asksForFile, GUIDE_SLUGS, readPrerenderedSite, robotsTxt, siteBase, sitemapXml, staticCacheControl } from './public/site.js';
 import { trackPageDrawer } from './public/trackPage.js';
 import { databaseRateStore } from './http/rateStore.js';
@@ -199,6 +201,7 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
     });
     const sendHtml = (reply: import('fastify').FastifyReply, file: string) =>
       reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(fs.readFileSync(file, 'utf8'));
+    const shellFor = appShell(staticDir);
     // A pre-rendered page answers with its own markup; every other client route gets the app shell.
     const page = (route: string) => site.pages.get(route) ?? indexFile;
     app.setNotFoundHandler((req, reply) => {
@@ -210,13 +213,18 @@ export async function buildApp(config: Config, database: Database): Promise<Fast
       // Tracking pages are private to their customer; crawlers that skip JavaScript learn it here.
       if (url.startsWith('/track/')) void reply.header('X-Robots-Tag', 'noindex, nofollow');
       // Every client route gets the app; its router decides what to show.
-      return sendHtml(reply, indexFile);
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(shellFor(url));
     });
     // The sign-in forms and the frames of the tracking and card pages, pre-rendered; the app shell otherwise.
     app.get('/login', (_req, reply) => sendHtml(reply, page('/login')));
     app.get('/portal/login', (_req, reply) => sendHtml(reply, page('/portal/login')));
     // A known order's page is drawn with it (private: it names the customer); any other token gets the frame.
     const drawTrackPage = trackPageDrawer(staticDir);
+    // Only a process that serves visitors loads the renderer ahead; `inject` in tests never listens.
+    app.addHook('onListen', (done) => {
+      drawTrackPage.warm();
+      done();
+    });
     app.get('/track/:token', { config: { rateLimit: TRACK_RATE_LIMIT } }, async (req, reply) => {
       void reply.header('X-Robots-Tag', 'noindex, nofollow');
       const drawn = await drawTrackPage(app.db, (req.params as { token: string }).token);
@@ -258,7 +266,8 @@ function staticSecurityHeaders(config: Config): Record<string, string> {
         defaultSrc: ["'self'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
-        scriptSrc: ["'self'"],
+        // The one inline script is the starter of pages drawn before their code.
+        scriptSrc: ["'self'", DEFERRED_START_SOURCE],
         connectSrc: ["'self'", ...config.corsOrigins],
         fontSrc: ["'self'", 'data:'],
         frameAncestors: ["'none'"],

@@ -15,18 +15,24 @@ interface Renderer {
  * Draws tracking pages with the build's own components (the same ones the browser then takes over),
  * or answers null: no order has the token, or the build carries no renderer.
  */
-export function trackPageDrawer(staticDir: string): (db: Kysely<DB>, token: string) => Promise<string | null> {
+export function trackPageDrawer(staticDir: string): ((db: Kysely<DB>, token: string) => Promise<string | null>) & { warm(): void } {
   const built = path.join(staticDir, '.vite');
   const templateFile = path.join(built, 'track-template.html');
   const rendererFile = path.join(built, 'server-render.mjs');
-  if (!fs.existsSync(templateFile) || !fs.existsSync(rendererFile)) return async () => null;
+  if (!fs.existsSync(templateFile) || !fs.existsSync(rendererFile)) return Object.assign(async () => null, { warm() {} });
   const template = fs.readFileSync(templateFile, 'utf8');
-  // Loaded on the first tracking page, not at start: most processes never draw one.
+  // Loaded when first needed, or by `warm` once a serving process is up, so the first customer's page
+  // does not wait half a second for the renderer to load.
   let renderer: Promise<Renderer> | null = null;
-  return async (db, token) => {
+  const load = () => (renderer ??= import(pathToFileURL(rendererFile).href) as Promise<Renderer>);
+  const draw = async (db: Kysely<DB>, token: string) => {
     const record = await trackingRecord(db, token);
     if (!record) return null;
-    renderer ??= import(pathToFileURL(rendererFile).href) as Promise<Renderer>;
-    return (await renderer).serverDrawnTrackPage(template, token, record);
+    return (await load()).serverDrawnTrackPage(template, token, record);
   };
+  return Object.assign(draw, {
+    warm() {
+      setTimeout(() => void load().catch(() => {}), 200).unref();
+    },
+  });
 }

@@ -1,7 +1,9 @@
 import { lazy as reactLazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
-import { Navigate, Route, Routes, useParams } from 'react-router';
+import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
 import { importWithRetry } from '@/core/lazyRetry';
 import { FullScreenSpinner, RouteGuard } from '@/core/RouteGuard';
+import { CounterFrame } from '@/pos/CounterFrame';
+import { isCounterPath } from './counterPath';
 
 // A screen's chunk that failed to load (a dropped line) is fetched again before the screen gives up.
 const lazy = <T extends ComponentType>(load: () => Promise<{ default: T }>) => reactLazy(() => importWithRetry(load));
@@ -52,8 +54,10 @@ function ShortTrackRedirect() {
 }
 
 export function AppRoutes() {
+  // The counter's page arrives drawn with its frame; while its code loads the app shows the same frame.
+  const counter = isCounterPath(useLocation().pathname);
   return (
-    <Suspense fallback={<FullScreenSpinner />}>
+    <Suspense fallback={counter ? <CounterFrame /> : <FullScreenSpinner />}>
       <Routes>
         <Route path="/" element={screen(StartPage)} />
         <Route path="/login" element={screen(LoginPage)} />

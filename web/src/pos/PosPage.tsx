@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useQuery } from '@tanstack/react-query';
 import { api, isApiError } from '@/core/api';
 import { useOutletStore, type Outlet } from '@/core/outlet';
+import { CounterFrame } from './CounterFrame';
 import { PosWorkspace } from './PosWorkspace';
 
 /** `/outlet/{id}` with a numeric id works in that outlet; any other id (e.g. "default") keeps the active one. */
@@ -55,8 +56,9 @@ export default function PosPage() {
   }, [record, routeOutletId, setActiveOutlet]);
 
   useEffect(() => {
-    // The first frame paints the loading text; the workspace is built in the next one.
-    const frame = requestAnimationFrame(() => setReady(true));
+    // The first frame paints the frame; the workspace is built after it, in slices that leave the phone
+    // free to answer a tap in between.
+    const frame = requestAnimationFrame(() => startTransition(() => setReady(true)));
     return () => cancelAnimationFrame(frame);
   }, []);
 
@@ -64,6 +66,8 @@ export default function PosPage() {
 
   const failed = routeOutletId !== null && outletQuery.isError;
   const switching = routeOutletId !== null && !failed && activeOutlet?.id !== routeOutletId;
+  // The counter's own address keeps the frame the page was drawn with until the workspace replaces it.
+  if (!ready && routeOutletId === null) return <CounterFrame />;
   if (!ready || switching) {
     return (
       <div className="flex min-h-screen items-center justify-center bg-slate-950 text-slate-300" role="status">

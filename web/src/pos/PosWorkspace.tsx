@@ -8,7 +8,6 @@ import { keepCounterOffline } from '@/core/worker';
 import { queryClient } from '@/core/queryClient';
 import { formatRupiah } from '@/core/money';
 import { useOutletStore } from '@/core/outlet';
-import { NetworkBadge } from '@/core/shell/NetworkBadge';
 import { SCAN_NOT_FOUND } from '@/core/scan/scanText';
 import { useTimedText } from '@/core/useTimedText';
 import { receiptOfScannedOrder } from './orderScan';
@@ -19,6 +18,7 @@ import { CustomerPicker } from './CustomerPicker';
 import { existingCustomerOf } from './customerMatch';
 import type { CustomerRegistrationValue } from './CustomerRegistrationFields';
 import { ShiftNotices } from './ShiftNotices';
+import { CounterPage, CounterSettling, type PosStep, frameButton, newCustomerButton } from './CounterFrame';
 import { preloadable } from './preload';
 import { type CartLine, type PosCustomer, type PosService, grandTotalOf, subtotalOf } from './cart';
 import { decideSubmit, isCashPayment } from './checkout';
@@ -75,38 +75,9 @@ function takesOffline(paidNow: boolean, method: string): boolean {
 const prefetchReceiptProfile = () =>
   queryClient.prefetchQuery({ queryKey: BUSINESS_PROFILE_KEY, queryFn: fetchBusinessProfile, staleTime: 300_000 });
 
-export type PosStep = 'order' | 'payment';
+export type { PosStep } from './CounterFrame';
 
 const NO_SERVICES: PosService[] = [];
-
-function StepIndicator({ step }: { step: PosStep }) {
-  const stage = (n: number, label: string, state: 'active' | 'done' | 'idle') => (
-    <li className="flex items-center gap-2" aria-current={state === 'active' ? 'step' : undefined}>
-      <span
-        className={`flex h-7 w-7 items-center justify-center rounded-full text-xs font-bold ${
-          state === 'active'
-            ? 'bg-brand-600 text-white'
-            : state === 'done'
-              ? 'bg-emerald-500 text-slate-950'
-              : 'bg-slate-800 text-slate-400'
-        }`}
-      >
-        {state === 'done' ? '✓' : n}
-      </span>
-      <span className={`text-sm ${state === 'idle' ? 'text-slate-400' : 'font-semibold text-slate-100'}`}>{label}</span>
-    </li>
-  );
-  return (
-    <ol aria-label="Tahap pesanan" className="flex items-center gap-3">
-      {stage(1, 'Pilih Cucian', step === 'order' ? 'active' : 'done')}
-      <li aria-hidden="true" className="h-px w-6 bg-slate-700" />
-      {stage(2, 'Pembayaran', step === 'payment' ? 'active' : 'idle')}
-    </ol>
-  );
-}
-
-const frameButton =
-  'rounded-xl border border-slate-700 px-3 py-2 text-sm font-medium text-slate-200 hover:bg-slate-800 whitespace-nowrap';
 
 export function PosWorkspace({ initialServices = NO_SERVICES }: { initialServices?: PosService[] }) {
   const navigate = useNavigate();
@@ -509,18 +480,11 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
 
   return (
     <div className="thumb-targets min-h-screen bg-slate-950 text-slate-100">
-      <div className="mx-auto flex max-w-7xl flex-col gap-4 px-3 py-4 sm:px-6 sm:py-6">
-        <header className="flex flex-col gap-4">
-          <StepIndicator step={step} />
-          <div className="flex flex-col gap-3 md:flex-row md:items-end md:justify-between">
-            <div>
-              <p className="text-xs font-semibold uppercase tracking-wider text-brand">Kasir · Pesanan baru</p>
-              <h1 ref={titleRef} tabIndex={-1} className="text-2xl font-bold outline-none">
-                Pesanan baru
-              </h1>
-            </div>
-            <div className="flex flex-wrap items-center gap-2">
-              <NetworkBadge />
+      <CounterPage
+        step={step}
+        titleRef={titleRef}
+        actions={
+          <>
               <button type="button" onClick={cancel} className={frameButton}>
                 ✕ Batal
               </button>
@@ -532,7 +496,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
                 <button
                   type="button"
                   onClick={() => setNewCustomerOpen(true)}
-                  className="whitespace-nowrap rounded-xl bg-brand-600 px-3 py-2 text-sm font-semibold text-white hover:bg-brand-700"
+                  className={newCustomerButton}
                 >
                   + Pelanggan Baru
                 </button>
@@ -545,8 +509,10 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
               <Link to="/cash-register" className={frameButton}>
                 💵 Kas Laci
               </Link>
-            </div>
-          </div>
+          </>
+        }
+        notices={
+          <>
           {!settling && <ShiftNotices shift={shift} onOpenShift={() => setOpenShiftOpen(true)} />}
           {offlineOn && (
             <OfflineQueuePanel
@@ -576,10 +542,11 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
               {kept.services ? ` Harga per ${clockTime(kept.services.readAt)}` : ''}
             </p>
           )}
-        </header>
-
+          </>
+        }
+      >
         {settling ? (
-          <div role="status" aria-label="Memuat kasir" className="min-h-[75vh]" />
+          <CounterSettling />
         ) : step === 'order' ? (
           <div className="grid gap-4 lg:grid-cols-[minmax(0,1fr)_380px]">
             <div className="flex min-w-0 flex-col gap-4">
@@ -652,7 +619,7 @@ export function PosWorkspace({ initialServices = NO_SERVICES }: { initialService
             onBack={() => setStep('order')}
           />
         )}
-      </div>
+      </CounterPage>
 
       {step === 'order' && items.length > 0 && (
         // On a phone the cart sits below the catalogue: keep the running total in reach.

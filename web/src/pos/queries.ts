@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { type Query, type QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, isApiError } from '@/core/api';
 import { invalidateShiftQueries } from '@/core/shiftQueries';
 import type { PosCustomer, PosService } from './cart';
@@ -25,15 +25,41 @@ function listOf<T>(body: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
 
+// Answers the counter read before its screen's code had arrived, by when they came: the screen's first
+// mount takes them as they are instead of asking again a moment later.
+const readAhead = new WeakMap<object, number>();
+const READ_AHEAD_FRESH_MS = 10_000;
+
+/** Fresh for a moment when the cached answer is the one read ahead; anything fetched since goes stale at once. */
+function readAheadStaleTime<T>(query: Query<T, Error, T, readonly unknown[]>): number {
+  const at = readAhead.get(query);
+  return at !== undefined && at === query.state.dataUpdatedAt ? READ_AHEAD_FRESH_MS : 0;
+}
+
+/** Starts a read before the screen needs it; the screen's query with the same key takes over the call. */
+export async function readAheadQuery(client: QueryClient, queryKey: readonly unknown[], queryFn: () => Promise<unknown>): Promise<void> {
+  await client.prefetchQuery({ queryKey, queryFn });
+  const query = client.getQueryCache().find({ queryKey, exact: true });
+  if (query && query.state.status === 'success') readAhead.set(query, query.state.dataUpdatedAt);
+}
+
+export async function fetchServices(outletId: number | undefined): Promise<PosService[]> {
+  const res = await api.get('/services', { params: { active_only: true, outlet_id: outletId } });
+  // An order taken offline says which tariffs it was priced with.
+  noteCatalogueVersion(outletId, (res.data as { catalogue_version?: unknown } | null)?.catalogue_version);
+  return listOf<PosService>(res.data);
+}
+
+export async function fetchCurrentShift(outletId: number | undefined): Promise<PosShift | null> {
+  const res = await api.get('/cash-registers/current', { params: { outlet_id: outletId } });
+  return ((res.data as { data?: PosShift | null } | null)?.data ?? null) as PosShift | null;
+}
+
 export function useServicesQuery(outletId: number | undefined, initial: PosService[]) {
   return useQuery({
     queryKey: servicesKey(outletId),
-    queryFn: async () => {
-      const res = await api.get('/services', { params: { active_only: true, outlet_id: outletId } });
-      // An order taken offline says which tariffs it was priced with.
-      noteCatalogueVersion(outletId, (res.data as { catalogue_version?: unknown } | null)?.catalogue_version);
-      return listOf<PosService>(res.data);
-    },
+    queryFn: () => fetchServices(outletId),
+    staleTime: readAheadStaleTime,
     placeholderData: initial,
     retry: 1,
   });
@@ -58,10 +84,8 @@ export function useCustomerSearch(search: string) {
 export function useCurrentShift(outletId: number | undefined) {
   return useQuery({
     queryKey: shiftKey(outletId),
-    queryFn: async () => {
-      const res = await api.get('/cash-registers/current', { params: { outlet_id: outletId } });
-      return ((res.data as { data?: PosShift | null } | null)?.data ?? null) as PosShift | null;
-    },
+    queryFn: () => fetchCurrentShift(outletId),
+    staleTime: readAheadStaleTime,
     enabled: outletId != null,
     retry: 1,
   });

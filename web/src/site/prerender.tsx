@@ -10,6 +10,7 @@ import { SignInScreen } from '@/core/SignInScreen';
 import { PortalSignInScreen } from '@/customer/portal/PortalSignInScreen';
 import { TrackingPage } from '@/customer/track/TrackingPage';
 import { MemberCardScreen } from '@/customer/card/MemberCardScreen';
+import { CounterFrame } from '@/pos/CounterFrame';
 
 export { FRAME_META, PRERENDERED_PATHS, pageMeta } from './pageMeta';
 export { composePage, landingExtraHead, prerenderFile } from './prerenderHtml';
@@ -46,6 +47,11 @@ export function renderPage(url: string): string {
 /** A page's frame, the same whatever token or code the address carries. */
 export function renderFrame(key: PublicPageKey): string {
   return renderToString(<StrictMode>{pageElement(key, {})}</StrictMode>);
+}
+
+/** The counter's frame, which the server puts into the app shell it answers `/pos` with. */
+export function renderCounterFrame(): string {
+  return renderToString(<StrictMode><CounterFrame /></StrictMode>);
 }
 
 /**
