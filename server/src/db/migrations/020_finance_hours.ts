@@ -148,11 +148,24 @@ export async function up(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
 
   const tables = Object.keys(COLUMNS) as Table[];
   if (dialect === 'sqlite') {
+    // A new row at the counter, spelled out on the row itself: no subquery to build per order taken.
+    const h = (column: string) => hourNo(dialect, column);
+    const inserted: Record<Table, string> = {
+      orders: `INSERT INTO finance_hours (outlet_id, hour, item, n, amount, grams) VALUES (new.outlet_id, ${h('new.created_at')},
+        CASE WHEN new.status = 'cancelled' THEN 'cancelled:' ELSE 'order:' END || new.payment_method, 1, new.total_amount, new.quota_used_grams) ${ADD}`,
+      payments: `INSERT INTO finance_hours (outlet_id, hour, item, n, amount, grams) VALUES (new.outlet_id, ${h('new.created_at')},
+        'pay:' || new.method || ':' || new.kind, 1, new.amount, 0) ${ADD};
+        INSERT INTO finance_hours (outlet_id, hour, item, n, amount, grams) SELECT new.outlet_id, ${h('new.created_at')},
+        'void:' || new.method || ':' || new.kind, 1, new.amount, 0 WHERE EXISTS (SELECT 1 FROM orders c WHERE c.id = new.order_id AND c.status = 'cancelled') ${ADD}`,
+      order_items: `INSERT INTO finance_hours (outlet_id, hour, item, n, amount, grams) SELECT o.outlet_id, ${h('o.created_at')}, 'lines', 0, 0,
+        COALESCE(new.weight_grams, 0) FROM orders o WHERE o.id = new.order_id AND o.status <> 'cancelled' ${ADD}`,
+      debts: `INSERT INTO finance_hours (outlet_id, hour, item, n, amount, grams) VALUES (new.outlet_id, ${h('new.created_at')}, 'debt', 1, new.amount, 0) ${ADD}`,
+    };
     for (const table of tables) {
       const cols = COLUMNS[table];
       const plus = source(dialect, table, one('new', cols), 1);
       const minus = source(dialect, table, one('old', cols), -1);
-      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${keepEach(source(dialect, table, one('new', cols), 1, true))}; END`).execute(db);
+      await sql.raw(`CREATE TRIGGER finance_hours_${table}_insert AFTER INSERT ON ${table} BEGIN ${inserted[table]}; END`).execute(db);
       await sql.raw(`CREATE TRIGGER finance_hours_${table}_delete AFTER DELETE ON ${table} BEGIN ${keepEach(minus)}; END`).execute(db);
       await sql.raw(`CREATE TRIGGER finance_hours_${table}_update AFTER UPDATE OF ${cols.join(', ')} ON ${table} WHEN ${CHANGED[table].replace(/\n\s*/g, ' ')}
         BEGIN ${keepEach(minus)}; ${keepEach(plus)}; END`).execute(db);
