@@ -9,10 +9,12 @@ interface RackSlot {
 }
 
 /** Takes an order at the counter the way the cashier does: open a shift, then store the order. */
-async function createOrder(request: APIRequestContext, baseURL: string, token: string) {
+async function createOrder(request: APIRequestContext, baseURL: string, token: string, { openShift = true } = {}) {
   const headers = { Authorization: `Bearer ${token}` };
-  const shift = await request.post(`${baseURL}/api/v1/cash-registers/open`, { headers, data: { outlet_id: 1, amount: 100000 } });
-  expect(shift.ok()).toBe(true);
+  if (openShift) {
+    const shift = await request.post(`${baseURL}/api/v1/cash-registers/open`, { headers, data: { outlet_id: 1, amount: 100000 } });
+    expect(shift.ok()).toBe(true);
+  }
   // Service 1 is "Cuci Kering Lipat (CKL)" at Rp 8.000 per kg: 2,5 kg gives Rp 20.000.
   const res = await request.post(`${baseURL}/api/v1/transactions`, {
     headers,
@@ -179,7 +181,8 @@ test('a moved card stands in its next column before the queue has been fetched a
   await card.getByRole('button', { name: '▶ Mulai Cuci' }).click();
   await expect(column(page, 'Dicuci').getByRole('article', { name: order.invoice_no, exact: true })).toBeVisible();
   await expect(column(page, 'Diterima').getByRole('article', { name: order.invoice_no, exact: true })).toHaveCount(0);
-  expect(refetched).toBe(true);
+  // Drawn at the tap, before the answer: the refetch is asked for once the answer is in.
+  await expect.poll(() => refetched).toBe(true);
   release();
   // The refetch agrees, and the next move goes out from the new column.
   await column(page, 'Dicuci').getByRole('article', { name: order.invoice_no, exact: true }).getByRole('button', { name: '▶ Masuk Pengering' }).click();
@@ -211,3 +214,38 @@ for (const { name, elsewhere, column: lands, message } of [
     }
   });
 }
+
+test('a move by keyboard is drawn before its answer and leaves the focus on the card that takes its place', async ({ page, request, server, apiToken, loginAs }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const cashier = await apiToken('cashier');
+  const first = await createOrder(request, server.baseURL, cashier);
+  const second = await createOrder(request, server.baseURL, cashier, { openShift: false });
+  await loginAs(page, 'operator');
+  await page.goto('/production');
+  const inReceived = (invoice: string) => column(page, 'Diterima').getByRole('article', { name: invoice, exact: true });
+  await expect(inReceived(second.invoice_no)).toBeVisible();
+
+  // The move's answer is held back: what shows until then was drawn from the tap alone.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/api/v1/transactions/*/status', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await inReceived(first.invoice_no).getByRole('button', { name: '▶ Mulai Cuci' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(column(page, 'Dicuci').getByRole('article', { name: first.invoice_no, exact: true })).toBeVisible();
+  await expect(inReceived(first.invoice_no)).toHaveCount(0);
+  // Orders are listed oldest first: the second one took the first one's place, and the focus with it.
+  await expect(inReceived(second.invoice_no)).toBeFocused();
+  await expect(page.getByText(`${first.invoice_no} pindah ke Dicuci.`)).toBeAttached();
+
+  release();
+  await expect(page.getByRole('status').filter({ hasText: 'Pesanan mulai diproses.' })).toBeVisible();
+  // From the focused card the keyboard reaches its own stage button, enabled again.
+  await page.keyboard.press('Tab');
+  await expect(inReceived(second.invoice_no).getByRole('button', { name: '▶ Mulai Cuci' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(column(page, 'Dicuci').getByRole('article', { name: second.invoice_no, exact: true })).toBeVisible();
+  await expect(page.locator('body')).not.toBeFocused();
+});

@@ -206,6 +206,63 @@ describe('production board', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('draws a move at the tap, keeps focus in the column, and puts the card back when the move fails', async () => {
+    serveQueue(() => QUEUE);
+    const gate = deferred();
+    serveStatus(async () => {
+      await gate.promise;
+      return new HttpResponse(null, { status: 500 });
+    });
+    renderScreen(<ProductionPage />);
+
+    const start = within(await screen.findByRole('article', { name: 'INV-0011' })).getByRole('button', { name: '▶ Mulai Cuci' });
+    start.focus();
+    await userEvent.keyboard('{Enter}');
+    // Before any answer: the card stands in its next column and the card behind it holds the focus.
+    expect(within(column('Dicuci')).getByRole('article', { name: 'INV-0011' })).toBeInTheDocument();
+    expect(within(column('Diterima')).queryByRole('article', { name: 'INV-0011' })).not.toBeInTheDocument();
+    expect(document.activeElement).toBe(card('INV/0012'));
+    // Then, with the call, the announcement and the disabled buttons.
+    expect(await screen.findByText('INV-0011 pindah ke Dicuci.')).toBeInTheDocument();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => {
+      for (const button of screen.getAllByRole('button', { name: /^(▶|✓)/ })) expect(button).toBeDisabled();
+    });
+
+    gate.release();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Gagal memperbarui status pesanan.');
+    expect(within(column('Diterima')).getByRole('article', { name: 'INV-0011' })).toBeInTheDocument();
+    expect(within(column('Dicuci')).queryByRole('article', { name: 'INV-0011' })).not.toBeInTheDocument();
+    expect(screen.queryByText('INV-0011 pindah ke Dicuci.')).not.toBeInTheDocument();
+    expect(queueRequests).toHaveLength(1);
+    for (const button of screen.getAllByRole('button', { name: /^(▶|✓)/ })) expect(button).toBeEnabled();
+  });
+
+  it('gives focus to the column when the moved card was the last one in it', async () => {
+    let current = QUEUE;
+    serveQueue(() => current);
+    server.use(
+      http.put(`${API}/transactions/:id/status`, ({ params }) => {
+        const id = decodeURIComponent(String(params.id));
+        current = current.map((e) => (String(e.id ?? e.invoice_no) === id ? { ...e, status: 'washing' } : e));
+        return HttpResponse.json({ data: { status: 'washing' } });
+      }),
+    );
+    renderScreen(<ProductionPage />);
+
+    const start = within(await screen.findByRole('article', { name: 'INV/0012' })).getByRole('button', { name: '▶ Mulai Cuci' });
+    start.focus();
+    await userEvent.keyboard('{Enter}');
+    // The card before it takes the focus; once the column is empty, the column itself does.
+    expect(document.activeElement).toBe(card('INV-0011'));
+    expect(await screen.findByText('✓ Pesanan mulai diproses.')).toBeInTheDocument();
+    await waitFor(() => expect(within(card('INV-0011')).getByRole('button', { name: '▶ Mulai Cuci' })).toBeEnabled());
+    within(card('INV-0011')).getByRole('button', { name: '▶ Mulai Cuci' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(document.activeElement).toBe(column('Diterima'));
+    expect(await within(column('Dicuci')).findAllByRole('article')).toHaveLength(2);
+  });
+
   it.each([
     ['success', () => HttpResponse.json({ data: {} }), '✓ Pesanan mulai diproses.', 3500],
     ['failure', () => HttpResponse.json({ message: 'Perubahan status ditolak.' }, { status: 422 }), 'Perubahan status ditolak.', 4000],

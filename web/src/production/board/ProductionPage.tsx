@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
 import { useTimedText } from '@/core/useTimedText';
+import { afterPaint } from '@/core/afterPaint';
 import { useAuthStore, userHasAnyRole } from '@/core/auth';
 import { VoidOrderDialog } from '@/core/VoidOrderDialog';
 import { ScanButton } from '@/core/scan/ScanButton';
@@ -23,12 +24,15 @@ import {
   entryReceiptNo,
   filterQueue,
   groupByStage,
+  keepUnchangedColumns,
+  type StageCode,
   statusFailureText,
   successMessage,
 } from './boardLogic';
 import { SCAN_NOT_FOUND, scanInRack } from '@/core/scan/scanText';
 import { rackSlotOfInvoice } from '../racks/useRacksQuery';
 import { type StatusChange, useProductionQueue, useStatusChange } from './productionQueries';
+import { moveInQueue } from './queueMove';
 import StageColumn from './StageColumn';
 import { ReadyNotice } from '../ReadyNotice';
 
@@ -61,6 +65,8 @@ function FullServiceOnlyNotice() {
 
 const SEARCH_PLACEHOLDER = '🔍 Cari nota / nama pelanggan (misal: Budi, Siti, 0011)';
 
+const SLOW_ANSWER_MS = 300;
+
 function ProductionBoard() {
   const outlet = useOutletStore((s) => s.activeOutlet);
   const outletId = outlet?.id ?? undefined;
@@ -78,21 +84,41 @@ function ProductionBoard() {
 
   const [stored, setStored] = useState<Record<string, unknown> | null>(null);
   const inFlight = useRef(false);
+  // The stage move in flight, drawn at once: the card stands in its next column from the tap on,
+  // and the answer (or the refusal) then puts it where the server has it.
+  const [moving, setMoving] = useState<{ orderId: string; status: string } | null>(null);
+  // Told to screen readers as the card moves; the success banner follows with the answer.
+  const [moveNote, setMoveNote] = useState('');
+  // Disabled buttons dim only when the answer is slow to come: a quick move does not flash the board.
+  const [slow, setSlow] = useState(false);
+  const slowTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const endSlow = () => {
+    clearTimeout(slowTimer.current);
+    setSlow(false);
+  };
   const statusChange = useStatusChange(
     (change, order) => {
+      setMoving(null);
+      endSlow();
       setStoring(null);
       setStoreError(null);
       setSuccess(successMessage(change.status));
       if (change.status === 'ready') setStored(order);
     },
     (error, change) => {
+      setMoving(null);
+      endSlow();
+      setMoveNote('');
       const text = statusFailureText(error);
       setFailure(text);
       if (change.status === 'ready') setStoreError(text);
     },
   );
 
-  const entries = useMemo(() => queue.data ?? [], [queue.data]);
+  const entries = useMemo(() => {
+    const list = queue.data ?? [];
+    return moving === null ? list : moveInQueue(list, moving.orderId, moving.status);
+  }, [queue.data, moving]);
   // A scanned ticket shows its one order, found by the whole invoice number, whatever the filters say.
   const [scannedId, setScannedId] = useState<string | null>(null);
   const scanned = useMemo(
@@ -120,10 +146,26 @@ function ProductionBoard() {
     setStageFilter('all');
     setScannedId(entryOrderId(entry) ?? null);
   });
-  const columns = useMemo(() => groupByStage(shown), [shown]);
+  const lastColumns = useRef<Record<StageCode, ProductionEntry[]> | undefined>(undefined);
+  const columns = useMemo(() => keepUnchangedColumns(lastColumns.current, groupByStage(shown)), [shown]);
+  useLayoutEffect(() => {
+    lastColumns.current = columns;
+  }, [columns]);
 
   // One change at a time; the ref also stops a double tap that lands before the re-render.
   const { mutate } = statusChange;
+  // Focus would be lost with the card that holds it: it goes to the card that takes its place (or
+  // the column), before the card leaves, while the layout is still clean and focusing costs nothing.
+  const keepFocusInColumn = useCallback((orderId: string) => {
+    const holder = document.activeElement?.closest<HTMLElement>('article[data-order-id]');
+    if (holder?.dataset.orderId !== orderId) return;
+    let next = holder.nextElementSibling;
+    while (next && next.tagName !== 'ARTICLE') next = next.nextElementSibling;
+    let previous = holder.previousElementSibling;
+    while (previous && previous.tagName !== 'ARTICLE') previous = previous.previousElementSibling;
+    const target = (next ?? previous ?? holder.closest('section')) as HTMLElement | null;
+    target?.focus({ preventScroll: true });
+  }, []);
   const send = useCallback(
     (entry: ProductionEntry, status: string, rack: RackFields) => {
       const orderId = entryOrderId(entry);
@@ -131,13 +173,25 @@ function ProductionBoard() {
       inFlight.current = true;
       setStoreError(null);
       const change: StatusChange = { orderId, status, rack };
-      mutate(change, {
-        onSettled: () => {
-          inFlight.current = false;
-        },
-      });
+      if (status !== 'ready') {
+        setMoving({ orderId, status });
+        keepFocusInColumn(orderId);
+      }
+      slowTimer.current = setTimeout(() => setSlow(true), SLOW_ANSWER_MS);
+      const note = `${entryReceiptNo(entry)} pindah ke ${STAGES.find((st) => st.code === status)?.title ?? status}.`;
+      const go = () => {
+        if (status !== 'ready') setMoveNote(note);
+        mutate(change, {
+          onSettled: () => {
+            inFlight.current = false;
+          },
+        });
+      };
+      // The moved card is drawn first: starting the call inside the tap holds back the frame that shows it.
+      if (status !== 'ready') afterPaint(go);
+      else go();
     },
-    [mutate],
+    [mutate, keepFocusInColumn],
   );
   // Stable, so a card whose entry did not change skips its render.
   const move = useCallback((entry: ProductionEntry, target: string) => send(entry, target, NO_RACK), [send]);
@@ -147,6 +201,8 @@ function ProductionBoard() {
   }, []);
   const today = useToday();
 
+  // The buttons are disabled with the call, a frame after the tap: the ref above already stops a second
+  // tap, and restyling every button would cost the frame that shows the move.
   const busy = statusChange.isPending;
   // Voiding is counter work: cashiers (their own recent orders) and owners or managers; the server decides.
   const canVoid = useAuthStore((st) => userHasAnyRole(st.user, ['kasir', 'cashier']));
@@ -274,6 +330,10 @@ function ProductionBoard() {
         </div>
       </div>
 
+      <p className="sr-only" aria-live="polite">
+        {moveNote}
+      </p>
+
       {queue.isPending ? (
         <p role="status" className="mt-8 text-center text-sm text-slate-400">
           Memuat antrean produksi…
@@ -304,7 +364,7 @@ function ProductionBoard() {
           </div>
           {/* One disabled fieldset holds every stage button while a change is in flight, without a new
               render of every card. */}
-          <fieldset disabled={busy} className="m-0 mt-4 grid min-w-0 grid-cols-1 gap-4 border-0 p-0 lg:mt-5 lg:grid-cols-2 lg:gap-5">
+          <fieldset disabled={busy} data-slow={slow || undefined} className="group/board m-0 mt-4 grid min-w-0 grid-cols-1 gap-4 border-0 p-0 lg:mt-5 lg:grid-cols-2 lg:gap-5">
             {STAGES.map((stage) => (
               <StageColumn
                 key={stage.code}

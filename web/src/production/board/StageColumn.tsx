@@ -16,7 +16,7 @@ import {
   timeLabel,
 } from './boardLogic';
 import { afterPaint } from '@/core/afterPaint';
-import { type CardWindow, cardWindow, spacerHeight } from './cardWindow';
+import { type CardWindow, FIRST_WINDOW, cardWindow, spacerHeight } from './cardWindow';
 
 interface ColumnProps {
   stage: StageCode;
@@ -43,7 +43,9 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
   return (
     <section
       aria-labelledby={headingId}
-      className={`${hiddenOnNarrow ? 'hidden lg:flex' : 'flex'} min-w-0 flex-col rounded-2xl border border-white/10 bg-slate-900/60 lg:h-[30rem]`}
+      data-stage={stage}
+      tabIndex={-1}
+      className={`${hiddenOnNarrow ? 'hidden lg:flex' : 'flex'} min-w-0 flex-col rounded-2xl border border-white/10 bg-slate-900/60 lg:h-[30rem] lg:[contain:strict]`}
     >
       <div className="flex items-center justify-between gap-2 border-b border-white/10 px-4 py-3">
         <h2 id={headingId} className="flex items-center gap-2 text-sm font-bold uppercase tracking-wide text-white">
@@ -54,7 +56,7 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
           {entries.length}
         </span>
       </div>
-      <div ref={scrollerRef} className="flex-1 p-3 lg:overflow-y-auto">
+      <div ref={scrollerRef} className="flex-1 p-3 lg:overflow-y-auto lg:[contain:strict]">
         {entries.length === 0 ? (
           <p className="py-8 text-center text-sm text-slate-400">Tidak ada antrean cucian aktif.</p>
         ) : (
@@ -93,7 +95,8 @@ function useCardWindow(count: number) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [stride, setStride] = useState(FIRST_STRIDE_PX);
-  const [shown, setShown] = useState<CardWindow>(() => cardWindow({ count, stride: 0, visibleTop: 0, visibleBottom: 0, margin: MARGIN_CARDS }));
+  // Not bound to the first count: a card moved into an empty column is drawn in the frame of the move.
+  const [shown, setShown] = useState<CardWindow>({ start: 0, end: FIRST_WINDOW });
 
   const place = useCallback(() => {
     const scroller = scrollerRef.current;
@@ -109,6 +112,8 @@ function useCardWindow(count: number) {
     }
     const sight = rect.height > 0 ? { visibleTop: top - rect.top, visibleBottom: bottom - rect.top } : { visibleTop: 0, visibleBottom: 0 };
     const next = cardWindow({ count, stride, margin: MARGIN_CARDS, ...sight });
+    // A window that reaches the list's end keeps room past it, for the same reason.
+    if (next.end >= count) next.end = count + MARGIN_CARDS;
     setShown((was) => (was.start === next.start && was.end === next.end ? was : next));
   }, [count, stride]);
 
@@ -163,7 +168,12 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, 
   const action = stageAction(stage, entry);
 
   return (
-    <article aria-labelledby={receiptId} className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm">
+    <article
+      aria-labelledby={receiptId}
+      data-order-id={entryOrderId(entry)}
+      tabIndex={-1}
+      className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm [contain:content] focus-visible:outline-2 focus-visible:outline-brand"
+    >
       <div className="flex items-start justify-between gap-2">
         <h3 id={receiptId} className="break-all font-mono text-sm font-bold text-white">
           {entryReceiptNo(entry)}
@@ -204,7 +214,7 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, 
       <button
         type="button"
         onClick={() => (action.kind === 'store' ? onStore(entry) : onMove(entry, action.target))}
-        className={`mt-4 w-full rounded-xl px-4 py-2.5 text-sm font-bold transition-colors disabled:cursor-not-allowed disabled:opacity-50 ${
+        className={`mt-4 w-full rounded-xl px-4 py-2.5 text-sm font-bold transition-colors disabled:cursor-not-allowed group-data-[slow]/board:disabled:opacity-50 ${
           action.kind === 'store'
             ? 'bg-emerald-700 text-white hover:bg-emerald-800'
             : 'bg-brand-600 text-white hover:bg-brand-700'
@@ -217,7 +227,7 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, 
           type="button"
           onClick={() => onVoid(entry)}
           aria-label={`Batalkan Pesanan ${entryReceiptNo(entry)}`}
-          className="mt-2 min-h-11 w-full rounded-xl border border-red-500/40 px-4 py-2 text-sm font-semibold text-red-300 hover:bg-red-500/10 disabled:opacity-50"
+          className="mt-2 min-h-11 w-full rounded-xl border border-red-500/40 px-4 py-2 text-sm font-semibold text-red-300 hover:bg-red-500/10 group-data-[slow]/board:disabled:opacity-50"
         >
           Batalkan Pesanan
         </button>

@@ -13,6 +13,7 @@ import {
   filterQueue,
   groupByStage,
   initials,
+  keepUnchangedColumns,
   stageAction,
   statusFailureText,
   statusPath,
@@ -221,5 +222,32 @@ describe('stage actions and messages', () => {
     ['not an object', null, 'Gagal memperbarui status pesanan.'],
   ])('failure text: %s', (_name, error, expected) => {
     expect(statusFailureText(error)).toBe(expected);
+  });
+});
+
+describe('keepUnchangedColumns', () => {
+  const a: ProductionEntry = { id: 1, status: 'received' };
+  const b: ProductionEntry = { id: 2, status: 'washing' };
+  const c: ProductionEntry = { id: 3, status: 'drying' };
+  const before = { received: [a], washing: [b], drying: [c], ironing: [] };
+  const movedA = { ...a, status: 'washing' };
+
+  it.each<[string, Parameters<typeof keepUnchangedColumns>[1], Array<keyof typeof before>]>([
+    ['a move renews the two columns it touches only', { received: [], washing: [movedA, b], drying: [c], ironing: [] }, ['drying', 'ironing']],
+    ['the same entries in new arrays keep every old array', { received: [a], washing: [b], drying: [c], ironing: [] }, ['received', 'washing', 'drying', 'ironing']],
+    ['an entry of new identity counts as a change', { received: [{ ...a }], washing: [b], drying: [c], ironing: [] }, ['washing', 'drying', 'ironing']],
+    ['the same entries in another order count as a change', { received: [a], washing: [b, c], drying: [], ironing: [] }, ['received', 'ironing']],
+  ])('%s', (_name, next, kept) => {
+    const out = keepUnchangedColumns(before, next);
+    for (const stage of ['received', 'washing', 'drying', 'ironing'] as const) {
+      expect(out[stage] === before[stage], stage).toBe(kept.includes(stage));
+      expect(out[stage]).toEqual(next[stage]);
+    }
+  });
+
+  it('gives back the previous columns themselves when nothing changed, and the new ones on a first render', () => {
+    expect(keepUnchangedColumns(before, { received: [a], washing: [b], drying: [c], ironing: [] })).toBe(before);
+    const first = { received: [a], washing: [], drying: [], ironing: [] };
+    expect(keepUnchangedColumns(undefined, first)).toBe(first);
   });
 });

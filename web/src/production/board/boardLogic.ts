@@ -193,6 +193,25 @@ export function groupByStage(entries: ProductionEntry[]): Record<StageCode, Prod
   return columns;
 }
 
+/**
+ * The new columns, each one swapped for the previous array when it holds the same entries: a move
+ * then hands new props to the two columns it touches only, and the others skip their render.
+ */
+export function keepUnchangedColumns(
+  previous: Record<StageCode, ProductionEntry[]> | undefined,
+  next: Record<StageCode, ProductionEntry[]>,
+): Record<StageCode, ProductionEntry[]> {
+  if (!previous) return next;
+  const same = (a: ProductionEntry[], b: ProductionEntry[]) => a.length === b.length && a.every((e, i) => e === b[i]);
+  const out = { ...next };
+  let changed = false;
+  for (const { code } of STAGES) {
+    if (same(previous[code], next[code])) out[code] = previous[code];
+    else changed = true;
+  }
+  return changed ? out : previous;
+}
+
 export type StageAction =
   | { kind: 'move'; label: string; target: 'washing' | 'drying' | 'ironing' }
   | { kind: 'store'; label: string };

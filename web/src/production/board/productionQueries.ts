@@ -1,5 +1,4 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { afterPaint } from '@/core/afterPaint';
 import { api, isApiError } from '@/core/api';
 import type { RackFields } from '../rackAllocation/rackChoice';
 import { type ProductionEntry, statusPath } from './boardLogic';
@@ -64,10 +63,8 @@ export function useStatusChange(
         queue === undefined ? queue : moveInQueue(queue, change.orderId, status),
       );
       onSuccess(change, order);
-      // Once the moved card is drawn: starting the refetches costs the frame that shows it.
-      afterPaint(() => {
-        for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
-      });
+      // A stage move was drawn at the tap, so the refetches no longer hold back the frame that shows it.
+      for (const prefix of AFFECTED_PREFIXES) void queryClient.invalidateQueries({ queryKey: [prefix] });
     },
     onError: (error, change) => {
       // A refusal says where the order is now (another device got there first): its card goes there.
