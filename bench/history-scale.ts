@@ -9,6 +9,7 @@ import { sql, type Insertable, type Kysely } from 'kysely';
 import type { DB, ExpenseTable, OrderItemTable, OrderTable, PaymentTable } from '../server/src/db/schema.js';
 import { backfillCustomerFigures } from '../server/src/db/migrations/010_customer_figures.js';
 import { backfillOrderCounts } from '../server/src/db/migrations/018_order_counts.js';
+import { backfillFinanceHours } from '../server/src/db/migrations/020_finance_hours.js';
 import { encodeCursor } from '../server/src/cash-register-transactions/queries.js';
 import { zonedDate } from '../server/src/lib/zonedTime.js';
 import { benchDatabase, loginToken, numberArg, openBenchDb, percentile, startServerProcess } from './lib.js';
@@ -107,6 +108,7 @@ export async function grow(db: Kysely<DB>, postgres: boolean, size: number, cust
     for (let i = 0; i < expenses.length; i += CHUNK) await trx.insertInto('expenses').values(expenses.slice(i, i + CHUNK)).execute();
     if (postgres) {
       await backfillOrderCounts(trx as unknown as Kysely<unknown>);
+      await backfillFinanceHours(trx as unknown as Kysely<unknown>, 'postgres');
       await sql`DELETE FROM customer_figures`.execute(trx);
       await backfillCustomerFigures(trx as unknown as Kysely<unknown>);
     }
@@ -188,9 +190,9 @@ async function measure(db: Kysely<DB>, dialect: string, postgres: boolean, addre
         [
           'GET /finances, first call of the day (366 days)',
           `/finances?from=${yearAgo}&to=${today}&outlet_id=1`,
-          async () => {
-            await db.deleteFrom('finance_days').execute();
-          },
+          // Nothing is filled on a first read any more (the sums are kept as rows are written): each of
+          // these calls is timed, the very first included.
+          async () => {},
         ],
       ];
       for (const [label, path, before] of cases) {
@@ -202,7 +204,7 @@ async function measure(db: Kysely<DB>, dialect: string, postgres: boolean, addre
         results.set(label, row);
       }
     }
-    console.log(`\n${dialect} p99 ms by size (${SIZES.map((s) => s.toLocaleString('en')).join(' / ')}), ${REQUESTS} sequential requests each after 5 warm-up (first call: 10 calls, each after the kept day summaries are dropped):`);
+    console.log(`\n${dialect} p99 ms by size (${SIZES.map((s) => s.toLocaleString('en')).join(' / ')}), ${REQUESTS} sequential requests each after 5 warm-up (first call: 10 calls, each timed, no warm-up):`);
     for (const [label, row] of results) console.log(`  ${label.padEnd(48)} ${row.map((v) => v.padStart(8)).join('')}`);
   }
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { openShiftRow } from './fixtures.js';
 import { client, insertStoredOrder, userId } from './production-support.js';
+import { hourNo } from '../src/finances/kept.js';
 import { addOutlet, expense, pay, storeOrder, wib } from './reports-support.js';
 
 let t: TestApp;
@@ -96,8 +97,8 @@ describe.each([
     const qris = await storeOrder(t.db, { outletId: outlet, cashierId, createdAt: wib('2026-11-05 11:00'), total: 30000, method: 'qris', grams: 3000 });
     const query = `from=2026-11-01&to=2026-11-30&outlet_id=${outlet}`;
     expect((await report(query)).metrics).toMatchObject({ cash_received: 50000, total_weight_kg: 5.5 });
-    // The closed days were kept by that first read.
-    expect(await t.db.selectFrom('finance_days').select('day_start').where('outlet_id', '=', outlet).execute()).toHaveLength(30);
+    // The two orders' hours were kept as they were written.
+    expect((await t.db.selectFrom('finance_hours').select('hour').distinct().where('outlet_id', '=', outlet).orderBy('hour').execute()).map((r) => Number(r.hour))).toEqual([hourNo('2026-11-03T03:00:00Z'), hourNo('2026-11-05T04:00:00Z')]);
 
     await apply(outlet, { cash: cash.id, qris: qris.id });
     expect((await report(query)).metrics).toMatchObject(expected);

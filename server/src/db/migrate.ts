@@ -17,6 +17,7 @@ import * as m015 from './migrations/015_money_trust.js';
 import * as m016 from './migrations/016_business_invoices_and_hours.js';
 import * as m018 from './migrations/018_order_counts.js';
 import * as m019 from './migrations/019_offline_counter.js';
+import * as m020 from './migrations/020_finance_hours.js';
 import * as m021 from './migrations/021_order_counts_by_statement.js';
 
 interface Migration {
@@ -43,6 +44,7 @@ export const migrations: Migration[] = [
   { name: '016_business_invoices_and_hours', up: m016.up },
   { name: '018_order_counts', up: m018.up },
   { name: '019_offline_counter', up: m019.up },
+  { name: '020_finance_hours', up: m020.up },
   { name: '021_order_counts_by_statement', up: m021.up },
 ];
 

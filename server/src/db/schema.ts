@@ -320,17 +320,20 @@ export interface UploadTable {
 
 // The weight handled on one closed day of an outlet, with the count and id sum of the orders it was
 // summed from: a day whose orders no longer give the same two numbers is summed again.
-export interface FinanceDayTable {
+// The finance report's sums per outlet, UTC hour (hours since 1970) and item, kept by triggers; a
+// figure is the sum over the shards (PostgreSQL connections write apart).
+export interface FinanceHourTable {
   outlet_id: number;
-  day_start: string; // UTC ISO bounds [day_start, day_end) of the business-zone day
-  day_end: string;
-  order_count: number;
-  order_id_sum: number;
-  grams: number;
+  hour: number;
+  item: string;
+  shard: number;
+  n: number | string;
+  amount: number | string;
+  grams: number | string;
 }
 
 export interface DB {
-  finance_days: FinanceDayTable;
+  finance_hours: FinanceHourTable;
 }
 
 // A customer's figures over their orders and quota ledger, kept by triggers on those tables; the

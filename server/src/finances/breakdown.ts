@@ -2,6 +2,7 @@
 // shift report and the CSV read this answer, so their figures cannot disagree with each other.
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { itemParts, keptSums, onWholeHours, type KeptRow } from './kept.js';
 
 export const MONEY_METHODS = ['cash', 'qris', 'transfer'] as const;
 export type MoneyMethod = (typeof MONEY_METHODS)[number];
@@ -60,13 +61,64 @@ const KIND_OF: Record<string, 'sale' | 'settlement' | 'debt_payment'> = { order:
 
 type Db = Kysely<DB> | Transaction<DB>;
 
+/** What a breakdown is made of, from the rows or from the kept sums. */
+interface BreakdownParts {
+  payments: Array<{ method: string; kind: string; total: unknown }>;
+  voided: Array<{ method: string; total: unknown }>;
+  orders: Array<{ payment_method: string; voided: unknown; n: unknown; total: unknown; grams: unknown }>;
+  refunds: Array<{ method: string; status: string; total: unknown }>;
+  debts: { n: unknown; total: unknown };
+}
+
+/** A period's refunds by status (the refunds' own index on outlet and time). */
+export function periodRefunds(db: Db, outletId: number, start: string, end: string) {
+  return db
+    .selectFrom('refunds')
+    .select((eb) => ['status', eb.fn.sum<number>('amount').as('total')])
+    .where('outlet_id', '=', outletId)
+    .where('created_at', '>=', start)
+    .where('created_at', '<', end)
+    .groupBy(['status'])
+    .execute()
+    .then((rows) => rows.map((r) => ({ ...r, method: '' })));
+}
+
+type RefundRows = Awaited<ReturnType<typeof periodRefunds>>;
+
+/**
+ * A period's breakdown from its kept hourly sums (`rows` already limited to the period, any range
+ * index) and its refunds, which are few and read from their own rows.
+ */
+export function keptBreakdown(rows: KeptRow[], refunds: RefundRows): MoneyBreakdown {
+  const parts: BreakdownParts = { payments: [], voided: [], orders: [], refunds, debts: { n: 0, total: 0 } };
+  let debts = 0;
+  let owed = 0;
+  for (const r of rows) {
+    const [what, method, kind] = itemParts(r.item);
+    if (what === 'pay' && (MONEY_METHODS as readonly string[]).includes(method)) parts.payments.push({ method, kind, total: r.amount });
+    else if (what === 'void') parts.voided.push({ method, total: r.amount });
+    else if (what === 'order' || what === 'cancelled') parts.orders.push({ payment_method: method, voided: what === 'cancelled' ? 1 : 0, n: r.n, total: r.amount, grams: r.grams });
+    else if (what === 'debt') {
+      debts += r.n;
+      owed += r.amount;
+    }
+  }
+  parts.debts = { n: debts, total: owed };
+  return build(parts, false);
+}
+
 /**
  * The breakdown of a shift or a period. Refunds differ in what they follow: a shift counts the refund
  * lines booked against its drawer (cash out of it, or owed back for its QRIS and transfers); a period
- * counts, as money given back, the payments it holds of orders voided since.
+ * counts, as money given back, the payments it holds of orders voided since. A period on whole hours
+ * reads the kept sums unless `fromRows` asks for the rows themselves.
  */
-export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBreakdown> {
+export async function moneyBreakdown(db: Db, scope: MoneyScope, opts: { fromRows?: boolean } = {}): Promise<MoneyBreakdown> {
   const isShift = 'shiftId' in scope;
+  if (!isShift && !opts.fromRows && onWholeHours([scope.start, scope.end])) {
+    const [rows, refunds] = await Promise.all([keptSums(db, scope.outletId, [scope.start, scope.end]), periodRefunds(db, scope.outletId, scope.start, scope.end)]);
+    return keptBreakdown(rows, refunds);
+  }
   let payments = db
     .selectFrom('payments')
     .select((eb) => ['payments.method', 'payments.kind', eb.fn.sum<number>('payments.amount').as('total')])
@@ -113,15 +165,7 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
         .where('cash_register_id', '=', scope.shiftId)
         .groupBy(['method', 'status'])
         .execute()
-    : db
-        .selectFrom('refunds')
-        .select((eb) => ['status', eb.fn.sum<number>('amount').as('total')])
-        .where('outlet_id', '=', scope.outletId)
-        .where('created_at', '>=', scope.start)
-        .where('created_at', '<', scope.end)
-        .groupBy(['status'])
-        .execute()
-        .then((rows) => rows.map((r) => ({ ...r, method: '' })));
+    : periodRefunds(db, scope.outletId, scope.start, scope.end);
 
   const debtsQuery = isShift
     ? db
@@ -141,6 +185,11 @@ export async function moneyBreakdown(db: Db, scope: MoneyScope): Promise<MoneyBr
         .executeTakeFirstOrThrow();
 
   const [paymentRows, voidedRows, orderRows, refundRows, debtRow] = await Promise.all([payments.execute(), voidedPayments, orders.execute(), refundsQuery, debtsQuery]);
+  return build({ payments: paymentRows, voided: voidedRows, orders: orderRows, refunds: refundRows, debts: debtRow }, isShift);
+}
+
+function build(parts: BreakdownParts, isShift: boolean): MoneyBreakdown {
+  const { payments: paymentRows, voided: voidedRows, orders: orderRows, refunds: refundRows, debts: debtRow } = parts;
 
   const b: MoneyBreakdown = {
     sale: emptySums(),

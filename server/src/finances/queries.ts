@@ -4,7 +4,8 @@ import type { DB } from '../db/schema.js';
 import { ACTIVE_STATUSES, STORED_STATUSES } from '../production/rules.js';
 import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './rules.js';
 import { handledInPeriod } from './weight.js';
-import { moneyBreakdown } from './breakdown.js';
+import { keptBreakdown, moneyBreakdown, periodRefunds, type MoneyBreakdown } from './breakdown.js';
+import { foldShards, itemParts, keptReceived, keptSums, onWholeHours } from './kept.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -30,6 +31,50 @@ export function dayIndex(column: string, dayStarts: string[]): RawBuilder<number
   if (dayStarts.length <= 1) return sql<number>`0`;
   const whens = dayStarts.slice(1).map((start, i) => sql`WHEN ${sql.ref(column)} < ${start} THEN ${sql.lit(i)}`);
   return sql<number>`CASE ${sql.join(whens, sql` `)} ELSE ${sql.lit(dayStarts.length - 1)} END`;
+}
+
+interface PeriodMoney {
+  /** Money received by day of the period and method; the previous period's as one sum. */
+  received: Array<{ d: number; method: string; total: number }>;
+  previous: number;
+  handled: { grams: number; quota: number };
+  breakdown: MoneyBreakdown;
+}
+
+/**
+ * The period's money from the sums kept per hour, in three reads started together: the payments by day
+ * (which also give the period's payments), the period's other items, and the previous period's money.
+ */
+async function keptMoney(db: Kysely<DB>, outletId: number, period: Period): Promise<PeriodMoney> {
+  const [byDay, others, previous, refunds] = await Promise.all([
+    keptSums(db, outletId, [...period.dayStarts, period.end], { items: 'money' }),
+    keptSums(db, outletId, [period.start, period.end], { items: 'other' }),
+    keptReceived(db, outletId, period.previous.start, period.start),
+    periodRefunds(db, outletId, period.start, period.end),
+  ]);
+  const received: PeriodMoney['received'] = [];
+  for (const r of byDay) {
+    const [what, method] = itemParts(r.item);
+    // Received, without the payments of orders cancelled since.
+    const total = what === 'void' ? -r.amount : r.amount;
+    if (total) received.push({ d: r.b, method, total });
+  }
+  const handled = { grams: 0, quota: 0 };
+  for (const r of others) {
+    if (r.item === 'lines') handled.grams += r.grams;
+    else if (r.item === 'order:member_quota') handled.quota += r.amount;
+  }
+  return { received, previous, handled, breakdown: keptBreakdown([...byDay, ...others], refunds) };
+}
+
+/** The period's money summed from the payments and orders themselves. */
+async function rowsMoney(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period): Promise<PeriodMoney> {
+  const [{ received, previous }, handled, breakdown] = await Promise.all([
+    moneyReceived(db, dialect, outletId, period),
+    handledInPeriod(db, outletId, period),
+    moneyBreakdown(db, { outletId, start: period.start, end: period.end }, { fromRows: true }),
+  ]);
+  return { received, previous, handled, breakdown };
 }
 
 /**
@@ -214,10 +259,15 @@ export async function receivableTotals(db: Kysely<DB>, outletId: number, parts: 
   };
 }
 
-export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string) {
+/**
+ * The finance report. Its money comes from the sums kept per hour when every day of the two periods
+ * starts on a whole UTC hour (any zone of whole hours), else, or when `fromRows` asks, from the rows.
+ */
+export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: number, period: Period, today: string, opts: { fromRows?: boolean } = {}) {
+  const kept = !opts.fromRows && onWholeHours([period.previous.start, ...period.dayStarts, period.end]);
   // Independent reads, started together: PostgreSQL answers them on separate connections.
-  const [{ received, previous: previousReceived }, expenses, handled, pickups, debts, breakdown, closings] = await Promise.all([
-    moneyReceived(db, dialect, outletId, period),
+  const [{ received, previous: previousReceived, handled, breakdown }, expenses, pickups, debts, closings] = await Promise.all([
+    kept ? (dialect === 'postgres' ? foldShards(db, outletId) : Promise.resolve()).then(() => keptMoney(db, outletId, period)) : rowsMoney(db, dialect, outletId, period),
     db
       .selectFrom('expenses')
       .select([dayIndex('created_at', period.dayStarts).as('d'), 'category', (eb) => eb.fn.sum<number>('amount').as('total')])
@@ -226,10 +276,8 @@ export async function financeReport(db: Kysely<DB>, dialect: Dialect, outletId: 
       .where('created_at', '<', period.end)
       .groupBy(['d', 'category'])
       .execute(),
-    handledInPeriod(db, outletId, period),
     unpaidPickupOrders(db, outletId),
     Promise.all([openDebtOrders(db, outletId), receivableTotals(db, outletId, { pickups: false })]),
-    moneyBreakdown(db, { outletId, start: period.start, end: period.end }),
     cashierClosings(db, outletId, period.start, period.end),
   ]);
   const [debtPage, debtTotals] = debts;
