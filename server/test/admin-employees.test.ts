@@ -242,7 +242,11 @@ describe('the last active owner and one’s own account', () => {
     const second = await created({ roles: ['owner'], role: 'owner' });
     const secondToken = await login(t.app, second.email, 'rahasia123');
     const [a, b] = await Promise.all([send('DELETE', `/employees/${second.id}`, owner), send('DELETE', `/employees/${OWNER_ID}`, secondToken)]);
-    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 409].sort());
+    // The loser is refused either at the owner check (409) or, when the winner ended its session
+    // before its request was let in, at the door (401): either way it removes nobody.
+    const codes = [a.statusCode, b.statusCode].sort();
+    expect(codes[0]).toBe(200);
+    expect([401, 409]).toContain(codes[1]);
     const owners = await t.db.selectFrom('users').select('id').where('business_id', '=', 1).where('is_active', '=', 1).where('role', '=', 'owner').execute();
     expect(owners).toHaveLength(1);
   });
