@@ -1,6 +1,6 @@
 // The sign-in screen as a page of its own: the staff app is a full page load away.
 import { useEffect, useState } from 'react';
-import { SignInScreen } from '@/core/SignInScreen';
+import { safeRedirect, SignInScreen } from '@/core/SignInScreen';
 
 export default function LoginEntry() {
   // The markup was rendered for an address without a query (demo account, redirect); the real one is
@@ -11,6 +11,7 @@ export default function LoginEntry() {
 }
 
 // The sign-in page is replaced in the history, as in the app, so Back does not return to the form.
+// A tap that lands before the query above is read still goes where the address asks.
 function leaveTo(path: string) {
-  window.location.replace(path);
+  window.location.replace(safeRedirect(new URLSearchParams(window.location.search).get('redirect')) ?? path);
 }
