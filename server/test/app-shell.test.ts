@@ -1,14 +1,9 @@
 import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createApp } from '../src/bootstrap.js';
-import { loadConfig } from '../src/config.js';
-import { createTempDatabase } from '../src/db/tempDatabase.js';
 import { chunkFiles } from '../src/public/appShell.js';
 import { deferStart } from '../src/public/deferredStart.js';
+import { createAppWithBuild } from './helpers.js';
 
 // The shell as the build writes it: the entry and its own imports in the head, an empty root.
 const SHELL = `<!doctype html>
@@ -40,25 +35,8 @@ const MANIFEST = {
 
 const COUNTER_CHUNKS = ['/assets/query-Q.js', '/assets/QueryFrame-F.js', '/assets/api-A.js', '/assets/firstReads-1.js', '/assets/money-M.js', '/assets/cart-K.js', '/assets/PosPage-P.js'];
 
-async function startShell(files: Record<string, string>) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-shell-'));
-  const staticDir = path.join(dataDir, 'dist');
-  for (const [file, content] of Object.entries({ 'index.html': SHELL, '.vite/prerender.json': '{"pages":{},"baseUrl":""}', ...files })) {
-    fs.mkdirSync(path.dirname(path.join(staticDir, file)), { recursive: true });
-    fs.writeFileSync(path.join(staticDir, file), content);
-  }
-  const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
-  const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: false, staticDir, logger: false, port: 0 });
-  const { app } = await createApp(config);
-  await app.ready();
-  return {
-    app,
-    async close() {
-      await app.close();
-      await database.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+function startShell(files: Record<string, string>) {
+  return createAppWithBuild({ 'index.html': SHELL, '.vite/prerender.json': '{"pages":{},"baseUrl":""}', ...files });
 }
 
 const starterOf = (html: string) => /<script data-entry="([^"]*)" data-preload="([^"]*)">([^<]*)<\/script>/.exec(html);

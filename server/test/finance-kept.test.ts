@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { userId } from './production-support.js';
 import { addOutlet, expense, pay, settle, storeOrder, wib } from './reports-support.js';
+import { insertKiloService } from './fixtures.js';
 import { backfillFinanceHours } from '../src/db/migrations/020_finance_hours.js';
 import { financeReport } from '../src/finances/queries.js';
 import { foldShards, hourNo } from '../src/finances/kept.js';
@@ -59,12 +60,7 @@ beforeAll(async () => {
   await t.db.updateTable('users').set({ outlet_id: outlet }).where('email', '=', DEMO.cashier.email).execute();
   cashier = await login(t.app, DEMO.cashier.email);
   owner = await login(t.app, DEMO.owner.email);
-  const now = nowIso();
-  serviceId = (await t.db
-    .insertInto('services')
-    .values({ business_id: 1, outlet_id: null, name: 'Kiloan Simpan', category_name: 'Uji', category_slug: 'uji', pricing_mode: 'kilo', unit: 'kg', base_price: 10_000, is_active: 1, method_specs: null, requires_photo_proof: 0, has_clothes_breakdown: 0, duration_hours: 24, created_at: now, updated_at: now, deleted_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow()).id;
+  serviceId = await insertKiloService(t.db, 'Kiloan Simpan');
   memberId = (await t.db.selectFrom('customers').select('id').where('is_member', '=', 1).where('quota_grams', '>=', 4000).orderBy('id').executeTakeFirstOrThrow()).id;
   expect((await api(cashier, 'POST', '/cash-registers/open', { outlet_id: outlet, amount: 50_000 })).statusCode).toBe(201);
 

@@ -85,3 +85,14 @@ export async function countRows(db: Kysely<DB>, table: keyof DB): Promise<number
   const r = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return Number(r.n);
 }
+
+/** A business-wide kilo service at 10,000 per kg, for figures that are easy to add up. */
+export async function insertKiloService(db: Kysely<DB>, name: string): Promise<number> {
+  const now = nowIso();
+  const row = await db
+    .insertInto('services')
+    .values({ business_id: 1, outlet_id: null, name, category_name: 'Uji', category_slug: 'uji', pricing_mode: 'kilo', unit: 'kg', base_price: 10_000, is_active: 1, method_specs: null, requires_photo_proof: 0, has_clothes_breakdown: 0, duration_hours: 24, created_at: now, updated_at: now, deleted_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -50,6 +50,23 @@ export async function createTestApp(opts: { seed?: boolean; config?: Partial<Con
   };
 }
 
+/** An unseeded app serving a built web app in miniature: `files` by their path in the build. */
+export async function createAppWithBuild(files: Record<string, string>): Promise<TestApp> {
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-build-'));
+  for (const [file, content] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(staticDir, file)), { recursive: true });
+    fs.writeFileSync(path.join(staticDir, file), content);
+  }
+  const t = await createTestApp({ seed: false, config: { staticDir } });
+  return {
+    ...t,
+    async close() {
+      await t.close();
+      fs.rmSync(staticDir, { recursive: true, force: true });
+    },
+  };
+}
+
 export async function login(app: FastifyInstance, email: string, password = 'demo1234'): Promise<string> {
   const res = await app.inject({ method: 'POST', url: '/api/v1/login', payload: { email, password } });
   if (res.statusCode !== 200) throw new Error(`login ${email} failed: ${res.statusCode} ${res.body}`);

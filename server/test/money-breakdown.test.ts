@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { auth, createTestApp, DEMO, login, type TestApp } from './helpers.js';
 import { addOutlet } from './reports-support.js';
+import { insertKiloService } from './fixtures.js';
 import { nowIso } from '../src/lib/time.js';
 import { zonedDate } from '../src/lib/zonedTime.js';
 
@@ -84,12 +85,7 @@ beforeAll(async () => {
   await t.db.updateTable('businesses').set({ blind_close: 0 }).execute();
   cashier = await login(t.app, DEMO.cashier.email);
   owner = await login(t.app, DEMO.owner.email);
-  const now = nowIso();
-  serviceId = (await t.db
-    .insertInto('services')
-    .values({ business_id: 1, outlet_id: null, name: 'Kiloan Uji', category_name: 'Uji', category_slug: 'uji', pricing_mode: 'kilo', unit: 'kg', base_price: 10_000, is_active: 1, method_specs: null, requires_photo_proof: 0, has_clothes_breakdown: 0, duration_hours: 24, created_at: now, updated_at: now, deleted_at: null })
-    .returning('id')
-    .executeTakeFirstOrThrow()).id;
+  serviceId = await insertKiloService(t.db, 'Kiloan Uji');
   memberId = (await t.db.selectFrom('customers').select('id').where('is_member', '=', 1).where('quota_grams', '>=', 4000).orderBy('id').executeTakeFirstOrThrow()).id;
 
   const opened = await api(cashier, 'POST', '/cash-registers/open', { outlet_id: outlet, amount: OPENING });

@@ -1,15 +1,10 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { createApp } from '../src/bootstrap.js';
-import { loadConfig } from '../src/config.js';
-import { createTempDatabase } from '../src/db/tempDatabase.js';
+import { createAppWithBuild } from './helpers.js';
 
 // A built web app in miniature: the shell, pre-rendered pages and the files published at the root.
-function writeBuild(dir: string, prerender: unknown, extra: Record<string, string> = {}) {
-  const files: Record<string, string> = {
+function startSite(prerender: unknown, extra: Record<string, string> = {}) {
+  return createAppWithBuild({
     'index.html': '<html><body><div id="root"></div>SHELL</body></html>',
     'home.html': '<html><body><div id="root"><h1>Hentikan Kebocoran</h1></div>HOME</body></html>',
     'panduan/index.html': '<html><body>GUIDES</body></html>',
@@ -22,29 +17,7 @@ function writeBuild(dir: string, prerender: unknown, extra: Record<string, strin
     'downloads/mevrik-laundry-demo.apk': 'apk',
     '.vite/prerender.json': JSON.stringify(prerender),
     ...extra,
-  };
-  for (const [file, content] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.writeFileSync(path.join(dir, file), content);
-  }
-}
-
-async function startSite(prerender: unknown, extra: Record<string, string> = {}) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'laundry-site-'));
-  const staticDir = path.join(dataDir, 'dist');
-  writeBuild(staticDir, prerender, extra);
-  const database = await createTempDatabase(process.env.DATABASE_URL?.trim(), 'laundry_test');
-  const config = loadConfig({}, { dataDir, databaseUrl: database.url, seedDemo: false, staticDir, logger: false, port: 0 });
-  const { app } = await createApp(config);
-  await app.ready();
-  return {
-    app,
-    async close() {
-      await app.close();
-      await database.drop();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  });
 }
 
 const PAGES = {
