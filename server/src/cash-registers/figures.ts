@@ -2,6 +2,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { CashRegisterTable, DB } from '../db/schema.js';
 import { businessTimeZone, zonedDateTime } from '../lib/zonedTime.js';
 import { drawerCash, moneyBreakdown, moneyFields, orderMoney, type MoneyBreakdown } from '../finances/breakdown.js';
+import { dbNumber as num } from '../db/numbers.js';
 
 export type ShiftRow = Selectable<CashRegisterTable>;
 
@@ -108,11 +109,6 @@ export interface ShiftRecord {
   expenses: ShiftExpense[];
   recent_transactions: ShiftTransaction[];
 }
-
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** Money figures of a shift, read from the one breakdown every screen shares. */
 export async function shiftTotals(db: Kysely<DB> | Transaction<DB>, shiftId: number) {

@@ -6,11 +6,7 @@ import { shiftTotals, expectedCash } from '../cash-registers/figures.js';
 import { voidReasonText, type VoidReason } from '../transactions/void.js';
 import { serviceSummary, type ItemLine } from '../production/rules.js';
 import { zonedDate, zonedDayRange, zonedDayStart } from '../lib/zonedTime.js';
-
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
+import { dbNumber as num } from '../db/numbers.js';
 
 // Station groups of the dashboards: the washing queue takes what waits for the first machine too.
 const WASHING = ['pending', 'received', 'washing'];

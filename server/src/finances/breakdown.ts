@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { itemParts, keptSums, onWholeHours, type KeptRow } from './kept.js';
+import { dbNumber as num } from '../db/numbers.js';
 
 export const MONEY_METHODS = ['cash', 'qris', 'transfer'] as const;
 export type MoneyMethod = (typeof MONEY_METHODS)[number];
@@ -38,11 +39,6 @@ export interface MoneyBreakdown {
   /** Orders voided (they count in no other figure but the refunds). */
   voided: { count: number; total: number };
 }
-
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function emptySums(): MethodSums {
   return { cash: 0, qris: 0, transfer: 0, total: 0 };

@@ -3,6 +3,7 @@
 // (a zone of half hours) is summed from the rows themselves.
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { DB } from '../db/schema.js';
+import { dbNumber as num } from '../db/numbers.js';
 
 type Db = Kysely<DB> | Transaction<DB>;
 
@@ -14,11 +15,6 @@ export interface KeptRow {
   amount: number;
   grams: number;
 }
-
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /** Whether every bound is the start of a UTC hour, so the kept hours cover the ranges exactly. */
 export function onWholeHours(bounds: readonly string[]): boolean {

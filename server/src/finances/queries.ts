@@ -6,6 +6,7 @@ import { addDays, gramsToKg, growthPercent, monthLabel, type Period } from './ru
 import { handledInPeriod } from './weight.js';
 import { keptBreakdown, moneyBreakdown, periodRefunds, type MoneyBreakdown } from './breakdown.js';
 import { foldShards, itemParts, keptReceived, keptSums, onWholeHours } from './kept.js';
+import { dbNumber as num } from '../db/numbers.js';
 
 /** Orders whose bill may still be settled at pickup: in production or waiting in the rack. */
 export const OPEN_ORDER_STATUSES = [...ACTIVE_STATUSES, ...STORED_STATUSES];
@@ -17,11 +18,6 @@ export const DEBT_PAYMENT_KIND = 'debt';
 export const notCancelled = sql<boolean>`orders.status <> 'cancelled'`;
 
 const REPORT_METHODS = ['cash', 'qris', 'transfer', 'member_quota'] as const;
-
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
 
 /**
  * Index of the period's day a stored time falls on (0 = first day). The rows are already limited to

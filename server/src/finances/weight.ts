@@ -5,11 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import type { DB } from '../db/schema.js';
 import { notCancelled } from './queries.js';
 import type { Period } from './rules.js';
-
-const num = (v: unknown): number => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? n : 0;
-};
+import { dbNumber as num } from '../db/numbers.js';
 
 const linesGrams = sql<number>`(SELECT SUM(order_items.weight_grams) FROM order_items WHERE order_items.order_id = orders.id)`;
 
