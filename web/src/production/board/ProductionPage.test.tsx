@@ -218,10 +218,15 @@ describe('production board', () => {
     const start = within(await screen.findByRole('article', { name: 'INV-0011' })).getByRole('button', { name: '▶ Mulai Cuci' });
     start.focus();
     await userEvent.keyboard('{Enter}');
-    // Before any answer: the card stands in its next column and the card behind it holds the focus.
+    // Before any answer: the card stands in its next column, and a frame later the card behind it
+    // holds the focus.
     expect(within(column('Dicuci')).getByRole('article', { name: 'INV-0011' })).toBeInTheDocument();
     expect(within(column('Diterima')).queryByRole('article', { name: 'INV-0011' })).not.toBeInTheDocument();
-    expect(document.activeElement).toBe(card('INV/0012'));
+    expect(within(column('Diterima')).getByLabelText('1 pesanan')).toBeInTheDocument();
+    // Its old place keeps its room, hidden, for that first frame only.
+    expect(column('Diterima').querySelector('article[aria-hidden="true"]')).toHaveAttribute('data-order-id', '11');
+    await waitFor(() => expect(document.activeElement).toBe(card('INV/0012')));
+    await waitFor(() => expect(column('Diterima').querySelector('article[aria-hidden="true"]')).toBeNull());
     // Then, with the call, the announcement and the disabled buttons.
     expect(await screen.findByText('INV-0011 pindah ke Dicuci.')).toBeInTheDocument();
     await waitFor(() => expect(sent).toHaveLength(1));
@@ -254,12 +259,12 @@ describe('production board', () => {
     start.focus();
     await userEvent.keyboard('{Enter}');
     // The card before it takes the focus; once the column is empty, the column itself does.
-    expect(document.activeElement).toBe(card('INV-0011'));
+    await waitFor(() => expect(document.activeElement).toBe(card('INV-0011')));
     expect(await screen.findByText('✓ Pesanan mulai diproses.')).toBeInTheDocument();
     await waitFor(() => expect(within(card('INV-0011')).getByRole('button', { name: '▶ Mulai Cuci' })).toBeEnabled());
     within(card('INV-0011')).getByRole('button', { name: '▶ Mulai Cuci' }).focus();
     await userEvent.keyboard('{Enter}');
-    expect(document.activeElement).toBe(column('Diterima'));
+    await waitFor(() => expect(document.activeElement).toBe(column('Diterima')));
     expect(await within(column('Dicuci')).findAllByRole('article')).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { AlertTriangle, X } from 'lucide-react';
 import { getOutletOperatingMode, useOutletStore } from '@/core/outlet';
@@ -22,6 +22,7 @@ import {
   categoryTabLabel,
   entryOrderId,
   entryReceiptNo,
+  entryStage,
   filterQueue,
   groupByStage,
   keepUnchangedColumns,
@@ -87,6 +88,9 @@ function ProductionBoard() {
   // The stage move in flight, drawn at once: the card stands in its next column from the tap on,
   // and the answer (or the refusal) then puts it where the server has it.
   const [moving, setMoving] = useState<{ orderId: string; status: string } | null>(null);
+  // The moved card's old place, held for the frame that draws it in its next column: the cards below
+  // stay put under the finger, and the gap closes a frame later.
+  const [leaving, setLeaving] = useState<{ stage: StageCode; orderId: string; entries: ProductionEntry[] } | null>(null);
   // Told to screen readers as the card moves; the success banner follows with the answer.
   const [moveNote, setMoveNote] = useState('');
   // Disabled buttons dim only when the answer is slow to come: a quick move does not flash the board.
@@ -146,6 +150,13 @@ function ProductionBoard() {
     setStageFilter('all');
     setScannedId(entryOrderId(entry) ?? null);
   });
+  const onSearch = useCallback((text: string) => {
+    setScannedId(null);
+    setSearch(text);
+  }, []);
+  const latestScan = useRef(scan);
+  latestScan.current = scan;
+  const onScan = useCallback((text: string) => latestScan.current(text), []);
   const lastColumns = useRef<Record<StageCode, ProductionEntry[]> | undefined>(undefined);
   const columns = useMemo(() => keepUnchangedColumns(lastColumns.current, groupByStage(shown)), [shown]);
   useLayoutEffect(() => {
@@ -155,7 +166,7 @@ function ProductionBoard() {
   // One change at a time; the ref also stops a double tap that lands before the re-render.
   const { mutate } = statusChange;
   // Focus would be lost with the card that holds it: it goes to the card that takes its place (or
-  // the column), before the card leaves, while the layout is still clean and focusing costs nothing.
+  // the column), before the card's old place leaves.
   const keepFocusInColumn = useCallback((orderId: string) => {
     const holder = document.activeElement?.closest<HTMLElement>('article[data-order-id]');
     if (holder?.dataset.orderId !== orderId) return;
@@ -174,12 +185,17 @@ function ProductionBoard() {
       setStoreError(null);
       const change: StatusChange = { orderId, status, rack };
       if (status !== 'ready') {
+        const from = STAGES.find((st) => st.code === entryStage(entry))?.code;
+        const column = from === undefined ? undefined : lastColumns.current?.[from];
+        if (from !== undefined && column !== undefined) setLeaving({ stage: from, orderId, entries: column });
         setMoving({ orderId, status });
-        keepFocusInColumn(orderId);
       }
       slowTimer.current = setTimeout(() => setSlow(true), SLOW_ANSWER_MS);
       const note = `${entryReceiptNo(entry)} pindah ke ${STAGES.find((st) => st.code === status)?.title ?? status}.`;
       const go = () => {
+        // The card's old place, still holding the focus, goes now: the focus moves on first.
+        if (status !== 'ready') keepFocusInColumn(orderId);
+        setLeaving(null);
         if (status !== 'ready') setMoveNote(note);
         mutate(change, {
           onSettled: () => {
@@ -212,84 +228,8 @@ function ProductionBoard() {
 
   return (
     <div className="px-4 py-5 text-slate-100 sm:px-6 lg:px-8 lg:py-6">
-      <header className="flex flex-col gap-4 sm:flex-row sm:items-end sm:justify-between">
-        <div className="min-w-0">
-          <div className="flex flex-wrap items-center gap-2">
-            <span className="text-xs font-semibold uppercase tracking-wider text-brand">Operasional Produksi</span>
-            {outlet?.name ? (
-              <span className="rounded-full border border-white/10 bg-white/5 px-2.5 py-0.5 text-xs text-slate-300">
-                Outlet: {outlet.name}
-              </span>
-            ) : null}
-          </div>
-          <h1 className="mt-1 text-2xl font-bold text-white lg:text-3xl">Pipeline Antrean Produksi</h1>
-          <p className="mt-1 text-sm text-slate-400">Kelola alur pengerjaan cucian pelanggan hingga disimpan di rak.</p>
-        </div>
-        <div
-          className="shrink-0 self-start rounded-xl border border-white/10 bg-slate-900 px-4 py-2 text-sm text-slate-300 sm:self-auto"
-          aria-live="polite"
-        >
-          Total Antrean:{' '}
-          <span className="font-bold text-white">
-            {shown.length} / {entries.length}
-          </span>
-        </div>
-      </header>
-
-      <div className="mt-5 flex items-center gap-2">
-        <div className="relative min-w-0 flex-1">
-          <input
-            type="search"
-            value={search}
-            onChange={(e) => {
-              setScannedId(null);
-              setSearch(e.target.value);
-            }}
-            onKeyDown={(e) => {
-              // A keyboard-wedge scanner types the code and presses Enter.
-              if (e.key === 'Enter') scan(search);
-            }}
-            placeholder={SEARCH_PLACEHOLDER}
-            aria-label="Cari nota atau nama pelanggan"
-            className="w-full rounded-xl border border-white/10 bg-slate-900 py-3 pl-4 pr-11 text-sm text-white placeholder:text-slate-500 focus:border-brand focus:outline-none [&::-webkit-search-cancel-button]:hidden"
-          />
-          {search !== '' && (
-            <button
-              type="button"
-              onClick={() => {
-                setScannedId(null);
-                setSearch('');
-              }}
-              aria-label="Hapus pencarian"
-              className="absolute right-2 top-1/2 -translate-y-1/2 rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
-            >
-              <X className="h-4 w-4" aria-hidden="true" />
-            </button>
-          )}
-        </div>
-        <ScanButton onScan={scan} className="py-3" />
-      </div>
-
-      <div role="group" aria-label="Kategori layanan" className="mt-3 flex flex-wrap gap-2">
-        {CATEGORY_TABS.map((tab) => {
-          const selected = category === tab.code;
-          return (
-            <button
-              key={tab.code}
-              type="button"
-              aria-pressed={selected}
-              onClick={() => setCategory(tab.code)}
-              className={`shrink-0 rounded-full border px-4 py-1.5 text-sm font-semibold transition-colors ${
-                selected
-                  ? 'border-brand bg-brand-600 text-white'
-                  : 'border-white/10 bg-slate-900 text-slate-300 hover:border-white/25'
-              }`}
-            >
-              {categoryTabLabel(tab.code, entries.length)}
-            </button>
-          );
-        })}
-      </div>
+      <BoardHeader outletName={outlet?.name} shown={shown.length} total={entries.length} />
+      <BoardFilters search={search} category={category} total={entries.length} onSearch={onSearch} onScan={onScan} onCategory={setCategory} />
 
       {/* Floating over the board's foot, in sight after a tap far down the list: a banner never
           pushes the cards away from a finger about to tap. */}
@@ -370,7 +310,8 @@ function ProductionBoard() {
                 key={stage.code}
                 stage={stage.code}
                 title={stage.title}
-                entries={columns[stage.code]}
+                entries={leaving?.stage === stage.code ? leaving.entries : columns[stage.code]}
+                leavingId={leaving?.stage === stage.code ? leaving.orderId : undefined}
                 hiddenOnNarrow={stageFilter !== 'all' && stageFilter !== stage.code}
                 now={today}
                 onMove={move}
@@ -415,6 +356,99 @@ function ProductionBoard() {
     </div>
   );
 }
+
+// The parts above the columns take no part in a move: kept apart, a tap renders the columns only.
+const BoardHeader = memo(function BoardHeader({ outletName, shown, total }: { outletName: string | null | undefined; shown: number; total: number }) {
+  return (
+    <header className="flex flex-col gap-4 sm:flex-row sm:items-end sm:justify-between">
+      <div className="min-w-0">
+        <div className="flex flex-wrap items-center gap-2">
+          <span className="text-xs font-semibold uppercase tracking-wider text-brand">Operasional Produksi</span>
+          {outletName ? (
+            <span className="rounded-full border border-white/10 bg-white/5 px-2.5 py-0.5 text-xs text-slate-300">
+              Outlet: {outletName}
+            </span>
+          ) : null}
+        </div>
+        <h1 className="mt-1 text-2xl font-bold text-white lg:text-3xl">Pipeline Antrean Produksi</h1>
+        <p className="mt-1 text-sm text-slate-400">Kelola alur pengerjaan cucian pelanggan hingga disimpan di rak.</p>
+      </div>
+      <div
+        className="shrink-0 self-start rounded-xl border border-white/10 bg-slate-900 px-4 py-2 text-sm text-slate-300 sm:self-auto"
+        aria-live="polite"
+      >
+        Total Antrean:{' '}
+        <span className="font-bold text-white">
+          {shown} / {total}
+        </span>
+      </div>
+    </header>
+  );
+});
+
+interface FiltersProps {
+  search: string;
+  category: CategoryTab;
+  total: number;
+  onSearch: (text: string) => void;
+  onScan: (text: string) => void;
+  onCategory: (tab: CategoryTab) => void;
+}
+
+const BoardFilters = memo(function BoardFilters({ search, category, total, onSearch, onScan, onCategory }: FiltersProps) {
+  return (
+    <>
+      <div className="mt-5 flex items-center gap-2">
+        <div className="relative min-w-0 flex-1">
+          <input
+            type="search"
+            value={search}
+            onChange={(e) => onSearch(e.target.value)}
+            onKeyDown={(e) => {
+              // A keyboard-wedge scanner types the code and presses Enter.
+              if (e.key === 'Enter') onScan(search);
+            }}
+            placeholder={SEARCH_PLACEHOLDER}
+            aria-label="Cari nota atau nama pelanggan"
+            className="w-full rounded-xl border border-white/10 bg-slate-900 py-3 pl-4 pr-11 text-sm text-white placeholder:text-slate-500 focus:border-brand focus:outline-none [&::-webkit-search-cancel-button]:hidden"
+          />
+          {search !== '' && (
+            <button
+              type="button"
+              onClick={() => onSearch('')}
+              aria-label="Hapus pencarian"
+              className="absolute right-2 top-1/2 -translate-y-1/2 rounded-lg p-1.5 text-slate-400 hover:bg-white/10 hover:text-white"
+            >
+              <X className="h-4 w-4" aria-hidden="true" />
+            </button>
+          )}
+        </div>
+        <ScanButton onScan={onScan} className="py-3" />
+      </div>
+
+      <div role="group" aria-label="Kategori layanan" className="mt-3 flex flex-wrap gap-2">
+        {CATEGORY_TABS.map((tab) => {
+          const selected = category === tab.code;
+          return (
+            <button
+              key={tab.code}
+              type="button"
+              aria-pressed={selected}
+              onClick={() => onCategory(tab.code)}
+              className={`shrink-0 rounded-full border px-4 py-1.5 text-sm font-semibold transition-colors ${
+                selected
+                  ? 'border-brand bg-brand-600 text-white'
+                  : 'border-white/10 bg-slate-900 text-slate-300 hover:border-white/25'
+              }`}
+            >
+              {categoryTabLabel(tab.code, total)}
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+});
 
 /** Now, as a value that changes only with the calendar date: the cards' time labels name the day. */
 function useToday(): Date {

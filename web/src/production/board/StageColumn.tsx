@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { Clock } from 'lucide-react';
 import {
   type ProductionEntry,
@@ -16,12 +16,14 @@ import {
   timeLabel,
 } from './boardLogic';
 import { afterPaint } from '@/core/afterPaint';
-import { type CardWindow, FIRST_WINDOW, cardWindow, spacerHeight } from './cardWindow';
+import { type CardWindow, FIRST_WINDOW, anchoredWindow, cardWindow, spacerHeight } from './cardWindow';
 
 interface ColumnProps {
   stage: StageCode;
   title: string;
   entries: ProductionEntry[];
+  /** A card of `entries` that has already moved on: drawn empty for a frame, in its old place. */
+  leavingId?: string;
   hiddenOnNarrow: boolean;
   now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
@@ -37,9 +39,10 @@ const STAGE_ACCENT: Record<StageCode, string> = {
   ironing: 'bg-brand',
 };
 
-export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow, now, onMove, onStore, onVoid }: ColumnProps) {
+export default memo(function StageColumn({ stage, title, entries, leavingId, hiddenOnNarrow, now, onMove, onStore, onVoid }: ColumnProps) {
   const headingId = useId();
-  const { scrollerRef, listRef, stride, start, end } = useCardWindow(entries.length);
+  const count = leavingId === undefined ? entries.length : entries.length - 1;
+  const { scrollerRef, listRef, stride, start, end } = useCardWindow(entries);
   return (
     <section
       aria-labelledby={headingId}
@@ -52,8 +55,8 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
           <span className={`h-2.5 w-2.5 rounded-full ${STAGE_ACCENT[stage]}`} aria-hidden="true" />
           {title}
         </h2>
-        <span className="rounded-full bg-white/10 px-2.5 py-0.5 text-xs font-bold text-slate-200" aria-label={`${entries.length} pesanan`}>
-          {entries.length}
+        <span className="rounded-full bg-white/10 px-2.5 py-0.5 text-xs font-bold text-slate-200" aria-label={`${count} pesanan`}>
+          {count}
         </span>
       </div>
       <div ref={scrollerRef} className="flex-1 p-3 lg:overflow-y-auto lg:[contain:strict]">
@@ -67,6 +70,7 @@ export default memo(function StageColumn({ stage, title, entries, hiddenOnNarrow
                 key={entryOrderId(entry) ?? `i${start + i}`}
                 stage={stage}
                 entry={entry}
+                leaving={leavingId !== undefined && entryOrderId(entry) === leavingId}
                 now={now}
                 onMove={onMove}
                 onStore={onStore}
@@ -91,17 +95,36 @@ const MARGIN_CARDS = 6;
  * A busy column holds hundreds of cards: only those in sight (the column's own box on wide screens,
  * the window on narrow ones) and a margin are drawn, the rest is space of their measured height.
  */
-function useCardWindow(count: number) {
+function useCardWindow(entries: ProductionEntry[]) {
+  const count = entries.length;
   const scrollerRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [stride, setStride] = useState(FIRST_STRIDE_PX);
   // Not bound to the first count: a card moved into an empty column is drawn in the frame of the move.
   const [shown, setShown] = useState<CardWindow>({ start: 0, end: FIRST_WINDOW });
+  // What the last render drew, from which placement: until the window is placed again, a changed list
+  // keeps drawing the same cards, so a move mounts the moved card only.
+  const drawn = useRef<{ entries: ProductionEntry[]; placed: CardWindow; window: CardWindow } | null>(null);
+  const before = drawn.current;
+  const win =
+    before === null || before.placed !== shown
+      ? shown
+      : before.entries === entries
+        ? before.window
+        : anchoredWindow(before.entries, before.window, entries, entryOrderId);
+  useLayoutEffect(() => {
+    drawn.current = { entries, placed: shown, window: win };
+  });
 
+  // Read through a ref, so the listeners below stay put when a move changes the count: subscribing
+  // them again would call a fresh observer back inside the frame that draws the move.
+  const latest = useRef({ count, stride });
+  latest.current = { count, stride };
   const place = useCallback(() => {
     const scroller = scrollerRef.current;
     const list = listRef.current;
     if (!scroller || !list) return;
+    const { count, stride } = latest.current;
     const rect = list.getBoundingClientRect();
     let top = 0;
     let bottom = window.innerHeight;
@@ -114,8 +137,9 @@ function useCardWindow(count: number) {
     const next = cardWindow({ count, stride, margin: MARGIN_CARDS, ...sight });
     // A window that reaches the list's end keeps room past it, for the same reason.
     if (next.end >= count) next.end = count + MARGIN_CARDS;
-    setShown((was) => (was.start === next.start && was.end === next.end ? was : next));
-  }, [count, stride]);
+    const now = drawn.current?.window;
+    if (now?.start !== next.start || now.end !== next.end) setShown(next);
+  }, []);
 
   // The drawn cards' own heights, so the stand-in space matches them. Read after the frame has been
   // painted, when the layout is done: reading it sooner would force one more in the middle of a move.
@@ -143,14 +167,15 @@ function useCardWindow(count: number) {
     };
   }, [place]);
 
-  const end = Math.min(shown.end, count);
-  const start = Math.min(shown.start, Math.max(0, end - 1));
+  const end = Math.min(win.end, count);
+  const start = Math.min(win.start, Math.max(0, end - 1));
   return { scrollerRef, listRef, stride, start, end };
 }
 
 interface CardProps {
   stage: StageCode;
   entry: ProductionEntry;
+  leaving: boolean;
   now: Date;
   onMove: (entry: ProductionEntry, target: string) => void;
   onStore: (entry: ProductionEntry) => void;
@@ -159,7 +184,7 @@ interface CardProps {
 }
 
 // Memoised: a move re-renders the moved card only, not the hundreds around it.
-const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, onVoid }: CardProps) {
+const OrderCard = memo(function OrderCard({ stage, entry, leaving, now, onMove, onStore, onVoid }: CardProps) {
   const receiptId = useId();
   const name = entryCustomerName(entry);
   const phone = entryPhone(entry);
@@ -167,12 +192,14 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, 
   const rack = stage === 'ironing' ? entryRack(entry) : undefined;
   const action = stageAction(stage, entry);
 
+  // With a transform of its own, a card shifted by a move above it keeps what it painted.
   return (
     <article
       aria-labelledby={receiptId}
       data-order-id={entryOrderId(entry)}
       tabIndex={-1}
-      className="rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm [contain:content] focus-visible:outline-2 focus-visible:outline-brand"
+      aria-hidden={leaving || undefined}
+      className={`rounded-xl border border-white/10 bg-slate-900 p-4 shadow-sm [contain:content] [transform:translate(0)] focus-visible:outline-2 focus-visible:outline-brand ${leaving ? 'opacity-0' : ''}`}
     >
       <div className="flex items-start justify-between gap-2">
         <h3 id={receiptId} className="break-all font-mono text-sm font-bold text-white">
@@ -214,7 +241,7 @@ const OrderCard = memo(function OrderCard({ stage, entry, now, onMove, onStore, 
       <button
         type="button"
         onClick={() => (action.kind === 'store' ? onStore(entry) : onMove(entry, action.target))}
-        className={`mt-4 w-full rounded-xl px-4 py-2.5 text-sm font-bold transition-colors disabled:cursor-not-allowed group-data-[slow]/board:disabled:opacity-50 ${
+        className={`mt-4 w-full rounded-xl px-4 py-2.5 text-sm font-bold disabled:cursor-not-allowed group-data-[slow]/board:disabled:opacity-50 ${
           action.kind === 'store'
             ? 'bg-emerald-700 text-white hover:bg-emerald-800'
             : 'bg-brand-600 text-white hover:bg-brand-700'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_WINDOW, cardWindow, spacerHeight } from './cardWindow';
+import { FIRST_WINDOW, anchoredWindow, cardWindow, spacerHeight } from './cardWindow';
 
 describe('cardWindow', () => {
   const base = { count: 170, stride: 200, margin: 2 };
@@ -30,5 +30,40 @@ describe('spacerHeight', () => {
     [10, 212, 12, 2108],
   ])('%i cards of stride %i with gap %i stand as %i px', (cards, stride, gap, px) => {
     expect(spacerHeight(cards, stride, gap)).toBe(px);
+  });
+});
+
+describe('anchoredWindow', () => {
+  // Cards by id; the window [2, 6) draws c..f of a..j.
+  const list = [...'abcdefghij'];
+  const without = (gone: string) => list.filter((id) => id !== gone);
+  const id = (x: string) => x;
+  it.each([
+    ['a card leaving above the window', without('a'), { start: 2, end: 6 }, { start: 1, end: 5 }],
+    ['a card leaving inside it: no card comes up from below', without('d'), { start: 2, end: 6 }, { start: 2, end: 5 }],
+    ['its first card leaving', without('c'), { start: 2, end: 6 }, { start: 2, end: 5 }],
+    ['its last card leaving', without('f'), { start: 2, end: 6 }, { start: 2, end: 5 }],
+    ['a card leaving below it', without('i'), { start: 2, end: 6 }, { start: 2, end: 6 }],
+    ['a card arriving inside it: none leaves at its foot', [...'abcdXefghij'], { start: 2, end: 6 }, { start: 2, end: 7 }],
+    ['a card arriving above it', [...'Xabcdefghij'], { start: 2, end: 6 }, { start: 3, end: 7 }],
+    ['a card arriving at the top of a window from the top', [...'Xabcdefghij'], { start: 0, end: 6 }, { start: 0, end: 7 }],
+    ['its first card leaving a window from the top', without('a'), { start: 0, end: 6 }, { start: 0, end: 5 }],
+  ])('keeps its cards with %s', (_name, after, shown, expected) => {
+    expect(anchoredWindow(list, shown, after, id)).toEqual(expected);
+  });
+
+  it('keeps reaching the end, with the same room past it', () => {
+    expect(anchoredWindow(list, { start: 6, end: 16 }, [...list, 'k'], id)).toEqual({ start: 6, end: 17 });
+    expect(anchoredWindow(list, { start: 6, end: 16 }, without('h'), id)).toEqual({ start: 6, end: 15 });
+  });
+
+  it.each([
+    ['every drawn card gone', ['x', 'y'], { start: 2, end: 6 }],
+    ['a list that was empty', [], { start: 0, end: 16 }],
+    ['cards without an id', [...'abcdefghij'].map(() => undefined), { start: 2, end: 6 }],
+  ])('gives the window back unchanged with %s', (_name, after, shown) => {
+    const key = (x: string | undefined) => x;
+    const before: Array<string | undefined> = after.length === 0 ? [] : after.some((x) => x === undefined) ? after : list;
+    expect(anchoredWindow(before, shown, after, key)).toBe(shown);
   });
 });

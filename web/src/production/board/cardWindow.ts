@@ -34,3 +34,29 @@ export function cardWindow({ count, stride, visibleTop, visibleBottom, margin }:
 export function spacerHeight(cards: number, stride: number, gap: number): number {
   return cards > 0 ? Math.max(0, cards * stride - gap) : 0;
 }
+
+/**
+ * The window over a changed list that draws the same cards as before: from the card it started at
+ * (or the top) to the card it ended at (or the end). A card moved into or out of the window then
+ * makes no other card appear or leave in the same frame; the window is placed anew once that frame
+ * is painted.
+ */
+export function anchoredWindow<T>(before: readonly T[], shown: CardWindow, after: readonly T[], key: (item: T) => unknown): CardWindow {
+  const indexIn = (from: number, step: 1 | -1, stop: number): number => {
+    for (let i = from; i !== stop; i += step) {
+      const k = key(before[i]!);
+      if (k === undefined) continue;
+      const at = after.findIndex((item) => key(item) === k);
+      if (at >= 0) return at;
+    }
+    return -1;
+  };
+  const last = Math.min(shown.end, before.length) - 1;
+  if (last < 0) return shown;
+  // A window from the top stays there: a card arriving first in the list is in sight.
+  const start = shown.start === 0 ? 0 : indexIn(Math.min(shown.start, last), 1, last + 1);
+  if (start < 0) return shown;
+  // A window that reached the list's end keeps reaching it, with the same room past it.
+  const end = shown.end >= before.length ? after.length + (shown.end - before.length) : indexIn(last, -1, shown.start - 1) + 1;
+  return end > start ? { start, end } : shown;
+}
