@@ -38,8 +38,12 @@ interface Move {
 const column = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
 async function oneMove(page: Page, from: string, to: string, button: RegExp): Promise<Move> {
-  const card = column(page, from).getByRole('article').first();
-  const invoice = (await card.getByRole('heading').textContent())!.trim();
+  const invoice = (await column(page, from).getByRole('article').first().getByRole('heading').textContent())!.trim();
+  const card = column(page, from).getByRole('article', { name: invoice, exact: true });
+  // The operator sees the card before tapping it: it is brought into sight and the board settles there
+  // first, so the scroll's own work (the columns drawing what came into sight) is not the move's.
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
   // Watches, from inside the page, for the card to stand in its next column and be drawn there.
   const before = Number(await column(page, to).locator('h2 + span').textContent());
   const landed = page.evaluate(
@@ -56,7 +60,8 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
           // On a phone the columns stand one under the other and the next one's cards a screenful
           // away are not drawn: there the card has landed when it left its column and the next
           // column counts it.
-          const left = ![...source.querySelectorAll('article h3')].some((h) => h.textContent?.trim() === invoice);
+          // (A card's old place may stay for a frame, hidden and empty to the eye.)
+          const left = ![...source.querySelectorAll('article:not([aria-hidden="true"]) h3')].some((h) => h.textContent?.trim() === invoice);
           const counted = Number(target.querySelector('h2 + span')?.textContent) === before + 1;
           if (!drawn && !(left && counted)) return;
           observer.disconnect();
@@ -299,6 +304,7 @@ try {
   ).filter(([w]) => WIDTH === 0 || w === WIDTH)) {
     const { moves, shown, drawn } = await measure(browser, server.baseURL, width, height);
     console.log(`${width}×${height}: ${shown} cards on the board, ${drawn} of them drawn at first`);
+    if (process.env.ALL) console.log('ALL', moves.map((m, i) => `${i % 3}:${Math.round(m.toCard)}${m.drawn ? '' : 'c'}`).join(' '));
     const counted = moves.filter((m) => !m.drawn).length;
     console.log(`  input → card in next column   ${summary(moves.map((m) => m.toCard))}${counted ? `   (${counted} of ${moves.length}: out of sight there, so counted in its badge)` : ''}`);
     console.log(`  of which the move's answer    ${summary(moves.map((m) => m.answer))}`);
