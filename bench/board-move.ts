@@ -38,12 +38,8 @@ interface Move {
 const column = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
 async function oneMove(page: Page, from: string, to: string, button: RegExp): Promise<Move> {
-  const invoice = (await column(page, from).getByRole('article').first().getByRole('heading').textContent())!.trim();
-  const card = column(page, from).getByRole('article', { name: invoice, exact: true });
-  // The operator sees the card before tapping it: it is brought into sight and the board settles there
-  // first, so the scroll's own work (the columns drawing what came into sight) is not the move's.
-  await card.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(300);
+  const card = column(page, from).getByRole('article').first();
+  const invoice = (await card.getByRole('heading').textContent())!.trim();
   // Watches, from inside the page, for the card to stand in its next column and be drawn there.
   const before = Number(await column(page, to).locator('h2 + span').textContent());
   const landed = page.evaluate(
@@ -79,6 +75,8 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
     { invoice, from, to, before },
   );
   const refetch = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/production');
+  // Should the tap fail, its own error is the one to see.
+  for (const waiting of [landed, refetch]) waiting.catch(() => undefined);
   await card.getByRole('button', { name: button }).click();
   const { at: later, seen, input, drawn } = await Promise.race([
     landed,
