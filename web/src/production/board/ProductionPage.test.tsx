@@ -223,8 +223,6 @@ describe('production board', () => {
     expect(within(column('Dicuci')).getByRole('article', { name: 'INV-0011' })).toBeInTheDocument();
     expect(within(column('Diterima')).queryByRole('article', { name: 'INV-0011' })).not.toBeInTheDocument();
     expect(within(column('Diterima')).getByLabelText('1 pesanan')).toBeInTheDocument();
-    // Its old place keeps its room, hidden, for that first frame only.
-    expect(column('Diterima').querySelector('article[aria-hidden="true"]')).toHaveAttribute('data-order-id', '11');
     await waitFor(() => expect(document.activeElement).toBe(card('INV/0012')));
     await waitFor(() => expect(column('Diterima').querySelector('article[aria-hidden="true"]')).toBeNull());
     // Then, with the call, the announcement and the disabled buttons.
@@ -241,6 +239,19 @@ describe('production board', () => {
     expect(screen.queryByText('INV-0011 pindah ke Dicuci.')).not.toBeInTheDocument();
     expect(queueRequests).toHaveLength(1);
     for (const button of screen.getAllByRole('button', { name: /^(▶|✓)/ })) expect(button).toBeEnabled();
+  });
+
+  it('keeps the moved card\'s old place, hidden, for the frame that draws the move only', async () => {
+    serveQueue(() => QUEUE);
+    serveStatus(() => HttpResponse.json({ data: { status: 'washing' } }));
+    renderScreen(<ProductionPage />);
+
+    const start = within(await screen.findByRole('article', { name: 'INV-0011' })).getByRole('button', { name: '▶ Mulai Cuci' });
+    // A click dispatched at once: no timer runs between the tap and the look at the board.
+    act(() => start.click());
+    expect(within(column('Dicuci')).getByRole('article', { name: 'INV-0011' })).toBeInTheDocument();
+    expect(column('Diterima').querySelector('article[aria-hidden="true"]')).toHaveAttribute('data-order-id', '11');
+    await waitFor(() => expect(column('Diterima').querySelector('article[aria-hidden="true"]')).toBeNull());
   });
 
   it('gives focus to the column when the moved card was the last one in it', async () => {
