@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { findByInvoice, readScannedText } from './scanText';
 import { invoiceOfScan } from './resolveScan';
 
@@ -7,7 +7,8 @@ type Invoiced = { invoice_no?: unknown; invoice_number?: unknown };
 /**
  * Turns a scanned text (an invoice number or a tracking link) into the record of `records` it names.
  * `onFound` gets the record, or null when the code names none of them; texts that are no order code
- * (a name typed into the search) are left alone and `onFound` is not called.
+ * (a name typed into the search) are left alone and `onFound` is not called. The function given back
+ * stays the same across renders.
  */
 export function useOrderScan<T extends Invoiced>(
   records: readonly T[],
@@ -16,7 +17,7 @@ export function useOrderScan<T extends Invoiced>(
   const latest = useRef({ records, onFound });
   latest.current = { records, onFound };
   const seq = useRef(0);
-  return (text: string) => {
+  return useCallback((text: string) => {
     const code = readScannedText(text);
     if (!code || code.kind === 'member') return;
     const mine = ++seq.current;
@@ -26,5 +27,5 @@ export function useOrderScan<T extends Invoiced>(
       const { records: now, onFound: report } = latest.current;
       report(invoice ? findByInvoice(now, invoice) : null, invoice ?? '');
     });
-  };
+  }, []);
 }

@@ -154,9 +154,6 @@ function ProductionBoard() {
     setScannedId(null);
     setSearch(text);
   }, []);
-  const latestScan = useRef(scan);
-  latestScan.current = scan;
-  const onScan = useCallback((text: string) => latestScan.current(text), []);
   const lastColumns = useRef<Record<StageCode, ProductionEntry[]> | undefined>(undefined);
   const columns = useMemo(() => keepUnchangedColumns(lastColumns.current, groupByStage(shown)), [shown]);
   useLayoutEffect(() => {
@@ -193,10 +190,12 @@ function ProductionBoard() {
       slowTimer.current = setTimeout(() => setSlow(true), SLOW_ANSWER_MS);
       const note = `${entryReceiptNo(entry)} pindah ke ${STAGES.find((st) => st.code === status)?.title ?? status}.`;
       const go = () => {
-        // The card's old place, still holding the focus, goes now: the focus moves on first.
-        if (status !== 'ready') keepFocusInColumn(orderId);
+        if (status !== 'ready') {
+          // The card's old place, still holding the focus, goes now: the focus moves on first.
+          keepFocusInColumn(orderId);
+          setMoveNote(note);
+        }
         setLeaving(null);
-        if (status !== 'ready') setMoveNote(note);
         mutate(change, {
           onSettled: () => {
             inFlight.current = false;
@@ -229,7 +228,7 @@ function ProductionBoard() {
   return (
     <div className="px-4 py-5 text-slate-100 sm:px-6 lg:px-8 lg:py-6">
       <BoardHeader outletName={outlet?.name} shown={shown.length} total={entries.length} />
-      <BoardFilters search={search} category={category} total={entries.length} onSearch={onSearch} onScan={onScan} onCategory={setCategory} />
+      <BoardFilters search={search} category={category} total={entries.length} onSearch={onSearch} onScan={scan} onCategory={setCategory} />
 
       {/* Floating over the board's foot, in sight after a tap far down the list: a banner never
           pushes the cards away from a finger about to tap. */}
