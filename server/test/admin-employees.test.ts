@@ -249,6 +249,11 @@ describe('the last active owner and one’s own account', () => {
     expect([401, 409]).toContain(codes[1]);
     const owners = await t.db.selectFrom('users').select('id').where('business_id', '=', 1).where('is_active', '=', 1).where('role', '=', 'owner').execute();
     expect(owners).toHaveLength(1);
+    if (owners[0].id !== OWNER_ID) {
+      // The demo owner lost the race: bring it back, since the cases below act as it.
+      await t.db.updateTable('users').set({ is_active: 1, deleted_at: null, deleted_email: null, email: DEMO.owner.email }).where('id', '=', OWNER_ID).execute();
+      owner = await login(t.app, DEMO.owner.email);
+    }
   });
 });
 
