@@ -22,6 +22,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['web/src/**/*.test.{ts,tsx}'],
           setupFiles: ['web/src/test/setup.ts'],
+          // Many screens are tested against a real server that hashes passwords: on a busy machine a
+          // long sign-in case outlasts the default 5 s.
+          testTimeout: 20000,
         },
       },
       {
