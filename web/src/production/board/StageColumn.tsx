@@ -16,7 +16,7 @@ import {
   timeLabel,
 } from './boardLogic';
 import { afterPaint } from '@/core/afterPaint';
-import { type CardWindow, FIRST_WINDOW, anchoredWindow, cardWindow, spacerHeight } from './cardWindow';
+import { type CardWindow, FIRST_WINDOW, anchoredWindow, placeWindow, spacerHeight } from './cardWindow';
 
 interface ColumnProps {
   stage: StageCode;
@@ -90,6 +90,10 @@ export default memo(function StageColumn({ stage, title, entries, leavingId, hid
 const CARD_GAP_PX = 12;
 const FIRST_STRIDE_PX = 212;
 const MARGIN_CARDS = 6;
+// The cards a drawn window must still hold past each edge of the sight before it is placed anew.
+const KEEP_CARDS = 2;
+// Cards whose heights, once measured, make the stride: measured again only with a new width.
+const STRIDE_SAMPLE = 8;
 
 /**
  * A busy column holds hundreds of cards: only those in sight (the column's own box on wide screens,
@@ -134,19 +138,25 @@ function useCardWindow(entries: ProductionEntry[]) {
       bottom = Math.min(bottom, box.bottom);
     }
     const sight = rect.height > 0 ? { visibleTop: top - rect.top, visibleBottom: bottom - rect.top } : { visibleTop: 0, visibleBottom: 0 };
-    const next = cardWindow({ count, stride, margin: MARGIN_CARDS, ...sight });
-    // A window that reaches the list's end keeps room past it, for the same reason.
-    if (next.end >= count) next.end = count + MARGIN_CARDS;
     const now = drawn.current?.window;
+    const next = placeWindow(now, { count, stride, margin: MARGIN_CARDS, ...sight }, KEEP_CARDS);
     if (now?.start !== next.start || now.end !== next.end) setShown(next);
   }, []);
 
   // The drawn cards' own heights, so the stand-in space matches them. Read after the frame has been
   // painted, when the layout is done: reading it sooner would force one more in the middle of a move.
+  // Taken from the first cards drawn at a width, then kept: taken again from every window, a pixel's
+  // change moved the space above the sight by a pixel per card above it, the window placed from
+  // there drew cards of another average height, and the page never came to rest.
+  const sampled = useRef<{ width: number; cards: number } | null>(null);
   useEffect(() => {
     return afterPaint(() => {
-      const cards = listRef.current?.querySelectorAll<HTMLElement>(':scope > article');
-      if (cards && cards.length >= 2) {
+      const list = listRef.current;
+      const cards = list?.querySelectorAll<HTMLElement>(':scope > article');
+      const width = list?.clientWidth ?? 0;
+      const last = sampled.current;
+      if (cards && cards.length >= 2 && width > 0 && (last === null || last.width !== width || (last.cards < STRIDE_SAMPLE && cards.length > last.cards))) {
+        sampled.current = { width, cards: cards.length };
         const measured = (cards[cards.length - 1]!.getBoundingClientRect().bottom - cards[0]!.getBoundingClientRect().top + CARD_GAP_PX) / cards.length;
         if (measured > 0 && Math.abs(measured - stride) > 1) setStride(measured);
       }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FIRST_WINDOW, anchoredWindow, cardWindow, spacerHeight } from './cardWindow';
+import { FIRST_WINDOW, anchoredWindow, cardWindow, placeWindow, spacerHeight } from './cardWindow';
 
 describe('cardWindow', () => {
   const base = { count: 170, stride: 200, margin: 2 };
@@ -20,6 +20,39 @@ describe('cardWindow', () => {
     ['a short column wholly in sight', { ...base, count: 3, visibleTop: 0, visibleBottom: 2000 }, { start: 0, end: 3 }],
   ])('handles %s', (_name, input, expected) => {
     expect(cardWindow(input)).toEqual(expected);
+  });
+});
+
+describe('placeWindow', () => {
+  // 170 cards of 200 px, 480 px in sight, 6 cards of margin; a window kept while 2 spare remain.
+  const at = (top: number) => ({ count: 170, stride: 200, margin: 6, visibleTop: top, visibleBottom: top + 480 });
+  const placed = { start: 14, end: 29 }; // fresh for the sight at 4,000 px
+  it.each([
+    ['nudged a card down', placed, 4200, placed],
+    ['nudged a card up', placed, 3800, placed],
+    ['moved past the spare cards below', placed, 5000, { start: 19, end: 34 }],
+    ['moved past the spare cards above', placed, 3000, { start: 9, end: 24 }],
+    ['far from a window it was moved to', placed, 20_000, { start: 94, end: 109 }],
+    ['at the top, under the first window, trimmed to its margin', { start: 0, end: FIRST_WINDOW }, 0, { start: 0, end: 9 }],
+    ['at the foot, with room past the end kept', { start: 160, end: 176 }, 33_600, { start: 160, end: 176 }],
+    ['reaching the end anew, with room past it', placed, 33_600, { start: 162, end: 176 }],
+  ])('with the sight %s', (_name, drawn, top, expected) => {
+    expect(placeWindow(drawn, at(top), 2)).toEqual(expected);
+  });
+
+  it('keeps the very window drawn, so nothing renders again', () => {
+    expect(placeWindow(placed, at(4100), 2)).toBe(placed);
+  });
+
+  it('settles: a sight that flips by a card between two placements draws one window', () => {
+    // The stand-in space and the browser's scroll anchoring nudge the sight back and forth by a card.
+    let drawn = placeWindow(undefined, at(20_000), 2);
+    const seen = new Set<string>();
+    for (let i = 0; i < 10; i++) {
+      drawn = placeWindow(drawn, at(i % 2 === 0 ? 20_249 : 20_000), 2);
+      seen.add(`${drawn.start}-${drawn.end}`);
+    }
+    expect(seen.size).toBe(1);
   });
 });
 

@@ -30,6 +30,22 @@ export function cardWindow({ count, stride, visibleTop, visibleBottom, margin }:
   return { start, end };
 }
 
+/**
+ * The window to draw for the sight (`input`, with its full margin): the drawn one while it still holds
+ * the sight with `keep` cards to spare on each side and is not much larger than a fresh placement,
+ * else a fresh one. A window placed anew on every nudge flips between two placements, as the stand-in
+ * space and the browser's scroll anchoring move the sight by a card each time. A window that reaches
+ * the list's end keeps room past it, so a card arriving there is drawn at once.
+ */
+export function placeWindow(drawn: CardWindow | undefined, input: WindowInput, keep: number): CardWindow {
+  const fresh = cardWindow(input);
+  if (fresh.end >= input.count) fresh.end = input.count + input.margin;
+  if (drawn === undefined) return fresh;
+  const need = cardWindow({ ...input, margin: keep });
+  const serves = drawn.start <= need.start && drawn.end >= need.end && drawn.end - drawn.start <= fresh.end - fresh.start + 2 * keep;
+  return serves ? drawn : fresh;
+}
+
 /** Height of the space standing in for `cards` cards that are not drawn, next to a gap of its own. */
 export function spacerHeight(cards: number, stride: number, gap: number): number {
   return cards > 0 ? Math.max(0, cards * stride - gap) : 0;
