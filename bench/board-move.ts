@@ -1,7 +1,7 @@
 // Moving a card on a busy production board: 683 cards on the four columns, the CPU slowed 4×.
 // Prints, over the moves, input → the card drawn in its next column (median, p90, worst) and the
 // Event Timing duration of each move's click (median, p90, worst), at 1280×900 and at 360×800.
-// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--profile] [--shots dir]
+// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--unsettled] [--profile] [--shots dir]
 //   (E2E_STATIC_DIR reuses a build; --width runs one viewport only; --profile also prints where the main
 //   thread spent each move, from a Chrome trace and CPU profile: script, style, layout, paint, GC.)
 import fs from 'node:fs';
@@ -16,6 +16,8 @@ const MOVES = Math.floor(numberArg('moves', 30));
 const SLOWDOWN = numberArg('slowdown', 4);
 const WIDTH = numberArg('width', 0);
 const PROFILE = process.argv.includes('--profile');
+// --unsettled: tap right after Playwright's own scroll to the card, as this bench did at first.
+const UNSETTLED = process.argv.includes('--unsettled');
 // --shots <dir>: a picture of the board after the last move at each viewport, to look at.
 const SHOTS = process.argv.includes('--shots') ? process.argv[process.argv.indexOf('--shots') + 1] : undefined;
 const STAGES = ['received', 'washing', 'drying', 'ironing'];
@@ -37,7 +39,38 @@ interface Move {
 
 const column = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 
+/** Until the page has neither scrolled nor changed height for 300 ms (at most 5 s). */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        // No named helpers in here (see below).
+        let last = '';
+        let since = performance.now();
+        const giveUp = since + 5000;
+        const timer = setInterval(() => {
+          const state = `${scrollY} ${document.documentElement.scrollHeight}`;
+          const now = performance.now();
+          if (state !== last) {
+            last = state;
+            since = now;
+          }
+          if (now - since < 300 && now < giveUp) return;
+          clearInterval(timer);
+          resolve();
+        }, 16);
+      }),
+  );
+}
+
 async function oneMove(page: Page, from: string, to: string, button: RegExp): Promise<Move> {
+  if (!UNSETTLED) {
+    // As an operator would: the card comes into sight, the board draws what is now in sight, then
+    // the tap. (Playwright's own scroll lands a few milliseconds before its click, so a far scroll's
+    // drawing would count as the tap's.)
+    await column(page, from).getByRole('article').first().scrollIntoViewIfNeeded();
+    await atRest(page);
+  }
   const card = column(page, from).getByRole('article').first();
   const invoice = (await card.getByRole('heading').textContent())!.trim();
   // Watches, from inside the page, for the card to stand in its next column and be drawn there.
@@ -293,7 +326,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   await seedOrders(seeded.db, { totalOrders: 5_000, activeInOutlet: CARDS, activeStatuses: STAGES });
   await seeded.close();
-  console.log(`Busy board: ${CARDS} orders on the four columns of outlet 1; CPU slowed ${SLOWDOWN}×; ${MOVES} moves per screen; load of the machine: ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
+  console.log(`Busy board: ${CARDS} orders on the four columns of outlet 1; CPU slowed ${SLOWDOWN}×; ${MOVES} moves per screen, each tapped ${UNSETTLED ? 'right after the scroll to it' : 'once the board is at rest'}; load of the machine: ${fs.readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
   for (const [width, height] of (
     [
       [1280, 900],
