@@ -1,9 +1,10 @@
 // Moving a card on a busy production board: 683 cards on the four columns, the CPU slowed 4×.
 // Prints, over the moves, input → the card drawn in its next column (median, p90, worst) and the
 // Event Timing duration of each move's click (median, p90, worst), at 1280×900 and at 360×800.
-// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--unsettled] [--profile] [--shots dir]
-//   (E2E_STATIC_DIR reuses a build; --width runs one viewport only; --profile also prints where the main
-//   thread spent each move, from a Chrome trace and CPU profile: script, style, layout, paint, GC.)
+// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--unsettled] [--each] [--profile] [--shots dir]
+//   (E2E_STATIC_DIR reuses a build; --width runs one viewport only; --each also prints every move's figure;
+//   --profile also prints where the main thread spent each move, from a Chrome trace and CPU profile:
+//   script, style, layout, paint, GC.)
 import fs from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
@@ -18,6 +19,8 @@ const WIDTH = numberArg('width', 0);
 const PROFILE = process.argv.includes('--profile');
 // --unsettled: tap right after Playwright's own scroll to the card, as this bench did at first.
 const UNSETTLED = process.argv.includes('--unsettled');
+// --each: every move's figure in order, as kind:ms (kind 0–2 as in MOVES_FROM; "c" when counted, not drawn).
+const EACH = process.argv.includes('--each');
 // --shots <dir>: a picture of the board after the last move at each viewport, to look at.
 const SHOTS = process.argv.includes('--shots') ? process.argv[process.argv.indexOf('--shots') + 1] : undefined;
 const STAGES = ['received', 'washing', 'drying', 'ironing'];
@@ -335,7 +338,7 @@ try {
   ).filter(([w]) => WIDTH === 0 || w === WIDTH)) {
     const { moves, shown, drawn } = await measure(browser, server.baseURL, width, height);
     console.log(`${width}×${height}: ${shown} cards on the board, ${drawn} of them drawn at first`);
-    if (process.env.ALL) console.log('ALL', moves.map((m, i) => `${i % 3}:${Math.round(m.toCard)}${m.drawn ? '' : 'c'}`).join(' '));
+    if (EACH) console.log('  each move', moves.map((m, i) => `${i % MOVES_FROM.length}:${Math.round(m.toCard)}${m.drawn ? '' : 'c'}`).join(' '));
     const counted = moves.filter((m) => !m.drawn).length;
     console.log(`  input → card in next column   ${summary(moves.map((m) => m.toCard))}${counted ? `   (${counted} of ${moves.length}: out of sight there, so counted in its badge)` : ''}`);
     console.log(`  of which the move's answer    ${summary(moves.map((m) => m.answer))}`);
