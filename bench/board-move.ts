@@ -71,6 +71,9 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
     // As an operator would: the card comes into sight, the board draws what is now in sight, then
     // the tap. (Playwright's own scroll lands a few milliseconds before its click, so a far scroll's
     // drawing would count as the tap's.)
+    // The column's head first: from below it, the first card drawn is one near the column's end.
+    await column(page, from).locator('h2').scrollIntoViewIfNeeded();
+    await atRest(page);
     await column(page, from).getByRole('article').first().scrollIntoViewIfNeeded();
     await atRest(page);
   }
