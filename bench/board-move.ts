@@ -1,10 +1,10 @@
 // Moving a card on a busy production board: 683 cards on the four columns, the CPU slowed 4×.
 // Prints, over the moves, input → the card drawn in its next column (median, p90, worst) and the
 // Event Timing duration of each move's click (median, p90, worst), at 1280×900 and at 360×800.
-// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--unsettled] [--each] [--profile] [--shots dir]
+// Usage: npx tsx bench/board-move.ts [--cards 683] [--moves 30] [--slowdown 4] [--width 1280] [--unsettled] [--each] [--floor] [--profile] [--shots dir]
 //   (E2E_STATIC_DIR reuses a build; --width runs one viewport only; --each also prints every move's figure;
 //   --profile also prints where the main thread spent each move, from a Chrome trace and CPU profile:
-//   script, style, layout, paint, GC.)
+//   script, style, layout, paint, GC; --floor also measures the same moves made without the app, see below.)
 import fs from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
@@ -21,6 +21,10 @@ const PROFILE = process.argv.includes('--profile');
 const UNSETTLED = process.argv.includes('--unsettled');
 // --each: every move's figure in order, as kind:ms (kind 0–2 as in MOVES_FROM; "c" when counted, not drawn).
 const EACH = process.argv.includes('--each');
+// --floor: also a pass on the same board where each tap is caught before the app sees it and the card
+// is moved by a few DOM inserts (with a card of the next column sent back, so the columns keep their
+// size): no app code, no request. What the browser alone costs for this page on this machine, now.
+const FLOOR = process.argv.includes('--floor');
 // --shots <dir>: a picture of the board after the last move at each viewport, to look at.
 const SHOTS = process.argv.includes('--shots') ? process.argv[process.argv.indexOf('--shots') + 1] : undefined;
 const STAGES = ['received', 'washing', 'drying', 'ironing'];
@@ -66,7 +70,7 @@ async function atRest(page: Page): Promise<void> {
   );
 }
 
-async function oneMove(page: Page, from: string, to: string, button: RegExp): Promise<Move> {
+async function oneMove(page: Page, from: string, to: string, button: RegExp, floor: boolean): Promise<Move> {
   if (!UNSETTLED) {
     // As an operator would: the card comes into sight, the board draws what is now in sight, then
     // the tap. (Playwright's own scroll lands a few milliseconds before its click, so a far scroll's
@@ -121,7 +125,7 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
     landed,
     new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${invoice} did not reach "${to}" within 15 s`)), 15_000)),
   ]);
-  await refetch;
+  if (!floor) await refetch;
   // Drawn by the first frame after it entered the page. When the click's own handlers put it there,
   // that is the click's next paint (Event Timing); otherwise the frame after it was seen, which the
   // animation frame and task after it stand for (a late bound: other tasks may run before that one).
@@ -144,7 +148,7 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp): Pr
   return { toCard: at - input, answer: answered - input, eventTiming, drawn };
 }
 
-async function measure(browser: Browser, origin: string, width: number, height: number): Promise<{ moves: Move[]; shown: number; drawn: number }> {
+async function measure(browser: Browser, origin: string, width: number, height: number, floor = false): Promise<{ moves: Move[]; shown: number; drawn: number }> {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'id-ID', timezoneId: 'Asia/Jakarta' });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -176,13 +180,47 @@ async function measure(browser: Browser, origin: string, width: number, height: 
     [...document.querySelectorAll('section h2 + span')].reduce((sum, badge) => sum + Number(badge.textContent), 0),
   );
   const drawn = await page.getByRole('article').count();
+  if (floor) {
+    await page.evaluate((labels) => {
+      document.addEventListener(
+        'click',
+        (e) => {
+          const button = (e.target as HTMLElement).closest('button');
+          const card = button?.closest('article');
+          if (!button || !card) return;
+          e.stopPropagation();
+          e.preventDefault();
+          // Copies, with the drawn cards hidden: the app's own nodes stay where it put them.
+          const sections = [...document.querySelectorAll('section')];
+          const i = sections.findIndex((s) => s.contains(card));
+          const from = card.parentElement!;
+          const to = sections[i + 1]!.querySelector('article')!.parentElement!;
+          // No named helpers in here (see oneMove).
+          const inTo = [...to.querySelectorAll<HTMLElement>(':scope > article')].filter((a) => a.style.display !== 'none');
+          const inFrom = [...from.querySelectorAll<HTMLElement>(':scope > article')].filter((a) => a.style.display !== 'none');
+          const back = inTo.at(-1)!;
+          const moved = card.cloneNode(true) as HTMLElement;
+          const returned = back.cloneNode(true) as HTMLElement;
+          moved.querySelector('button')!.textContent = labels[i + 1]!;
+          returned.querySelector('button')!.textContent = labels[i]!;
+          to.insertBefore(moved, inTo[0]!);
+          from.insertBefore(returned, inFrom.at(-1)!.nextSibling);
+          card.style.display = 'none';
+          back.style.display = 'none';
+          const badges = sections.map((s) => s.querySelector('h2 + span')!);
+          badges[i + 1]!.textContent = String(Number(badges[i + 1]!.textContent) + 1);
+        },
+        true,
+      );
+    }, ['▶ Mulai Cuci', '▶ Masuk Pengering', '▶ Masuk Setrika', '✓ Simpan di Rak']);
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
   const moves: Move[] = [];
   if (PROFILE) await startProfile(cdp);
   for (let i = 0; i < MOVES; i++) {
     const m = MOVES_FROM[i % MOVES_FROM.length]!;
-    moves.push(await oneMove(page, m.from, m.to, m.button));
+    moves.push(await oneMove(page, m.from, m.to, m.button, floor));
   }
   if (PROFILE) printProfile(await stopProfile(cdp), MOVES);
   if (SHOTS) {
@@ -347,6 +385,11 @@ try {
     console.log(`  of which the move's answer    ${summary(moves.map((m) => m.answer))}`);
     console.log(`  answer → card drawn           ${summary(moves.map((m) => m.toCard - m.answer))}   (below 0: drawn before the answer)`);
     console.log(`  Event Timing of the click     ${summary(moves.map((m) => m.eventTiming))}`);
+    if (FLOOR) {
+      const bare = await measure(browser, server.baseURL, width, height, true);
+      if (EACH) console.log('  floor, each move', bare.moves.map((m, i) => `${i % MOVES_FROM.length}:${Math.round(m.toCard)}`).join(' '));
+      console.log(`  floor: the same moves without the app   ${summary(bare.moves.map((m) => m.toCard))}`);
+    }
   }
 } finally {
   await browser.close();
