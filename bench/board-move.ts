@@ -22,8 +22,7 @@ const UNSETTLED = process.argv.includes('--unsettled');
 // --each: every move's figure in order, as kind:ms (kind 0–2 as in MOVES_FROM; "c" when counted, not drawn).
 const EACH = process.argv.includes('--each');
 // --floor: also a pass on the same board where each tap is caught before the app sees it and the card
-// is moved by a few DOM inserts (with a card of the next column sent back, so the columns keep their
-// size): no app code, no request. What the browser alone costs for this page on this machine, now.
+// is moved by one DOM insert: no app code, no request. What the browser alone costs for this page on this machine, now.
 const FLOOR = process.argv.includes('--floor');
 // --shots <dir>: a picture of the board after the last move at each viewport, to look at.
 const SHOTS = process.argv.includes('--shots') ? process.argv[process.argv.indexOf('--shots') + 1] : undefined;
@@ -190,23 +189,15 @@ async function measure(browser: Browser, origin: string, width: number, height: 
           if (!button || !card) return;
           e.stopPropagation();
           e.preventDefault();
-          // Copies, with the drawn cards hidden: the app's own nodes stay where it put them.
+          // A copy in the next column, the card itself hidden in its place (as the app keeps a moved
+          // card's place for the frame that draws the move): the app's own nodes stay where it put them.
           const sections = [...document.querySelectorAll('section')];
           const i = sections.findIndex((s) => s.contains(card));
-          const from = card.parentElement!;
-          const to = sections[i + 1]!.querySelector('article')!.parentElement!;
-          // No named helpers in here (see oneMove).
-          const inTo = [...to.querySelectorAll<HTMLElement>(':scope > article')].filter((a) => a.style.display !== 'none');
-          const inFrom = [...from.querySelectorAll<HTMLElement>(':scope > article')].filter((a) => a.style.display !== 'none');
-          const back = inTo.at(-1)!;
+          const to = sections[i + 1]!.querySelector(':scope > div:last-child > div')!;
           const moved = card.cloneNode(true) as HTMLElement;
-          const returned = back.cloneNode(true) as HTMLElement;
           moved.querySelector('button')!.textContent = labels[i + 1]!;
-          returned.querySelector('button')!.textContent = labels[i]!;
-          to.insertBefore(moved, inTo[0]!);
-          from.insertBefore(returned, inFrom.at(-1)!.nextSibling);
-          card.style.display = 'none';
-          back.style.display = 'none';
+          to.insertBefore(moved, to.querySelector(':scope > article'));
+          card.style.visibility = 'hidden';
           const badges = sections.map((s) => s.querySelector('h2 + span')!);
           badges[i + 1]!.textContent = String(Number(badges[i + 1]!.textContent) + 1);
         },
