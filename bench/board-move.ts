@@ -21,8 +21,9 @@ const PROFILE = process.argv.includes('--profile');
 const UNSETTLED = process.argv.includes('--unsettled');
 // --each: every move's figure in order, as kind:ms (kind 0–2 as in MOVES_FROM; "c" when counted, not drawn).
 const EACH = process.argv.includes('--each');
-// --floor: also a pass on the same board where each tap is caught before the app sees it and the card
-// is moved by one DOM insert: no app code, no request. What the browser alone costs for this page on this machine, now.
+// --floor: two passes more, to read the figures against what the browser alone costs on this machine
+// now: the same board where each tap is caught before the app sees it and the card is moved by one DOM
+// insert (no app code, no request), and the same taps on a bare page of plain cards.
 const FLOOR = process.argv.includes('--floor');
 // --shots <dir>: a picture of the board after the last move at each viewport, to look at.
 const SHOTS = process.argv.includes('--shots') ? process.argv[process.argv.indexOf('--shots') + 1] : undefined;
@@ -222,6 +223,44 @@ async function measure(browser: Browser, origin: string, width: number, height: 
   return { moves, shown, drawn };
 }
 
+/**
+ * The same kind of tap on a bare page of four columns of plain cards (no app, no framework, no style
+ * sheet), each tap moving a copy of its card to the next column: what any tap costs on this machine.
+ */
+async function measureBare(browser: Browser, width: number, height: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  const card = (c: number, i: number) => `<article style="border:1px solid #ccc;padding:16px;border-radius:12px"><h3>B-${c}-${i}</h3><p>Budi Santoso</p><p>Kiloan · 3 kg</p><button>Pindah</button></article>`;
+  const columns = [0, 1, 2, 3].map((c) => `<section style="display:flex;flex-direction:column;gap:12px;flex:1">${Array.from({ length: 12 }, (_, i) => card(c, i)).join('')}</section>`);
+  await page.setContent(`<main style="display:flex;flex-wrap:wrap;gap:20px">${columns.join('')}</main>`);
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: number[] };
+    w.__taps = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'click') w.__taps.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+    document.addEventListener('click', (e) => {
+      const tapped = (e.target as HTMLElement).closest('article');
+      if (!tapped) return;
+      const sections = [...document.querySelectorAll('section')];
+      sections[(sections.findIndex((s) => s.contains(tapped)) + 1) % sections.length]!.prepend(tapped.cloneNode(true));
+      tapped.style.visibility = 'hidden';
+    });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  for (let i = 0; i < MOVES; i++) {
+    const button = page.locator('section').nth(i % 3).locator('article:not([style*="hidden"])').first().getByRole('button');
+    await button.scrollIntoViewIfNeeded();
+    await atRest(page);
+    await button.click();
+    await page.waitForTimeout(300);
+  }
+  const taps = await page.evaluate(() => (window as unknown as { __taps: number[] }).__taps);
+  await context.close();
+  return taps;
+}
+
 interface TraceEvent {
   name: string;
   ph: string;
@@ -380,6 +419,7 @@ try {
       const bare = await measure(browser, server.baseURL, width, height, true);
       if (EACH) console.log('  floor, each move', bare.moves.map((m, i) => `${i % MOVES_FROM.length}:${Math.round(m.toCard)}`).join(' '));
       console.log(`  floor: the same moves without the app   ${summary(bare.moves.map((m) => m.toCard))}`);
+      console.log(`  floor: a tap on a bare page (Event Timing)   ${summary(await measureBare(browser, width, height))}`);
     }
   }
 } finally {
