@@ -416,9 +416,9 @@ try {
     console.log(`  answer → card drawn           ${summary(moves.map((m) => m.toCard - m.answer))}   (below 0: drawn before the answer)`);
     console.log(`  Event Timing of the click     ${summary(moves.map((m) => m.eventTiming))}`);
     if (FLOOR) {
-      const bare = await measure(browser, server.baseURL, width, height, true);
-      if (EACH) console.log('  floor, each move', bare.moves.map((m, i) => `${i % MOVES_FROM.length}:${Math.round(m.toCard)}`).join(' '));
-      console.log(`  floor: the same moves without the app   ${summary(bare.moves.map((m) => m.toCard))}`);
+      const withoutApp = await measure(browser, server.baseURL, width, height, true);
+      if (EACH) console.log('  floor, each move', withoutApp.moves.map((m, i) => `${i % MOVES_FROM.length}:${Math.round(m.toCard)}`).join(' '));
+      console.log(`  floor: the same moves without the app   ${summary(withoutApp.moves.map((m) => m.toCard))}`);
       console.log(`  floor: a tap on a bare page (Event Timing)   ${summary(await measureBare(browser, width, height))}`);
     }
   }
