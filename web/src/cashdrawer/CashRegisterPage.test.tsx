@@ -63,7 +63,7 @@ describe('opening a shift', () => {
 
     await user.click(openButton());
     expect(await screen.findByRole('heading', { name: /^Ringkasan Shift #\d+$/ })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: /^Ringkasan Shift #\d+$/ })).toHaveFocus();
+    await waitFor(() => expect(screen.getByRole('heading', { name: /^Ringkasan Shift #\d+$/ })).toHaveFocus());
     expect(pill()).toHaveTextContent('● Shift Terbuka');
     expect(screen.queryByRole('button', { name: 'Buka kas' })).not.toBeInTheDocument();
     const row = await api.db.selectFrom('cash_registers').selectAll().executeTakeFirstOrThrow();

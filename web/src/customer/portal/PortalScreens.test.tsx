@@ -125,7 +125,8 @@ describe('portal sign-in', () => {
     expect(await screen.findByRole('heading', { name: 'Buat PIN baru' })).toBeInTheDocument();
     expect(screen.getByTestId('where')).toHaveTextContent('/portal/login');
     expect(readKey('customer_token')).toBeNull();
-    expect(screen.getByLabelText('PIN baru (6 angka)')).toHaveFocus();
+    // Focus moves in an effect after the step is drawn.
+    await waitFor(() => expect(screen.getByLabelText('PIN baru (6 angka)')).toHaveFocus());
 
     const pin = screen.getByLabelText('PIN baru (6 angka)');
     const again = screen.getByLabelText('Ulangi PIN baru');
