@@ -117,15 +117,16 @@ async function oneMove(page: Page, from: string, to: string, button: RegExp, flo
       }),
     { invoice, from, to, before },
   );
-  const refetch = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/production');
+  // The pass without the app sends nothing, so there is no refetch to wait for.
+  const refetch = floor ? undefined : page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/production');
   // Should the tap fail, its own error is the one to see.
-  for (const waiting of [landed, refetch]) waiting.catch(() => undefined);
+  for (const waiting of [landed, refetch]) waiting?.catch(() => undefined);
   await card.getByRole('button', { name: button }).click();
   const { at: later, seen, input, drawn } = await Promise.race([
     landed,
     new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${invoice} did not reach "${to}" within 15 s`)), 15_000)),
   ]);
-  if (!floor) await refetch;
+  await refetch;
   // Drawn by the first frame after it entered the page. When the click's own handlers put it there,
   // that is the click's next paint (Event Timing); otherwise the frame after it was seen, which the
   // animation frame and task after it stand for (a late bound: other tasks may run before that one).
